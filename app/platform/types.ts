@@ -1,0 +1,121 @@
+// The ports: everything the screens may ask of the backend and of the device.
+// Each adapter (local/, firebase/) implements Backend; device services implement Device.
+import type { Timestamp } from "./timestamp";
+
+export type Unsubscribe = () => void;
+
+// One error type for every adapter; `message` is readable English that a screen may show as it stands.
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "BackendError";
+  }
+}
+
+export type AuthUser = { uid: string; email: string };
+
+export type AuthPort = {
+  // Reports at once (null or the user) and after every change; returns the unsubscribe.
+  onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribe;
+  currentUser(): AuthUser | null;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  // Administrator-only; creates the account server-side and never touches the caller's session.
+  createAccount(email: string, password: string): Promise<{ uid: string }>;
+  sendPasswordReset(email: string): Promise<void>;
+  updatePassword(newPassword: string): Promise<void>;
+  getIdToken(): Promise<string>;
+};
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export type DbQuery = { path: string; orderByChild: string; equalTo: string | number | boolean | null };
+export type DbTarget = string | DbQuery;
+
+export type DbPort = {
+  // The whole current value (null when absent) at once, then after every write at, above or below.
+  onValue(target: DbTarget, cb: (value: unknown) => void, onError?: (error: BackendError) => void): Unsubscribe;
+  get(target: DbTarget): Promise<unknown>;
+  set(path: string, value: unknown): Promise<void>;
+  // Atomic multi-path update; keys are paths relative to `path` ("anniversary/firstDay").
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  // Stores `value` under a new chronological key; `done` settles when the write is acknowledged.
+  push(path: string, value: unknown): { key: string; done: Promise<void> };
+  remove(path: string): Promise<void>;
+};
+
+export type WhereOp = "==" | "array-contains";
+export type DocQuery = {
+  collection: string; // "bravo", "conversation", "conversation/<id>/messages"
+  where?: [field: string, op: WhereOp, value: unknown][];
+  orderBy?: [field: string, direction: "asc" | "desc"];
+};
+export type DocData = Record<string, unknown>; // timestamps arrive as Timestamp
+export type DocSnapshot = { id: string; data: DocData };
+
+export type DocsPort = {
+  onQuery(query: DocQuery, cb: (docs: DocSnapshot[]) => void, onError?: (error: BackendError) => void): Unsubscribe;
+  get(docPath: string): Promise<DocSnapshot | null>;
+  add(collectionPath: string, data: DocData): Promise<string>; // resolves with the new id
+  setMerge(docPath: string, data: DocData): Promise<void>;
+};
+
+export type FilesPort = {
+  // localUri: file:// on the phone, blob:/data: on the web. onProgress gets 0..1.
+  upload(objectPath: string, localUri: string, onProgress?: (fraction: number) => void): Promise<string>;
+};
+
+export type FunctionsPort = {
+  deleteUser(uid: string): Promise<void>;
+};
+
+export type Backend = {
+  auth: AuthPort;
+  db: DbPort;
+  docs: DocsPort;
+  files: FilesPort;
+  functions: FunctionsPort;
+};
+
+// ---- device services ----
+
+export type CredentialStore = {
+  setItem(key: string, value: string): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+};
+
+export type PhoneActions = {
+  call(phone: string): Promise<void>;
+  text(phone: string, body: string): Promise<void>;
+  mail(address: string, subject: string, body: string): Promise<void>;
+  openUrl(url: string): Promise<void>;
+};
+
+export type PickedImage = { uri: string; width: number; height: number };
+export type ImagePicker = {
+  // Bounded to 200 × 200; null when the user cancels.
+  pick(title: string): Promise<PickedImage | null>;
+};
+
+export type PushMessaging = {
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string>;
+};
+
+export type DebugLog = { log(...args: unknown[]): void };
+
+export type Clock = { now(): Date };
+
+export type Device = {
+  credentials: CredentialStore;
+  phone: PhoneActions;
+  imagePicker: ImagePicker;
+  push: PushMessaging;
+  debugLog: DebugLog;
+  clock: Clock;
+};
+
+export type { Timestamp };
