@@ -1,0 +1,12 @@
+// Where each record lives in the realtime tree and in file storage.
+export const USERS = "users";
+export const USER_INFO = "userInfo";
+export const STRUCTURES = "structures";
+export const PROFILE_IMG_FOLDER = "profileImg";
+
+export const userPath = (uid: string): string => `${USERS}/${uid}`;
+export const userInfoPath = (uid: string): string => `${USER_INFO}/${uid}`;
+export const familyPath = (uid: string): string => `${USER_INFO}/${uid}/family`;
+export const familyMemberPath = (uid: string, key: string): string => `${USER_INFO}/${uid}/family/${key}`;
+export const structurePath = (key: string): string => `${STRUCTURES}/${key}`;
+export const profileImgObject = (fileName: string): string => `${PROFILE_IMG_FOLDER}/${fileName}`;
