@@ -1,0 +1,45 @@
+import type { FirebaseApp } from "firebase/app";
+import {
+  initializeAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  type Auth,
+  type User,
+} from "firebase/auth";
+
+import { BackendError, type AuthPort, type AuthUser } from "../types";
+import { authPersistence } from "./authPersistence";
+import { mapErrors } from "./errors";
+import { callFunction } from "./functions";
+
+const toAuthUser = (user: User | null): AuthUser | null => (user ? { uid: user.uid, email: user.email ?? "" } : null);
+
+export function createFirebaseAuth(app: FirebaseApp, createUserUrl: string): { port: AuthPort; auth: Auth } {
+  const auth = initializeAuth(app, { persistence: authPersistence() });
+  const signedInUser = (): User => {
+    if (!auth.currentUser) throw new BackendError("unauthenticated", "Sign in first.");
+    return auth.currentUser;
+  };
+  const port: AuthPort = {
+    onAuthStateChanged: (cb) => onAuthStateChanged(auth, (user) => cb(toAuthUser(user))),
+    currentUser: () => toAuthUser(auth.currentUser),
+    signIn: async (email, password) => {
+      const credential = await mapErrors(signInWithEmailAndPassword(auth, email, password));
+      return { uid: credential.user.uid, email: credential.user.email ?? email };
+    },
+    signOut: () => mapErrors(signOut(auth)),
+    // The createUser function makes the account with the Admin SDK, so this session stays as it is.
+    createAccount: async (email, password) => {
+      const result = await callFunction(createUserUrl, await port.getIdToken(), { email, password });
+      if (typeof result.uid !== "string") throw new BackendError("internal", "The account was not created.");
+      return { uid: result.uid };
+    },
+    sendPasswordReset: (email) => mapErrors(sendPasswordResetEmail(auth, email)),
+    updatePassword: async (newPassword) => mapErrors(updatePassword(signedInUser(), newPassword)),
+    getIdToken: async () => mapErrors(signedInUser().getIdToken()),
+  };
+  return { port, auth };
+}

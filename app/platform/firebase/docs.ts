@@ -1,0 +1,59 @@
+import type { FirebaseApp } from "firebase/app";
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp as FirestoreTimestamp,
+  where,
+  type DocumentData,
+  type Firestore,
+  type QueryConstraint,
+} from "firebase/firestore";
+
+import { Timestamp } from "../timestamp";
+import type { DocData, DocQuery, DocsPort } from "../types";
+import { mapErrors, toBackendError } from "./errors";
+
+// Our Timestamp and Firestore's carry the same seconds and nanoseconds; convert at the edge.
+function convert(value: unknown, toFirestore: boolean): unknown {
+  if (toFirestore && value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  if (!toFirestore && value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((item) => convert(item, toFirestore));
+  if (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, convert(item, toFirestore)]));
+  }
+  return value;
+}
+
+const toStore = (data: DocData): DocumentData => convert(data, true) as DocumentData;
+const fromStore = (data: DocumentData): DocData => convert(data, false) as DocData;
+
+function constraints(q: DocQuery): QueryConstraint[] {
+  const list: QueryConstraint[] = (q.where ?? []).map(([field, op, value]) => where(field, op, convert(value, true)));
+  if (q.orderBy) list.push(orderBy(q.orderBy[0], q.orderBy[1]));
+  return list;
+}
+
+export function createFirebaseDocs(app: FirebaseApp): DocsPort {
+  const store: Firestore = getFirestore(app);
+  return {
+    onQuery: (q, cb, onError) =>
+      onSnapshot(
+        query(collection(store, q.collection), ...constraints(q)),
+        (snapshot) => cb(snapshot.docs.map((d) => ({ id: d.id, data: fromStore(d.data()) }))),
+        (error) => onError?.(toBackendError(error)),
+      ),
+    get: async (docPath) => {
+      const snapshot = await mapErrors(getDoc(doc(store, docPath)));
+      return snapshot.exists() ? { id: snapshot.id, data: fromStore(snapshot.data()) } : null;
+    },
+    add: async (collectionPath, data) => (await mapErrors(addDoc(collection(store, collectionPath), toStore(data)))).id,
+    setMerge: (docPath, data) => mapErrors(setDoc(doc(store, docPath), toStore(data), { merge: true })),
+  };
+}

@@ -1,0 +1,26 @@
+import type { FirebaseApp } from "firebase/app";
+import { getDownloadURL, getStorage, ref, uploadBytesResumable } from "firebase/storage";
+
+import type { FilesPort } from "../types";
+import { mapErrors, toBackendError } from "./errors";
+
+export function createFirebaseFiles(app: FirebaseApp): FilesPort {
+  const storage = getStorage(app);
+  return {
+    upload: async (objectPath, localUri, onProgress) => {
+      const blob = await mapErrors(fetch(localUri).then((response) => response.blob()));
+      const objectRef = ref(storage, objectPath);
+      await new Promise<void>((resolve, reject) => {
+        const task = uploadBytesResumable(objectRef, blob);
+        task.on(
+          "state_changed",
+          (snapshot) => onProgress?.(snapshot.totalBytes ? snapshot.bytesTransferred / snapshot.totalBytes : 0),
+          (error) => reject(toBackendError(error)),
+          () => resolve(),
+        );
+      });
+      onProgress?.(1);
+      return mapErrors(getDownloadURL(objectRef));
+    },
+  };
+}

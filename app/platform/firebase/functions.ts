@@ -1,0 +1,31 @@
+import { BackendError, type FunctionsPort } from "../types";
+
+type FunctionAnswer = { uid?: unknown; error?: { code?: string; message?: string } };
+
+// The deployment's HTTPS functions take the caller's ID token as a bearer token.
+export async function callFunction(url: string, idToken: string, body?: unknown, query?: Record<string, string>): Promise<FunctionAnswer> {
+  const address = query ? `${url}?${new URLSearchParams(query).toString()}` : url;
+  let response: Response;
+  try {
+    response = await fetch(address, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${idToken}`, "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new BackendError("unavailable", "Network error: the server cannot be reached.");
+  }
+  const answer = (await response.json().catch(() => ({}))) as FunctionAnswer;
+  if (!response.ok) {
+    throw new BackendError(answer.error?.code ?? "internal", answer.error?.message ?? `The server answered ${response.status}.`);
+  }
+  return answer;
+}
+
+export function createFirebaseFunctions(deleteUserUrl: string, getIdToken: () => Promise<string>): FunctionsPort {
+  return {
+    deleteUser: async (uid) => {
+      await callFunction(deleteUserUrl, await getIdToken(), undefined, { uid });
+    },
+  };
+}
