@@ -1,0 +1,253 @@
+import { BackendError } from "../types";
+import { fromWire, networkError } from "./errors";
+
+// The slice of the WebSocket API used here; the browser's, React Native's and the `ws` package's fit.
+export type SocketLike = {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+};
+export type WebSocketConstructor = new (url: string) => SocketLike;
+
+export type Frame = { op: string } & Record<string, unknown>;
+export type Result = Record<string, unknown>;
+type Ack = { op: "ack"; id: number; ok: boolean; error?: unknown } & Result;
+type Event = { op: string; sub?: unknown; error?: unknown } & Result;
+
+type Request = {
+  frame: Frame;
+  // Writes wait through a drop and are re-sent; reads fail at once so a screen can say so.
+  kind: "read" | "write";
+  resolve(result: Result): void;
+  reject(error: BackendError): void;
+  sent: boolean;
+};
+
+type Subscription = {
+  frame: Frame;
+  onEvent(event: Event): void;
+  onError(error: BackendError): void;
+  sent: boolean;
+};
+
+export type ConnectionOptions = {
+  url: string; // ws:// or wss:// address of /ws
+  WebSocket: WebSocketConstructor;
+  // The ID token to present, or null for anonymous; called on every (re)connect and re-auth.
+  idToken(): Promise<string | null>;
+  // The server refused the token (expired or revoked); the owner decides what follows.
+  onAuthRefused(error: BackendError): void;
+  random?: () => number;
+};
+
+const OPEN = 1;
+const MAX_BACKOFF_MS = 10_000;
+
+export type Connection = {
+  request(frame: Frame, kind: "read" | "write"): Promise<Result>;
+  subscribe(frame: Frame, onEvent: (event: Event) => void, onError: (error: BackendError) => void): () => void;
+  reauthenticate(): void;
+  close(): void;
+};
+
+export function createConnection(options: ConnectionOptions): Connection {
+  const random = options.random ?? Math.random;
+  const requests: Request[] = [];
+  const subscriptions = new Map<string, Subscription>();
+  const waiting = new Map<number, (ack: Ack) => void>();
+  let socket: SocketLike | null = null;
+  let ready = false;
+  let authRound = 0;
+  let nextId = 1;
+  let nextSub = 1;
+  let attempts = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  const hasWork = () => requests.length > 0 || subscriptions.size > 0;
+
+  const send = (frame: Frame, onAck?: (ack: Ack) => void) => {
+    if (!socket || socket.readyState !== OPEN) return;
+    const id = nextId++;
+    if (onAck) waiting.set(id, onAck);
+    socket.send(JSON.stringify({ ...frame, id }));
+  };
+
+  const sendRequest = (request: Request) => {
+    request.sent = true;
+    send(request.frame, (ack) => {
+      const index = requests.indexOf(request);
+      if (index >= 0) requests.splice(index, 1);
+      if (ack.ok) request.resolve(ack);
+      else request.reject(fromWire(ack.error));
+    });
+  };
+
+  const sendSubscription = (key: string, subscription: Subscription) => {
+    subscription.sent = true;
+    send(subscription.frame, (ack) => {
+      if (ack.ok || subscriptions.get(key) !== subscription) return;
+      subscriptions.delete(key);
+      subscription.onError(fromWire(ack.error));
+    });
+  };
+
+  // Unacknowledged writes first, in the order they were made, then the subscriptions.
+  const flush = () => {
+    if (!ready) return;
+    for (const request of requests) if (!request.sent) sendRequest(request);
+    for (const [key, subscription] of subscriptions) if (!subscription.sent) sendSubscription(key, subscription);
+  };
+
+  const authenticate = async () => {
+    const round = ++authRound;
+    ready = false;
+    let token: string | null = null;
+    try {
+      token = await options.idToken();
+    } catch {
+      token = null;
+    }
+    if (round !== authRound) return;
+    send({ op: "auth", idToken: token }, (ack) => {
+      if (round !== authRound) return;
+      if (!ack.ok) {
+        options.onAuthRefused(fromWire(ack.error));
+        if (token !== null) {
+          // Carry on anonymously until the owner re-authenticates with a fresh token.
+          send({ op: "auth", idToken: null }, () => undefined);
+        }
+      }
+      attempts = 0;
+      ready = true;
+      flush();
+    });
+  };
+
+  const scheduleReconnect = () => {
+    if (closed || retryTimer || !hasWork()) return;
+    const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + random() / 2);
+    attempts += 1;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      connect();
+    }, delay);
+  };
+
+  const dropped = (old: SocketLike) => {
+    if (socket !== old) return;
+    socket = null;
+    ready = false;
+    authRound += 1;
+    waiting.clear();
+    for (const subscription of subscriptions.values()) subscription.sent = false;
+    for (const request of [...requests]) {
+      if (request.kind === "write") {
+        request.sent = false;
+      } else {
+        requests.splice(requests.indexOf(request), 1);
+        request.reject(networkError());
+      }
+    }
+    scheduleReconnect();
+  };
+
+  const onMessage = (data: unknown) => {
+    let message: Event;
+    try {
+      message = JSON.parse(String(data)) as Event;
+    } catch {
+      return;
+    }
+    if (message.op === "ack") {
+      const ack = message as Ack;
+      const handler = waiting.get(ack.id);
+      waiting.delete(ack.id);
+      handler?.(ack);
+      return;
+    }
+    const key = typeof message.sub === "string" ? message.sub : "";
+    const subscription = subscriptions.get(key);
+    if (!subscription) return;
+    if (message.op === "subError") {
+      subscriptions.delete(key);
+      subscription.onError(fromWire(message.error));
+    } else {
+      subscription.onEvent(message);
+    }
+  };
+
+  const connect = () => {
+    if (closed || socket) return;
+    let created: SocketLike;
+    try {
+      created = new options.WebSocket(options.url);
+    } catch {
+      scheduleReconnect();
+      return;
+    }
+    socket = created;
+    created.onopen = () => {
+      if (socket === created) void authenticate();
+    };
+    created.onmessage = (event) => {
+      if (socket === created) onMessage(event.data);
+    };
+    created.onclose = () => dropped(created);
+    created.onerror = () => {
+      // A failed socket also reports close; closing here makes sure of it.
+      if (created.readyState === OPEN) created.close();
+      else dropped(created);
+    };
+  };
+
+  const ensureConnected = () => {
+    if (closed) return;
+    if (!socket && !retryTimer) connect();
+    else flush();
+  };
+
+  return {
+    request: (frame, kind) =>
+      new Promise<Result>((resolve, reject) => {
+        if (closed) {
+          reject(new BackendError("cancelled", "The connection was closed."));
+          return;
+        }
+        requests.push({ frame, kind, resolve, reject, sent: false });
+        ensureConnected();
+      }),
+
+    subscribe: (frame, onEvent, onError) => {
+      const key = `s${nextSub++}`;
+      const subscription: Subscription = { frame: { ...frame, sub: key }, onEvent, onError, sent: false };
+      subscriptions.set(key, subscription);
+      ensureConnected();
+      return () => {
+        if (subscriptions.get(key) !== subscription) return;
+        subscriptions.delete(key);
+        if (subscription.sent) send({ op: frame.op === "docSub" ? "docUnsub" : "unsub", sub: key }, () => undefined);
+      };
+    },
+
+    reauthenticate: () => {
+      if (socket && socket.readyState === OPEN) void authenticate();
+    },
+
+    close: () => {
+      closed = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      const old = socket;
+      socket = null;
+      old?.close();
+      for (const request of requests.splice(0)) request.reject(new BackendError("cancelled", "The connection was closed."));
+      subscriptions.clear();
+      waiting.clear();
+    },
+  };
+}

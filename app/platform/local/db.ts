@@ -1,0 +1,34 @@
+import { pushKey } from "../pushKey";
+import type { DbPort, DbTarget } from "../types";
+import type { Connection } from "./connection";
+import { reportUnhandled } from "./reportUnhandled";
+import { trimPath } from "./trimPath";
+
+const toWireTarget = (target: DbTarget) =>
+  typeof target === "string" ? { path: trimPath(target) } : { ...target, path: trimPath(target.path) };
+
+export function createLocalDb(connection: Connection): DbPort {
+  const set = async (path: string, value: unknown) => {
+    await connection.request({ op: "set", path: trimPath(path), value: value === undefined ? null : value }, "write");
+  };
+  return {
+    onValue: (target, cb, onError = reportUnhandled) =>
+      connection.subscribe({ op: "sub", target: toWireTarget(target) }, (event) => cb(event.value ?? null), onError),
+    get: async (target) => {
+      const result = await connection.request({ op: "get", target: toWireTarget(target) }, "read");
+      return result.value ?? null;
+    },
+    set,
+    update: async (path, values) => {
+      await connection.request({ op: "update", path: trimPath(path), values }, "write");
+    },
+    push: (path, value) => {
+      const key = pushKey();
+      const done = set(`${trimPath(path)}/${key}`, value);
+      // Callers often ignore the completion; a failure must not become an unhandled rejection.
+      done.catch(() => undefined);
+      return { key, done };
+    },
+    remove: (path) => set(path, null),
+  };
+}

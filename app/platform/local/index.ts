@@ -1,0 +1,52 @@
+import type { Backend } from "../types";
+import { createLocalAuth } from "./auth";
+import { createConnection, type WebSocketConstructor } from "./connection";
+import { createLocalDb } from "./db";
+import { createLocalDocs } from "./docs";
+import { createLocalFiles, type XhrConstructor } from "./files";
+import { createLocalFunctions } from "./functions";
+import { createHttpClient, type Fetch } from "./http";
+import { createSessionHolder, type SessionStorage } from "./session";
+
+export type { SessionStorage } from "./session";
+export type { WebSocketConstructor } from "./connection";
+
+export type LocalBackendOptions = {
+  url: string; // the server's http(s) address
+  WebSocket?: WebSocketConstructor;
+  fetch?: Fetch;
+  // null: upload with fetch (progress 0 → 1); default: XMLHttpRequest where the platform has it.
+  XMLHttpRequest?: XhrConstructor | null;
+  storage?: SessionStorage;
+};
+
+// The local adapter can also be shut down (tests, and a future "switch server").
+export type LocalBackend = Backend & { close(): void };
+
+const socketUrl = (url: string) => `${url.replace(/\/+$/, "").replace(/^http/, "ws")}/ws`;
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
+  const Xhr = options.XMLHttpRequest === undefined ? (globalThis.XMLHttpRequest ?? null) : options.XMLHttpRequest;
+  const http = createHttpClient(options.url, options.fetch ?? ((input, init) => fetch(input, init)));
+  const session = createSessionHolder(http, options.storage);
+  const auth = createLocalAuth(http, session);
+  const connection = createConnection({
+    url: socketUrl(options.url),
+    WebSocket: WebSocketImpl,
+    idToken: () => session.idToken(),
+    onAuthRefused: () => session.refused(),
+  });
+  session.onToken(() => connection.reauthenticate());
+  return {
+    auth,
+    db: createLocalDb(connection),
+    docs: createLocalDocs(connection),
+    files: createLocalFiles(http, auth.getIdToken, Xhr),
+    functions: createLocalFunctions(http, auth.getIdToken),
+    close: () => {
+      connection.close();
+      session.close();
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import { BackendError, type AuthUser } from "../types";
+import { networkError } from "./errors";
+import type { HttpClient } from "./http";
+
+// Where a phone keeps its refresh token between starts; the web keeps nothing.
+export type SessionStorage = {
+  load(): Promise<string | null>;
+  save(refreshToken: string | null): Promise<void>;
+};
+
+export type SessionAnswer = { uid: string; email: string; idToken: string; refreshToken: string; expiresIn: number };
+
+type Session = { user: AuthUser; idToken: string; refreshToken: string; expiresAt: number };
+
+export type SessionHolder = {
+  user(): AuthUser | null;
+  // Reports once the start-up state is known, then after every change of user.
+  onChange(cb: (user: AuthUser | null) => void): () => void;
+  start(answer: SessionAnswer): void;
+  end(): Promise<void>;
+  // A valid ID token (refreshed first when it is about to expire), or null when signed out.
+  idToken(): Promise<string | null>;
+  // The server refused the token: refresh, or end the session when that is refused too.
+  refused(): void;
+  // Called after every change of token so the live connection can re-authenticate.
+  onToken(cb: () => void): void;
+  close(): void;
+};
+
+const unref = (timer: ReturnType<typeof setTimeout>) => (timer as { unref?: () => void }).unref?.();
+const REFRESH_RETRY_MS = 5_000;
+// Refresh this long before expiry so a token never lapses in flight.
+const refreshMargin = (expiresInMs: number) => Math.min(60_000, expiresInMs / 5);
+
+export function createSessionHolder(http: HttpClient, storage?: SessionStorage, now: () => number = Date.now): SessionHolder {
+  let session: Session | null = null;
+  let decided = !storage;
+  let refreshing: Promise<Session | null> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let tokenListener: () => void = () => undefined;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+
+  const notify = () => {
+    if (!decided) return;
+    const user = session ? session.user : null;
+    for (const listener of [...listeners]) if (listeners.has(listener)) listener(user);
+  };
+
+  const schedule = (delayMs: number) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void refresh();
+    }, delayMs);
+    unref(timer);
+  };
+
+  const apply = (answer: SessionAnswer) => {
+    const expiresInMs = Math.max(1, answer.expiresIn) * 1000;
+    const previous = session?.user.uid;
+    session = {
+      user: { uid: answer.uid, email: answer.email },
+      idToken: answer.idToken,
+      refreshToken: answer.refreshToken,
+      expiresAt: now() + expiresInMs,
+    };
+    schedule(Math.max(1_000, expiresInMs - refreshMargin(expiresInMs)));
+    void storage?.save(answer.refreshToken).catch(() => undefined);
+    tokenListener();
+    if (previous !== answer.uid) notify();
+  };
+
+  const clear = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const had = session !== null;
+    session = null;
+    void storage?.save(null).catch(() => undefined);
+    tokenListener();
+    if (had) notify();
+  };
+
+  const refresh = (): Promise<Session | null> => {
+    const current = session;
+    if (!current) return Promise.resolve(null);
+    if (!refreshing) {
+      refreshing = http
+        .post<SessionAnswer>("/auth/refresh", { refreshToken: current.refreshToken })
+        .then(
+          (answer) => {
+            if (session === current) apply(answer);
+            return session;
+          },
+          (error: unknown) => {
+            // Offline: keep the session and try again; refused: the session is over.
+            if (error instanceof BackendError && error.code === "unavailable") schedule(REFRESH_RETRY_MS);
+            else if (session === current) clear();
+            return session;
+          },
+        )
+        .finally(() => {
+          refreshing = null;
+        });
+    }
+    return refreshing;
+  };
+
+  const restore = async (stored: SessionStorage) => {
+    const refreshToken = await stored.load().catch(() => null);
+    if (refreshToken && !session) {
+      try {
+        const answer = await http.post<SessionAnswer>("/auth/refresh", { refreshToken });
+        if (!session) apply(answer);
+      } catch (error) {
+        // A refused token is dropped; when offline it is kept for the next start.
+        if (!(error instanceof BackendError && error.code === "unavailable")) await stored.save(null).catch(() => undefined);
+      }
+    }
+    decided = true;
+    notify();
+  };
+  if (storage) void restore(storage);
+
+  return {
+    user: () => (session ? session.user : null),
+    onChange: (cb) => {
+      listeners.add(cb);
+      if (decided) cb(session ? session.user : null);
+      return () => {
+        listeners.delete(cb);
+      };
+    },
+    start: (answer) => {
+      decided = true;
+      apply(answer);
+    },
+    end: async () => {
+      const ending = session;
+      clear();
+      if (!ending) return;
+      // Revoking is a courtesy to the server; the local sign-out has happened whatever it answers.
+      await http.post("/auth/signOut", { refreshToken: ending.refreshToken }).catch(() => undefined);
+    },
+    idToken: async () => {
+      const current = session;
+      if (!current) return null;
+      if (current.expiresAt - now() > 5_000) return current.idToken;
+      const renewed = await refresh();
+      if (!renewed) return null;
+      if (renewed.expiresAt <= now()) throw networkError();
+      return renewed.idToken;
+    },
+    refused: () => {
+      void refresh();
+    },
+    onToken: (cb) => {
+      tokenListener = cb;
+    },
+    close: () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      listeners.clear();
+    },
+  };
+}
