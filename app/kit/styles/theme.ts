@@ -1,0 +1,34 @@
+// The theme's role colours and font faces; screens name these instead of writing hex values.
+
+export const PRIMARY = "#2a8aed";
+/** One step off the primary: the default fill of `Button`. */
+export const BUTTON_FILL = "#2C8AED";
+/** Buttons of dialogs (modal frames, side menu). */
+export const DIALOG_BUTTON = "#2b78e4";
+export const DESTRUCTIVE = "#f9536c";
+/** Error text of the sign-in screens, the new-contact page and the Add Bravo page. */
+export const ERROR = "#F44336";
+/** Error text of the contact editor, the department pages and the side menu's dialogs. */
+export const ERROR_PLAIN = "red";
+export const ON_BAR = "#FFF";
+export const PAGE_BACKGROUND = "#eee";
+export const WHITE = "#FFF";
+export const BLACK = "#000";
+export const SECTION_BORDER = "#F2F2F2";
+export const EDIT_BUTTON = "#E74C3C";
+export const BUBBLE = "#2676EC";
+export const LABEL_DOWN = "#555";
+export const LABEL_UP = "#000";
+export const HINT_GREY = "grey";
+export const BACKDROP = "rgba(0, 0, 0, 0.5)";
+export const CONFIRM_BACKDROP = "rgba(0, 0, 0, 0.75)";
+
+/** The four Montserrat faces, by the family names they are loaded under. */
+export const FONTS = {
+  light: "Montserrat-Light",
+  regular: "Montserrat-Regular",
+  medium: "Montserrat-Medium",
+  thin: "Montserrat-Thin",
+} as const;
+
+export const BOLD = "600" as const;
