@@ -1,0 +1,11 @@
+// Native UI libraries need their own test setups; the backend is never replaced here.
+import "react-native-gesture-handler/jestSetup";
+import { setUpTests } from "react-native-reanimated";
+
+setUpTests();
+
+// Put back Node's fetch (kept by app/test/jestEnvironment.js) so requests reach the test server.
+const nodeFetch = (globalThis as Record<symbol, unknown>)[Symbol.for("orvane.nodeFetch")];
+if (typeof nodeFetch === "function") {
+  Object.defineProperty(globalThis, "fetch", { value: nodeFetch, writable: true, configurable: true, enumerable: true });
+}

@@ -1,0 +1,19 @@
+// Jest runs the app's unit and screen tests; the server and the browser tests have their own runners.
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: "jest-expo",
+  roots: ["<rootDir>/app"],
+  testMatch: ["<rootDir>/app/**/*.test.ts", "<rootDir>/app/**/*.test.tsx"],
+  // Expo, React Navigation and the native UI libraries ship untranspiled sources.
+  transformIgnorePatterns: [
+    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|react-native-.*|expo|expo-.*|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list))",
+    "/node_modules/react-native-reanimated/plugin/",
+    "/node_modules/react-native-worklets/plugin/",
+    "/node_modules/@react-native/babel-preset/",
+  ],
+  testEnvironment: "<rootDir>/app/test/jestEnvironment.js",
+  resolver: "<rootDir>/app/test/jestResolver.js",
+  setupFilesAfterEnv: ["<rootDir>/app/test/jestSetup.ts"],
+  // Screen tests talk to a real server, so each test gets room for a few round trips.
+  testTimeout: 30000,
+};
