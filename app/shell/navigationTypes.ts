@@ -1,3 +1,5 @@
+import type { DrawerNavigationProp } from "@react-navigation/drawer";
+import type { CompositeNavigationProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
 
 export type StructureParam = { id: string; name: string; parent: string | number };
@@ -23,8 +25,14 @@ export type TabParamList = {
   Conversation: undefined;
 };
 
+// Route "Root" is a drawer with one screen, which holds the tabs.
+export type DrawerParamList = { home: undefined };
+
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+// The side menu closes the drawer and opens stack routes with the same object.
+export type DrawerNavigation = CompositeNavigationProp<DrawerNavigationProp<DrawerParamList>, StackNavigation>;
 
 // What a tab container passes to the page it hosts.
 export type TabPageProps = { isAdmin: boolean };

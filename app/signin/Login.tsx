@@ -1,9 +1,75 @@
-import React from "react";
-import { View } from "react-native";
+import React, { useState } from "react";
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
-import type { ScreenProps<"Login"> } from "../shell/navigationTypes";
+import { BubbleScreen, Button, Card, Footer, Input, Spinner } from "../kit";
+import { Images } from "../kit/Images";
+import { loginStyles as styles } from "../kit/styles";
+import { getBackend } from "../platform";
+import type { ScreenProps } from "../shell/navigationTypes";
+import { useShownMark } from "../shell/useShownMark";
+import { keepPassword } from "./keptPassword";
+import { isValidLogin } from "./loginRules";
 
-// Placeholder until this page is built.
-export function Login(_props: ScreenProps<"Login">): React.JSX.Element {
-  return <View />;
+type LoginState = { email: string; password: string; error: string; loading: boolean };
+
+// Signs in with e-mail and password; the switch to the main screens comes from the sign-in gate.
+export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
+  const [state, setState] = useState<LoginState>({ email: "", password: "", error: "", loading: false });
+  const shown = useShownMark();
+  const change = (patch: Partial<LoginState>) => setState((previous) => ({ ...previous, ...patch }));
+
+  const authSuccess = (password: string) => {
+    if (shown.current) change({ loading: false });
+    keepPassword(password);
+  };
+
+  const authFailed = () => {
+    if (shown.current) change({ loading: false, error: "Authentication Failed" });
+  };
+
+  const onLogin = async () => {
+    const { email, password } = state;
+    const error = isValidLogin({ email, password });
+    if (error) {
+      change({ error });
+      return;
+    }
+    change({ error: "", loading: true });
+    try {
+      await getBackend().auth.signIn(email, password);
+    } catch {
+      authFailed();
+      return;
+    }
+    authSuccess(password);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BubbleScreen />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Card>
+            <Input placeholder="Email-Address" value={state.email} onChangeText={(email) => change({ email })} autoCapitalize="none" />
+            <Input
+              placeholder="Password"
+              value={state.password}
+              onChangeText={(password) => change({ password })}
+              autoCapitalize="none"
+              password
+            />
+            <Text style={styles.error}>{state.error}</Text>
+            <View style={styles.buttonArea}>
+              {state.loading ? <Spinner size="small" /> : <Button onPress={() => void onLogin()}>Login</Button>}
+            </View>
+            <Pressable accessibilityRole="link" onPress={() => navigation.navigate("ForgetPassword")}>
+              <Text style={styles.forget}>Forget password</Text>
+            </Pressable>
+          </Card>
+          <Footer />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
 }

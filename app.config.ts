@@ -1,0 +1,23 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+// Deployment settings reach the app as EXPO_PUBLIC_* variables (inlined by the bundler) and, for native
+// builds that read them at run time, as `extra`.
+const publicSettings = (): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith("EXPO_PUBLIC_") && entry[1] !== undefined),
+  );
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Orvane",
+  slug: "orvane",
+  version: "0.1.0",
+  orientation: "portrait",
+  platforms: ["ios", "android", "web"],
+  userInterfaceStyle: "light",
+  ios: { bundleIdentifier: "org.orvane.app", supportsTablet: true },
+  android: { package: "org.orvane.app" },
+  web: { bundler: "metro", output: "single", name: "Orvane", shortName: "Orvane" },
+  plugins: ["expo-secure-store", "expo-notifications"],
+  extra: { ...publicSettings() },
+});

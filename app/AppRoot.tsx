@@ -1,0 +1,34 @@
+import { NavigationContainer } from "@react-navigation/native";
+import React, { useEffect, useState } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { useAppFonts } from "./kit";
+import { getBackend, getDevice } from "./platform";
+import { AppFrame } from "./shell/AppFrame";
+import { registerForPush } from "./shell/registerForPush";
+import { RootStack } from "./shell/RootStack";
+import { signInStateOf, type SignInState } from "./shell/signInState";
+
+// The root: follows the sign-in state for the life of the app and shows the matching route set.
+export function AppRoot(): React.JSX.Element {
+  const [name, setName] = useState<SignInState>("undecided");
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    const unsubscribe = getBackend().auth.onAuthStateChanged((user) => setName(signInStateOf(user)));
+    void registerForPush(getDevice().push);
+    return unsubscribe;
+  }, []);
+
+  // The faces load from the bundle in a moment; drawing before them would flash the system font.
+  if (!fontsReady) return <></>;
+  return (
+    <SafeAreaProvider>
+      <AppFrame>
+        <NavigationContainer>
+          <RootStack signedIn={name === "signedIn"} />
+        </NavigationContainer>
+      </AppFrame>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,12 @@
+// Entry point: gesture handling first (the drawer needs it), then the root component.
+import "react-native-gesture-handler";
+
+import { registerRootComponent } from "expo";
+import { AppRegistry } from "react-native";
+
+import { AppRoot } from "./AppRoot";
+import { appDescription } from "./shell/appDescription";
+
+// Our own name for native hosts that start "Orvane"; Expo's runtime starts "main" (and mounts it on the web).
+AppRegistry.registerComponent(appDescription.name, () => AppRoot);
+registerRootComponent(AppRoot);

@@ -1,0 +1,25 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import React from "react";
+
+import { Icon, type GlyphName } from "../kit";
+import type { TabParamList } from "./navigationTypes";
+import { Anniversary, Bravo, Contact, Conversation } from "./tabContainers";
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+const glyph = (name: GlyphName) =>
+  function TabGlyph({ color }: { color: string }): React.JSX.Element {
+    return <Icon name={name} size={26} color={color} />;
+  };
+
+// Route "home": the four tabs, "Contact" in front; each tab is labelled with its route name.
+export function HomeTabs(): React.JSX.Element {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Contact" component={Contact} options={{ tabBarIcon: glyph("ios-contacts") }} />
+      <Tabs.Screen name="Anniversary" component={Anniversary} options={{ tabBarIcon: glyph("ios-happy") }} />
+      <Tabs.Screen name="Bravo" component={Bravo} options={{ tabBarIcon: glyph("ios-medal") }} />
+      <Tabs.Screen name="Conversation" component={Conversation} options={{ tabBarIcon: glyph("ios-chatboxes") }} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,47 @@
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import React from "react";
+
+import { AddBravo } from "../bravo/AddBravo";
+import { ChatRoom } from "../chat/ChatRoom";
+import { EditContact } from "../contacts/EditContact";
+import { NewContact } from "../contacts/NewContact";
+import { Profile } from "../contacts/Profile";
+import { ForgetPassword } from "../signin/ForgetPassword";
+import { Login } from "../signin/Login";
+import { EditStructure } from "../structure/EditStructure";
+import { NewStructure } from "../structure/NewStructure";
+import { StructureTree } from "../structure/StructureTree";
+import { DrawerRoot } from "./DrawerRoot";
+import type { RootStackParamList } from "./navigationTypes";
+import { resetHeaderOptions } from "./resetHeaderOptions";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props = { signedIn: boolean };
+
+// One stack holding exactly one route set. Swapping the set discards the other set's screens and
+// history, so no back control leads from one set into the other; the first route of a set opens.
+export function RootStack({ signedIn }: Props): React.JSX.Element {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {signedIn ? (
+        <Stack.Group key="signed-in">
+          <Stack.Screen name="Root" component={DrawerRoot} />
+          <Stack.Screen name="Structure" component={StructureTree} />
+          <Stack.Screen name="Profile" component={Profile} />
+          <Stack.Screen name="Chat" component={ChatRoom} />
+          <Stack.Screen name="EditContact" component={EditContact} />
+          <Stack.Screen name="AddBravo" component={AddBravo} />
+          <Stack.Screen name="NewContact" component={NewContact} />
+          <Stack.Screen name="NewStructure" component={NewStructure} />
+          <Stack.Screen name="EditStructure" component={EditStructure} />
+        </Stack.Group>
+      ) : (
+        <Stack.Group key="signed-out">
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="ForgetPassword" component={ForgetPassword} options={resetHeaderOptions} />
+        </Stack.Group>
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,134 @@
+import React, { useEffect, useState } from "react";
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from "react-native";
+
+import type { UserRecord } from "../data/records";
+import { USERS } from "../data/paths";
+import { BubbleScreen, Button, Icon, Spinner } from "../kit";
+import { Images } from "../kit/Images";
+import { sidemenuStyles as styles } from "../kit/styles";
+import { getBackend, getDevice } from "../platform";
+import { keepPassword } from "../signin/keptPassword";
+import type { DrawerNavigation } from "./navigationTypes";
+import { PasswordDialog } from "./PasswordDialog";
+import { isValidPassword } from "./passwordRules";
+import { fullName, pickUser } from "./sideMenuRules";
+import { useShownMark } from "./useShownMark";
+
+type MenuState = {
+  loading: boolean;
+  user: UserRecord | null;
+  isPasswordVisible: boolean;
+  password: string;
+  newPassword: string;
+  error: string;
+};
+
+const INITIAL: MenuState = { loading: true, user: null, isPasswordVisible: false, password: "", newPassword: "", error: "" };
+
+type Props = { navigation: DrawerNavigation };
+
+// The drawer's content: the signed-in user's picture, name and position, and the account actions.
+export function SideMenu({ navigation }: Props): React.JSX.Element {
+  const [uid] = useState(() => getBackend().auth.currentUser()?.uid ?? "");
+  const [state, setState] = useState<MenuState>(INITIAL);
+  const shown = useShownMark();
+  const change = (patch: Partial<MenuState>) => setState((previous) => ({ ...previous, ...patch }));
+
+  useEffect(() => {
+    const handleUser = (value: unknown) => change({ user: pickUser(value, uid), loading: false });
+    // A refused subscription leaves the spinner in place.
+    return getBackend().db.onValue({ path: USERS, orderByChild: "uid", equalTo: uid }, handleUser, (error) =>
+      getDevice().debugLog.log("Following the signed-in user failed:", error.message),
+    );
+  }, [uid]);
+
+  const profileOnPress = () => navigation.navigate("Profile", { uid });
+
+  const structureOnPress = () => {
+    if (state.user) {
+      navigation.closeDrawer();
+      navigation.navigate("Structure", { isAdmin: state.user.isAdmin === true });
+    } else {
+      navigation.navigate("Structure", { isAdmin: false });
+    }
+  };
+
+  const openPassword = () => change({ isPasswordVisible: true, password: "", newPassword: "", error: "" });
+  const closePassword = () => change({ isPasswordVisible: false, password: "", newPassword: "", error: "" });
+  const closeAfterChange = () => change({ isPasswordVisible: false, password: "", newPassword: "", error: "", loading: false });
+
+  const savePassword = async () => {
+    const { password, newPassword } = state;
+    const error = isValidPassword(password, newPassword);
+    if (error) {
+      change({ error });
+      return;
+    }
+    change({ loading: true });
+    try {
+      await getBackend().auth.updatePassword(password);
+      // The kept password follows the change, so it stays the one that signs this user in.
+      keepPassword(password);
+      if (shown.current) closeAfterChange();
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      if (shown.current) change({ password: "", newPassword: "", error: message, loading: false });
+    }
+  };
+
+  const signOut = () => {
+    getBackend()
+      .auth.signOut()
+      .catch((error: unknown) => getDevice().debugLog.log("Signing out failed:", error));
+  };
+
+  if (state.loading) return <Spinner />;
+
+  const picture: ImageSourcePropType = state.user?.profileImg ? { uri: state.user.profileImg } : Images.avatar;
+  return (
+    <View style={styles.container}>
+      <BubbleScreen />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => navigation.closeDrawer()} style={styles.back}>
+          <Icon name="md-arrow-back" size={25} color={styles.backIcon.color} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="My picture" onPress={profileOnPress} style={styles.pictureFrame}>
+          <Image source={picture} style={styles.picture} />
+        </Pressable>
+        <Text style={styles.name}>{fullName(state.user)}</Text>
+        <Text style={styles.position}>{state.user?.position ?? ""}</Text>
+        <View style={styles.entries}>
+          <MenuEntry label="My Profile" onPress={profileOnPress} icon={<Image source={Images.me} style={styles.entryPicture} />} />
+          <MenuEntry label="Password" onPress={openPassword} icon={<Icon name="ios-lock" size={24} color={styles.entryIcon.color} />} />
+          <MenuEntry label="Structure" onPress={structureOnPress} icon={<Image source={Images.structure} style={styles.entryPicture} />} />
+        </View>
+        <View style={styles.signOut}>
+          <Button onPress={signOut} btnColor={styles.signOutButton.backgroundColor}>
+            Sign Out
+          </Button>
+        </View>
+      </ScrollView>
+      <PasswordDialog
+        isVisible={state.isPasswordVisible}
+        password={state.password}
+        newPassword={state.newPassword}
+        error={state.error}
+        onChangePassword={(password) => change({ password })}
+        onChangeNewPassword={(newPassword) => change({ newPassword })}
+        onSave={() => void savePassword()}
+        onCancel={closePassword}
+      />
+    </View>
+  );
+}
+
+type EntryProps = { label: string; icon: React.JSX.Element; onPress: () => void };
+
+function MenuEntry({ label, icon, onPress }: EntryProps): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+      <View style={styles.entryIconBox}>{icon}</View>
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
