@@ -33,31 +33,51 @@ export function toLastChats(docs: readonly DocSnapshot[], ownUid: string): LastC
   return chats;
 }
 
-export function buildConversationRows(contacts: readonly Contact[], lastchats: readonly LastChat[]): ConversationRow[] {
-  // Stable sort: equal seconds keep the delivered order.
-  const byRecency = [...lastchats].sort(
-    (a, b) => (wholeSecondsOf(b.last_update) ?? 0) - (wholeSecondsOf(a.last_update) ?? 0),
-  );
-  // Positions of each uid in the directory, first one first, so every lookup is constant time.
-  const positions = new Map<string, number[]>();
-  contacts.forEach((contact, index) => {
-    const uid = contact.uid;
-    if (uid === undefined) return;
-    const list = positions.get(uid);
-    if (list) list.push(index);
-    else positions.set(uid, [index]);
-  });
-  const taken = new Set<number>();
+// The first directory position of each uid, and a chain to the next record with the same uid. Built once
+// per directory read, so building rows after each delivery costs constant time per conversation.
+export type ContactIndex = { first: Map<string, number>; next: Int32Array };
+
+export function indexContacts(contacts: readonly Contact[]): ContactIndex {
+  const first = new Map<string, number>();
+  const next = new Int32Array(contacts.length).fill(-1);
+  for (let index = contacts.length - 1; index >= 0; index -= 1) {
+    const uid = contacts[index]?.uid;
+    if (uid === undefined) continue;
+    next[index] = first.get(uid) ?? -1;
+    first.set(uid, index);
+  }
+  return { first, next };
+}
+
+// Most recent whole second first; equal seconds keep the delivered order. The seconds are read once,
+// so the sort compares plain numbers.
+export function newestChatsFirst(lastchats: readonly LastChat[]): LastChat[] {
+  const seconds = Float64Array.from(lastchats, (chat) => wholeSecondsOf(chat.last_update) ?? 0);
+  const order = Uint32Array.from(lastchats, (_chat, position) => position);
+  order.sort((a, b) => (seconds[b] as number) - (seconds[a] as number) || a - b);
+  return Array.from(order, (position) => lastchats[position] as LastChat);
+}
+
+export function buildConversationRows(
+  contacts: readonly Contact[],
+  lastchats: readonly LastChat[],
+  index: ContactIndex = indexContacts(contacts),
+): ConversationRow[] {
+  const byRecency = newestChatsFirst(lastchats);
+  // Where the next untaken record of a uid stands, once one of that uid has been taken (-1: none left).
+  const cursor = new Map<string, number>();
+  const taken = new Uint8Array(contacts.length);
   const rows: ConversationRow[] = [];
   for (const chat of byRecency) {
     if (chat.user === undefined) continue;
-    const index = positions.get(chat.user)?.shift();
-    if (index === undefined) continue;
-    taken.add(index);
-    rows.push({ ...chat, ...(contacts[index] as Contact) });
+    const position = cursor.get(chat.user) ?? index.first.get(chat.user) ?? -1;
+    if (position < 0) continue;
+    cursor.set(chat.user, index.next[position] ?? -1);
+    taken[position] = 1;
+    rows.push({ ...chat, ...(contacts[position] as Contact) });
   }
-  contacts.forEach((contact, index) => {
-    if (!taken.has(index)) rows.push(contact);
+  contacts.forEach((contact, position) => {
+    if (taken[position] === 0) rows.push(contact);
   });
   return rows;
 }
