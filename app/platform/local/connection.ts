@@ -38,6 +38,7 @@ export type ConnectionOptions = {
   url: string; // ws:// or wss:// address of /ws
   WebSocket: WebSocketConstructor;
   // The ID token to present, or null for anonymous; called on every (re)connect and re-auth.
+  // Rejects when a token is due but cannot be had now.
   idToken(): Promise<string | null>;
   // The server refused the token (expired or revoked); the owner decides what follows.
   onAuthRefused(error: BackendError): void;
@@ -70,16 +71,16 @@ export function createConnection(options: ConnectionOptions): Connection {
 
   const hasWork = () => requests.length > 0 || subscriptions.size > 0;
 
-  const send = (frame: Frame, onAck?: (ack: Ack) => void) => {
-    if (!socket || socket.readyState !== OPEN) return;
+  const send = (frame: Frame, onAck?: (ack: Ack) => void): boolean => {
+    if (!socket || socket.readyState !== OPEN) return false;
     const id = nextId++;
     if (onAck) waiting.set(id, onAck);
     socket.send(JSON.stringify({ ...frame, id }));
+    return true;
   };
 
   const sendRequest = (request: Request) => {
-    request.sent = true;
-    send(request.frame, (ack) => {
+    request.sent = send(request.frame, (ack) => {
       const index = requests.indexOf(request);
       if (index >= 0) requests.splice(index, 1);
       if (ack.ok) request.resolve(ack);
@@ -88,8 +89,7 @@ export function createConnection(options: ConnectionOptions): Connection {
   };
 
   const sendSubscription = (key: string, subscription: Subscription) => {
-    subscription.sent = true;
-    send(subscription.frame, (ack) => {
+    subscription.sent = send(subscription.frame, (ack) => {
       if (ack.ok || subscriptions.get(key) !== subscription) return;
       subscriptions.delete(key);
       subscription.onError(fromWire(ack.error));
@@ -106,11 +106,14 @@ export function createConnection(options: ConnectionOptions): Connection {
   const authenticate = async () => {
     const round = ++authRound;
     ready = false;
-    let token: string | null = null;
+    const current = socket;
+    let token: string | null;
     try {
       token = await options.idToken();
     } catch {
-      token = null;
+      // No fresh token now (server out of reach): start over later rather than write anonymously.
+      if (round === authRound) current?.close();
+      return;
     }
     if (round !== authRound) return;
     send({ op: "auth", idToken: token }, (ack) => {

@@ -1,0 +1,87 @@
+import type { Device, PickedImage } from "../types";
+
+export type PhoneCall =
+  | { action: "call"; phone: string }
+  | { action: "text"; phone: string; body: string }
+  | { action: "mail"; address: string; subject: string; body: string }
+  | { action: "openUrl"; url: string };
+
+// Recording stand-ins for the phone's own devices; everything they were asked is kept for the test to read.
+export type FakeDevice = Device & {
+  credentials: Device["credentials"] & { items: Map<string, string> };
+  phone: Device["phone"] & { calls: PhoneCall[] };
+  imagePicker: Device["imagePicker"] & {
+    titles: string[];
+    // The answer of the next pick (null: the user cancels); without one, a pick is cancelled.
+    loadNext(result: PickedImage | null): void;
+  };
+  push: Device["push"] & { permission: boolean; token: string | null; requests: number };
+  debugLog: Device["debugLog"] & { entries: unknown[][] };
+  clock: Device["clock"] & { set(date: Date): void };
+};
+
+export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
+  const items = new Map<string, string>();
+  const calls: PhoneCall[] = [];
+  const titles: string[] = [];
+  const nextPicks: (PickedImage | null)[] = [];
+  const entries: unknown[][] = [];
+  let now = opts.now ?? new Date();
+
+  const push: FakeDevice["push"] = {
+    permission: true,
+    token: "fake-push-token",
+    requests: 0,
+    requestPermission: async () => {
+      push.requests += 1;
+      return push.permission;
+    },
+    getToken: async () => {
+      if (push.token === null) throw new Error("No push token on this device.");
+      return push.token;
+    },
+  };
+
+  return {
+    credentials: {
+      items,
+      setItem: async (key, value) => {
+        items.set(key, value);
+      },
+      getItem: async (key) => items.get(key) ?? null,
+    },
+    phone: {
+      calls,
+      call: async (phone) => {
+        calls.push({ action: "call", phone });
+      },
+      text: async (phone, body) => {
+        calls.push({ action: "text", phone, body });
+      },
+      mail: async (address, subject, body) => {
+        calls.push({ action: "mail", address, subject, body });
+      },
+      openUrl: async (url) => {
+        calls.push({ action: "openUrl", url });
+      },
+    },
+    imagePicker: {
+      titles,
+      loadNext: (result) => {
+        nextPicks.push(result);
+      },
+      pick: async (title) => {
+        titles.push(title);
+        return nextPicks.shift() ?? null;
+      },
+    },
+    push,
+    debugLog: { entries, log: (...args) => entries.push(args) },
+    clock: {
+      now: () => new Date(now.getTime()),
+      set: (date) => {
+        now = date;
+      },
+    },
+  };
+}
