@@ -1,0 +1,197 @@
+import { AuthService } from "./auth/AuthService";
+import { outboxMailer, smtpMailer } from "./auth/mailer";
+import { loadOrCreateSecret } from "./auth/secrets";
+import type { Config } from "./config";
+import { DocHub, type DocsListener } from "./docs/DocHub";
+import { parseDocPath } from "./docs/docPath";
+import { DocStore, type DocQuery } from "./docs/DocStore";
+import { validateDocData } from "./docs/docValue";
+import { invalid, ServiceError } from "./errors";
+import { FileStore } from "./files/FileStore";
+import { imageTypeOf } from "./files/imageType";
+import { parseObjectPath } from "./files/objectPath";
+import { Rules, type Caller } from "./rules/Rules";
+import { type Db, openDatabase } from "./store/openDatabase";
+import type { Json } from "./store/json";
+import { TreeHub, type TreeListener, type TreeTarget } from "./tree/TreeHub";
+import { isPrefix, parseTreePath } from "./tree/treePath";
+import { TreeStore, type TreeWrite } from "./tree/TreeStore";
+import { normalizeTreeValue } from "./tree/treeValue";
+
+/** Every operation of the server, each passing through the access rules before it touches data. */
+export class Backend {
+  readonly db: Db;
+  readonly auth: AuthService;
+  readonly rules: Rules;
+  private readonly tree: TreeStore;
+  private readonly treeHub: TreeHub;
+  private readonly docs: DocStore;
+  private readonly docHub: DocHub;
+  private readonly files: FileStore;
+
+  constructor(
+    readonly config: Config,
+    log: (line: string) => void,
+  ) {
+    this.db = openDatabase(config.dataDir, config.sync);
+    const mailer = config.smtp
+      ? smtpMailer(config.smtp)
+      : outboxMailer(config.dataDir, log);
+    this.auth = new AuthService(
+      this.db,
+      loadOrCreateSecret(config.dataDir, "id-token.key"),
+      mailer,
+    );
+    this.tree = new TreeStore(this.db);
+    this.treeHub = new TreeHub(this.tree);
+    this.docs = new DocStore(this.db);
+    this.docHub = new DocHub(this.docs);
+    this.files = new FileStore(this.db);
+    this.rules = new Rules(this.tree);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  treeGet(caller: Caller, target: TreeTarget): Json {
+    this.rules.treeRead(caller);
+    return this.treeHub.valueOf(target);
+  }
+
+  treeSubscribe(
+    caller: Caller,
+    target: TreeTarget,
+    listener: TreeListener,
+  ): () => void {
+    this.rules.treeRead(caller);
+    return this.treeHub.subscribe(target, listener);
+  }
+
+  treeSet(caller: Caller, path: string, value: unknown): void {
+    this.commitTree(caller, [
+      { segments: parseTreePath(path), value: normalizeTreeValue(value) },
+    ]);
+  }
+
+  treeUpdate(
+    caller: Caller,
+    path: string,
+    values: Record<string, unknown>,
+  ): void {
+    const base = parseTreePath(path);
+    const writes = Object.entries(values).map(([relative, value]) => ({
+      segments: [...base, ...parseTreePath(relative)],
+      value: normalizeTreeValue(value),
+    }));
+    writes.forEach((a, i) =>
+      writes.forEach((b, j) => {
+        if (i !== j && isPrefix(a.segments, b.segments)) {
+          throw invalid(
+            "One update cannot write both a path and a path below it.",
+          );
+        }
+      }),
+    );
+    this.commitTree(caller, writes);
+  }
+
+  /** Writes as the system itself (setup, demo data, deleting a colleague); no caller rules apply. */
+  treeWriteTrusted(writes: TreeWrite[]): void {
+    this.tree.write(writes);
+    this.treeHub.changed(writes.map((w) => w.segments));
+  }
+
+  docGet(caller: Caller, path: string) {
+    const address = parseDocPath(path);
+    this.rules.docRead(caller, address);
+    const data = this.docs.get(address);
+    return data ? { id: address.id, data } : null;
+  }
+
+  docSubscribe(
+    caller: Caller,
+    query: DocQuery,
+    listener: DocsListener,
+  ): () => void {
+    const visibility = this.rules.docQuery(caller, query);
+    return this.docHub.subscribe(query, visibility, listener);
+  }
+
+  docWrite(
+    caller: Caller,
+    kind: "add" | "merge",
+    path: string,
+    data: unknown,
+  ): void {
+    const address = parseDocPath(path);
+    const valid = validateDocData(data);
+    this.rules.docWrite(caller, kind, address, valid);
+    const changed =
+      kind === "add"
+        ? this.docs.add(address, valid)
+        : this.docs.merge(address, valid);
+    if (changed) this.docHub.changed(address.collection);
+  }
+
+  /** Stores the picture and returns the new token for its download URL. */
+  upload(caller: Caller, objectPath: string, bytes: Buffer): string {
+    const segments = parseObjectPath(objectPath);
+    this.rules.fileWrite(caller, segments);
+    if (bytes.length > this.config.maxUploadBytes)
+      throw tooLarge(this.config.maxUploadBytes);
+    const type = imageTypeOf(bytes);
+    if (!type)
+      throw new ServiceError(
+        "unsupported-type",
+        "Only JPEG, PNG, GIF and WebP pictures can be uploaded.",
+      );
+    return this.files.put(segments, bytes, type);
+  }
+
+  download(objectPath: string, token: string) {
+    return this.files.get(parseObjectPath(objectPath), token);
+  }
+
+  async createAccount(
+    caller: Caller,
+    email: string,
+    password: string,
+  ): Promise<string> {
+    this.rules.requireAdmin(caller);
+    return this.auth.createAccount(email, password);
+  }
+
+  deleteUser(caller: Caller, uid: string): void {
+    this.rules.requireAdmin(caller);
+    const [key, ...more] = parseTreePath(uid);
+    if (!key || more.length > 0)
+      throw invalid("The uid is missing or not valid.");
+    this.db.transaction(() => {
+      this.auth.deleteAccount(key);
+      this.files.remove(["profileImg", `${key}.jpg`]);
+      this.tree.write([
+        { segments: ["users", key], value: null },
+        { segments: ["userInfo", key], value: null },
+      ]);
+    })();
+    this.treeHub.changed([
+      ["users", key],
+      ["userInfo", key],
+    ]);
+  }
+
+  private commitTree(caller: Caller, writes: TreeWrite[]): void {
+    if (writes.length === 0) return;
+    if (writes.some((w) => w.segments.length === 0))
+      throw invalid("The root cannot be written.");
+    this.rules.treeWrite(caller, writes);
+    this.treeWriteTrusted(writes);
+  }
+}
+
+export const tooLarge = (limit: number) =>
+  new ServiceError(
+    "too-large",
+    `The data is larger than the limit of ${Math.round(limit / 1024 / 1024)} MB.`,
+  );

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from "fastify";
+
+import { Backend } from "./Backend";
+import type { Config } from "./config";
+import { buildHttp } from "./http";
+import { createFirstAdmin } from "./setup";
+import { attachWebSocket, type LiveServer } from "./ws";
+
+export type OrvaneServer = {
+  backend: Backend;
+  http: FastifyInstance;
+  live: LiveServer;
+  /** Resolves with the port actually bound (useful with port 0). */
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+};
+
+export type BuildOptions = {
+  log?: (line: string) => void;
+  /** Fills an empty data directory with the demo organisation. */
+  seedDemo?: (backend: Backend, log: (line: string) => void) => Promise<void>;
+};
+
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<OrvaneServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const backend = new Backend(config, log);
+  const wasEmpty = backend.auth.accountCount() === 0;
+  await createFirstAdmin(backend, log);
+  if (wasEmpty && config.demo && options.seedDemo)
+    await options.seedDemo(backend, log);
+  const http = await buildHttp(backend);
+  const live = attachWebSocket(http.server, backend);
+  let closed = false;
+  return {
+    backend,
+    http,
+    live,
+    async listen(port, host = "0.0.0.0") {
+      await http.listen({ port, host });
+      const address = http.server.address();
+      return typeof address === "object" && address ? address.port : port;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await live.close();
+      await http.close();
+      backend.close();
+    },
+  };
+}

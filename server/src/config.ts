@@ -1,0 +1,105 @@
+import path from "node:path";
+
+import { z } from "zod";
+
+const flag = z
+  .enum(["0", "1", ""])
+  .default("0")
+  .transform((v) => v === "1");
+const optionalText = z
+  .string()
+  .optional()
+  .transform((v) => (v === undefined || v === "" ? undefined : v));
+
+const EnvSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  ORVANE_DATA_DIR: z.string().min(1).default("./data"),
+  ORVANE_ADMIN_EMAIL: z.string().email().default("admin@orvane.local"),
+  ORVANE_ADMIN_PASSWORD: optionalText.refine(
+    (v) => v === undefined || v.length >= 6,
+    {
+      message: "must be at least 6 characters",
+    },
+  ),
+  ORVANE_DEMO: flag,
+  ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
+  ORVANE_SYNC: z.enum(["full", "normal"]).default("full"),
+  ORVANE_MAX_UPLOAD_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(5 * 1024 * 1024),
+  ORVANE_MAX_WRITE_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(16 * 1024 * 1024),
+  ORVANE_PUBLIC_URL: optionalText.refine(
+    (v) => v === undefined || /^https?:\/\/[^\s]+$/.test(v),
+    {
+      message: "must be an http(s) address",
+    },
+  ),
+  SMTP_HOST: optionalText,
+  SMTP_PORT: z.coerce.number().int().positive().default(587),
+  SMTP_USER: optionalText,
+  SMTP_PASSWORD: optionalText,
+  SMTP_FROM: optionalText,
+});
+
+export type SmtpConfig = {
+  host: string;
+  port: number;
+  user?: string;
+  password?: string;
+  from: string;
+};
+
+export type Config = {
+  port: number;
+  dataDir: string;
+  adminEmail: string;
+  /** Absent: a password is generated when the first administrator is created. */
+  adminPassword?: string;
+  demo: boolean;
+  webDir: string;
+  sync: "full" | "normal";
+  maxUploadBytes: number;
+  maxWriteBytes: number;
+  publicUrl?: string;
+  smtp?: SmtpConfig;
+};
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = EnvSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join(".")}: ${issue.message}`,
+    );
+    throw new ConfigError(`Invalid settings: ${problems.join("; ")}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    dataDir: path.resolve(e.ORVANE_DATA_DIR),
+    adminEmail: e.ORVANE_ADMIN_EMAIL,
+    adminPassword: e.ORVANE_ADMIN_PASSWORD,
+    demo: e.ORVANE_DEMO,
+    webDir: path.resolve(e.ORVANE_WEB_DIR),
+    sync: e.ORVANE_SYNC,
+    maxUploadBytes: e.ORVANE_MAX_UPLOAD_BYTES,
+    maxWriteBytes: e.ORVANE_MAX_WRITE_BYTES,
+    publicUrl: e.ORVANE_PUBLIC_URL?.replace(/\/+$/, ""),
+    smtp: e.SMTP_HOST
+      ? {
+          host: e.SMTP_HOST,
+          port: e.SMTP_PORT,
+          user: e.SMTP_USER,
+          password: e.SMTP_PASSWORD,
+          from: e.SMTP_FROM ?? "Orvane <no-reply@orvane.local>",
+        }
+      : undefined,
+  };
+}

@@ -1,0 +1,117 @@
+import { invalid } from "../errors";
+import type { Db } from "../store/openDatabase";
+import { deepEqual, isObject, type Json, type JsonObject } from "../store/json";
+import { parseDocPath, type DocAddress } from "./docPath";
+import { compareValues, mergeDoc } from "./docValue";
+
+export type Doc = { id: string; data: JsonObject };
+export type WhereClause = [
+  field: string,
+  op: "==" | "array-contains",
+  value: Json,
+];
+export type DocQuery = {
+  collection: string;
+  where: WhereClause[];
+  orderBy?: [field: string, direction: "asc" | "desc"];
+};
+
+const fieldOf = (data: JsonObject, field: string): Json | undefined => {
+  let value: Json | undefined = data;
+  for (const part of field.split(".")) {
+    if (!isObject(value)) return undefined;
+    value = value[part];
+  }
+  return value;
+};
+
+function matches(data: JsonObject, [field, op, want]: WhereClause): boolean {
+  const value = fieldOf(data, field);
+  if (op === "==") return value !== undefined && deepEqual(value, want);
+  return Array.isArray(value) && value.some((item) => deepEqual(item, want));
+}
+
+/** Documents by collection, in memory for queries and in SQLite for keeps. */
+export class DocStore {
+  private readonly collections = new Map<string, Map<string, JsonObject>>();
+  private readonly upsert;
+
+  constructor(db: Db) {
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, collection TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID",
+    );
+    this.upsert = db.prepare(
+      "INSERT OR REPLACE INTO docs (path, collection, data) VALUES (?, ?, ?)",
+    );
+    for (const row of db
+      .prepare("SELECT path, data FROM docs")
+      .iterate() as Iterable<{ path: string; data: string }>) {
+      const address = parseDocPath(row.path);
+      this.collectionOf(address.collection).set(
+        address.id,
+        JSON.parse(row.data) as JsonObject,
+      );
+    }
+  }
+
+  get(address: DocAddress): JsonObject | undefined {
+    return this.collections.get(address.collection)?.get(address.id);
+  }
+
+  /** Creates the document; a re-sent identical add is accepted and changes nothing. */
+  add(address: DocAddress, data: JsonObject): boolean {
+    const existing = this.get(address);
+    if (existing) {
+      if (deepEqual(existing, data)) return false;
+      throw invalid("A document with this id already exists.");
+    }
+    this.save(address, data);
+    return true;
+  }
+
+  merge(address: DocAddress, data: JsonObject): boolean {
+    const existing = this.get(address);
+    const merged = mergeDoc(existing ?? {}, data);
+    if (existing && deepEqual(existing, merged)) return false;
+    this.save(address, merged);
+    return true;
+  }
+
+  query(query: DocQuery, visible: (doc: Doc) => boolean = () => true): Doc[] {
+    const docs: Doc[] = [];
+    for (const [id, data] of this.collections.get(query.collection) ?? []) {
+      if (!query.where.every((clause) => matches(data, clause))) continue;
+      if (query.orderBy && fieldOf(data, query.orderBy[0]) === undefined)
+        continue;
+      const doc = { id, data };
+      if (visible(doc)) docs.push(doc);
+    }
+    const order = query.orderBy;
+    docs.sort((a, b) => {
+      const byField = order
+        ? compareValues(fieldOf(a.data, order[0]), fieldOf(b.data, order[0]))
+        : 0;
+      const signed = order?.[1] === "desc" ? -byField : byField;
+      return signed || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+    });
+    return docs;
+  }
+
+  private save(address: DocAddress, data: JsonObject): void {
+    this.upsert.run(
+      address.segments.join("/"),
+      address.collection,
+      JSON.stringify(data),
+    );
+    this.collectionOf(address.collection).set(address.id, data);
+  }
+
+  private collectionOf(collection: string): Map<string, JsonObject> {
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(collection, docs);
+    }
+    return docs;
+  }
+}

@@ -1,0 +1,64 @@
+// The one error type every path in answers with: a machine code and a sentence fit to show.
+export type ErrorCode =
+  | "permission-denied"
+  | "invalid-argument"
+  | "not-found"
+  | "unauthenticated"
+  | "email-already-in-use"
+  | "invalid-email"
+  | "weak-password"
+  | "wrong-password"
+  | "user-not-found"
+  | "too-many-requests"
+  | "expired-token"
+  | "too-large"
+  | "unsupported-type"
+  | "internal";
+
+export class ServiceError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  toWire(): { code: ErrorCode; message: string } {
+    return { code: this.code, message: this.message };
+  }
+}
+
+export const permissionDenied = () =>
+  new ServiceError("permission-denied", "Permission denied");
+export const invalid = (message: string) =>
+  new ServiceError("invalid-argument", message);
+export const unauthenticated = () =>
+  new ServiceError("unauthenticated", "You must be signed in to do this.");
+
+export function toServiceError(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  return new ServiceError(
+    "internal",
+    "The server could not complete the request.",
+  );
+}
+
+const HTTP_STATUS: Record<ErrorCode, number> = {
+  "permission-denied": 403,
+  "invalid-argument": 400,
+  "not-found": 404,
+  unauthenticated: 401,
+  "email-already-in-use": 400,
+  "invalid-email": 400,
+  "weak-password": 400,
+  "wrong-password": 400,
+  "user-not-found": 400,
+  "too-many-requests": 429,
+  "expired-token": 401,
+  "too-large": 413,
+  "unsupported-type": 415,
+  internal: 500,
+};
+
+export const httpStatus = (error: ServiceError): number =>
+  HTTP_STATUS[error.code];

@@ -1,0 +1,358 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+
+import { type Backend, tooLarge } from "./Backend";
+import {
+  invalid,
+  ServiceError,
+  toServiceError,
+  unauthenticated,
+} from "./errors";
+import type { Caller } from "./rules/Rules";
+import { assertDepth, type Json } from "./store/json";
+import { parseTreePath } from "./tree/treePath";
+import type { TreeTarget } from "./tree/TreeHub";
+import {
+  ClientMessage,
+  type QuerySchema,
+  type TargetSchema,
+} from "./wsMessages";
+import type { z } from "zod";
+
+type Subscription = { stop: () => void; allowed: () => boolean };
+
+const HEARTBEAT_MS = 30_000;
+const MAX_SUBSCRIPTIONS = 2000;
+const MAX_BUFFERED = 64 * 1024 * 1024;
+
+function toTarget(target: z.infer<typeof TargetSchema>): TreeTarget {
+  return {
+    segments: parseTreePath(target.path),
+    orderByChild:
+      target.orderByChild === undefined
+        ? undefined
+        : parseTreePath(target.orderByChild),
+    equalTo: target.equalTo,
+  };
+}
+
+function checkQuery(query: z.infer<typeof QuerySchema>) {
+  query.where.forEach((clause) => assertDepth(clause[2], 20));
+  return {
+    ...query,
+    where: query.where.map(
+      ([f, op, v]) => [f, op, v as Json] as [string, typeof op, Json],
+    ),
+  };
+}
+
+/** One client connection: its sign-in, its live subscriptions and its messages, handled in order. */
+class Connection {
+  private caller: Caller = null;
+  private expiresAt = 0;
+  private readonly subs = new Map<string, Subscription>();
+  private readonly queue: RawData[] = [];
+  private busy = false;
+  alive = true;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly backend: Backend,
+  ) {}
+
+  receive(data: RawData): void {
+    this.queue.push(data);
+    if (!this.busy) void this.drain();
+  }
+
+  close(): void {
+    this.subs.forEach((s) => s.stop());
+    this.subs.clear();
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    while (this.queue.length > 0) {
+      const pending = this.handle(this.queue.shift() as RawData);
+      if (pending) await pending;
+    }
+    this.busy = false;
+  }
+
+  private currentCaller(): Caller {
+    if (this.caller && Date.now() >= this.expiresAt) this.caller = null;
+    return this.caller;
+  }
+
+  private send(text: string): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    // A client that stops reading is dropped rather than buffered without end.
+    if (this.socket.bufferedAmount > MAX_BUFFERED)
+      return this.socket.terminate();
+    this.socket.send(text);
+  }
+
+  private ack(
+    id: number | undefined,
+    result: Record<string, unknown> = {},
+  ): void {
+    if (id === undefined) return;
+    this.send(JSON.stringify({ op: "ack", id, ok: true, ...result }));
+  }
+
+  private fail(id: number | undefined, error: unknown): void {
+    const wire = toServiceError(error).toWire();
+    this.send(
+      JSON.stringify(
+        id === undefined
+          ? { op: "error", error: wire }
+          : { op: "ack", id, ok: false, error: wire },
+      ),
+    );
+  }
+
+  private handle(data: RawData): Promise<void> | undefined {
+    const text = data.toString();
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      this.fail(undefined, invalid("The message is not valid JSON."));
+      return undefined;
+    }
+    const id =
+      typeof (raw as { id?: unknown })?.id === "number"
+        ? (raw as { id: number }).id
+        : undefined;
+    if (Buffer.byteLength(text) > this.backend.config.maxWriteBytes) {
+      this.fail(id, tooLarge(this.backend.config.maxWriteBytes));
+      return undefined;
+    }
+    const parsed = ClientMessage.safeParse(raw);
+    if (!parsed.success) {
+      const op = (raw as { op?: unknown })?.op;
+      this.fail(
+        id,
+        invalid(
+          typeof op === "string"
+            ? `The "${op.slice(0, 40)}" message is not valid.`
+            : "Unknown operation.",
+        ),
+      );
+      return undefined;
+    }
+    try {
+      const pending = this.dispatch(parsed.data);
+      return pending instanceof Promise
+        ? pending.catch((error: unknown) => this.fail(id, error))
+        : undefined;
+    } catch (error) {
+      this.fail(id, error);
+      return undefined;
+    }
+  }
+
+  private dispatch(msg: ClientMessage): Promise<void> | void {
+    const b = this.backend;
+    const caller = this.currentCaller();
+    switch (msg.op) {
+      case "auth":
+        return this.authenticate(msg.id, msg.idToken);
+      case "sub": {
+        const target = toTarget(msg.target);
+        this.subscribe(
+          msg.sub,
+          (deliver) => b.treeSubscribe(caller, target, deliver),
+          "value",
+          () => {
+            b.rules.treeRead(this.currentCaller());
+          },
+        );
+        return this.ack(msg.id);
+      }
+      case "docSub": {
+        const query = checkQuery(msg.query);
+        this.subscribe(
+          msg.sub,
+          (deliver) => b.docSubscribe(caller, query, deliver),
+          "docs",
+          () => {
+            b.rules.docQuery(this.currentCaller(), query);
+          },
+        );
+        return this.ack(msg.id);
+      }
+      case "unsub":
+      case "docUnsub":
+        this.unsubscribe(msg.sub);
+        return this.ack(msg.id);
+      case "get":
+        return this.ack(msg.id, {
+          value: b.treeGet(caller, toTarget(msg.target)),
+        });
+      case "set":
+        if (msg.value === undefined) throw invalid("The value is missing.");
+        b.treeSet(caller, msg.path, msg.value);
+        return this.ack(msg.id);
+      case "update":
+        b.treeUpdate(caller, msg.path, msg.values);
+        return this.ack(msg.id);
+      case "docGet":
+        return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
+      case "docAdd":
+      case "docMerge":
+        b.docWrite(
+          caller,
+          msg.op === "docAdd" ? "add" : "merge",
+          msg.path,
+          msg.data,
+        );
+        return this.ack(msg.id);
+    }
+  }
+
+  private async authenticate(
+    id: number,
+    idToken: string | null,
+  ): Promise<void> {
+    let failure: ServiceError | undefined;
+    this.caller = null;
+    if (idToken !== null) {
+      try {
+        const verified = await this.backend.auth.verifyIdToken(idToken);
+        this.caller = { uid: verified.uid };
+        this.expiresAt = verified.expiresAt;
+      } catch (error) {
+        failure = toServiceError(error);
+      }
+    }
+    // Every live subscription is held to the new identity.
+    for (const [subId, sub] of [...this.subs]) {
+      if (!sub.allowed())
+        this.endSubscription(subId, failure ?? unauthenticated());
+    }
+    if (failure) return this.fail(id, failure);
+    this.ack(id, { uid: this.caller?.uid ?? null });
+  }
+
+  private subscribe(
+    subId: string,
+    start: (deliver: (json: string) => void) => () => void,
+    event: "value" | "docs",
+    check: () => void,
+  ): void {
+    this.unsubscribe(subId);
+    if (this.subs.size >= MAX_SUBSCRIPTIONS)
+      throw invalid("Too many subscriptions on one connection.");
+    const allowed = () => {
+      try {
+        check();
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const head = `{"op":"${event}","sub":${JSON.stringify(subId)},"${event}":`;
+    let stop: (() => void) | undefined;
+    const deliver = (json: string) => {
+      // Re-checked at every delivery: a sign-in that ran out or changed no longer reads.
+      if (!allowed())
+        return this.endSubscription(
+          subId,
+          toServiceError(
+            new ServiceError("permission-denied", "Permission denied"),
+          ),
+        );
+      this.send(`${head}${json}}`);
+    };
+    const sub: Subscription = { stop: () => stop?.(), allowed };
+    this.subs.set(subId, sub);
+    try {
+      stop = start(deliver);
+    } catch (error) {
+      this.subs.delete(subId);
+      throw error;
+    }
+  }
+
+  private unsubscribe(subId: string): void {
+    const sub = this.subs.get(subId);
+    if (!sub) return;
+    this.subs.delete(subId);
+    sub.stop();
+  }
+
+  private endSubscription(subId: string, error: ServiceError): void {
+    if (!this.subs.has(subId)) return;
+    this.unsubscribe(subId);
+    this.send(
+      JSON.stringify({ op: "subError", sub: subId, error: error.toWire() }),
+    );
+  }
+}
+
+export type LiveServer = { close(): Promise<void>; connections(): number };
+
+/** The `/ws` endpoint on the HTTP server's port. */
+export function attachWebSocket(server: Server, backend: Backend): LiveServer {
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: backend.config.maxWriteBytes * 2,
+    perMessageDeflate: false,
+    clientTracking: true,
+  });
+  const connections = new Map<WebSocket, Connection>();
+
+  server.on(
+    "upgrade",
+    (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = (request.url ?? "").split("?")[0];
+      if (path !== "/ws") {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        const connection = new Connection(ws, backend);
+        connections.set(ws, connection);
+        ws.on("message", (data) => connection.receive(data));
+        ws.on("pong", () => {
+          connection.alive = true;
+        });
+        ws.on("close", () => {
+          connection.close();
+          connections.delete(ws);
+        });
+        ws.on("error", () => ws.terminate());
+      });
+    },
+  );
+
+  const heartbeat = setInterval(() => {
+    for (const [ws, connection] of connections) {
+      if (!connection.alive) {
+        ws.terminate();
+        continue;
+      }
+      connection.alive = false;
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    connections: () => connections.size,
+    close: () =>
+      new Promise((resolve) => {
+        clearInterval(heartbeat);
+        for (const ws of connections.keys())
+          ws.close(1001, "Server shutting down");
+        wss.close(() => resolve());
+        setTimeout(() => {
+          for (const ws of connections.keys()) ws.terminate();
+          resolve();
+        }, 1000).unref();
+      }),
+  };
+}

@@ -1,0 +1,191 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+export type TestServer = {
+  url: string;
+  port: number;
+  dataDir: string;
+  admin: { email: string; password: string; uid: string };
+  /** Graceful stop; removes the data directory when this helper created it. */
+  stop(): Promise<void>;
+  /** SIGKILL, as a crash would; the data directory stays for `restart`. */
+  kill(): Promise<void>;
+  /** Starts again on the same data directory (and the same port when it is free). */
+  restart(): Promise<void>;
+};
+
+export type TestServerOptions = {
+  env?: Record<string, string>;
+  dataDir?: string;
+};
+
+const REPO_ROOT = path.resolve(__dirname, "..", "..");
+const MAIN = path.join(REPO_ROOT, "server", "src", "main.ts");
+const READY = /Orvane is running at (http:\/\/localhost:(\d+))/;
+const START_TIMEOUT_MS = 30_000;
+
+const running = new Set<ChildProcess>();
+process.once("exit", () => running.forEach((child) => child.kill("SIGKILL")));
+
+type Started = { child: ChildProcess; port: number; exited: Promise<void> };
+
+function launch(env: Record<string, string>, port: number): Promise<Started> {
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  running.add(child);
+  const exited = new Promise<void>((resolve) =>
+    child.once("exit", () => {
+      running.delete(child);
+      resolve();
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(
+        new Error(
+          `The Orvane server did not start within ${START_TIMEOUT_MS} ms:\n${output}`,
+        ),
+      );
+    }, START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = READY.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.off("data", onData);
+      // Keep draining so a chatty server never blocks on a full pipe.
+      child.stdout?.resume();
+      resolve({ child, port: Number(match[2]), exited });
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (process.env.ORVANE_TEST_SERVER_LOG) process.stderr.write(chunk);
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(
+        new Error(
+          `The Orvane server exited (${code}) before it was ready:\n${output}`,
+        ),
+      );
+    });
+  });
+}
+
+async function waitHealthy(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${url}/healthz never answered 200`);
+}
+
+async function signInUid(
+  url: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const response = await fetch(`${url}/auth/signIn`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await response.json()) as { uid?: string };
+  if (!response.ok || !body.uid)
+    throw new Error(
+      `The test administrator could not sign in: ${JSON.stringify(body)}`,
+    );
+  return body.uid;
+}
+
+/** A real Orvane server in a child process on a free port with its own temporary data directory. */
+export async function startTestServer(
+  opts: TestServerOptions = {},
+): Promise<TestServer> {
+  const ownsDataDir = opts.dataDir === undefined;
+  const dataDir =
+    opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "orvane-test-"));
+  const email = opts.env?.ORVANE_ADMIN_EMAIL ?? "admin@orvane.test";
+  const password =
+    opts.env?.ORVANE_ADMIN_PASSWORD ??
+    `test-${crypto.randomBytes(9).toString("base64url")}`;
+  const env: Record<string, string> = {
+    ORVANE_DEMO: "0",
+    ORVANE_SYNC: "full",
+    ORVANE_WEB_DIR: path.join(dataDir, "no-web-app"),
+    ...opts.env,
+    ORVANE_DATA_DIR: dataDir,
+    ORVANE_ADMIN_EMAIL: email,
+    ORVANE_ADMIN_PASSWORD: password,
+  };
+
+  let current: Started;
+  try {
+    current = await launch(env, 0);
+  } catch (error) {
+    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const server: TestServer = {
+    url: `http://localhost:${current.port}`,
+    port: current.port,
+    dataDir,
+    admin: { email, password, uid: "" },
+    async stop() {
+      if (
+        current.child.exitCode === null &&
+        current.child.signalCode === null
+      ) {
+        current.child.kill("SIGTERM");
+        const forced = setTimeout(() => current.child.kill("SIGKILL"), 5000);
+        await current.exited;
+        clearTimeout(forced);
+      }
+      if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill() {
+      if (current.child.exitCode === null && current.child.signalCode === null)
+        current.child.kill("SIGKILL");
+      await current.exited;
+    },
+    async restart() {
+      if (
+        current.child.exitCode === null &&
+        current.child.signalCode === null
+      ) {
+        current.child.kill("SIGTERM");
+        await current.exited;
+      }
+      try {
+        current = await launch(env, server.port);
+      } catch {
+        current = await launch(env, 0);
+      }
+      server.port = current.port;
+      server.url = `http://localhost:${current.port}`;
+      await waitHealthy(server.url);
+    },
+  };
+  try {
+    await waitHealthy(server.url);
+    server.admin.uid = await signInUid(server.url, email, password);
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return server;
+}
