@@ -18,6 +18,7 @@ export type LocalBackendOptions = {
   // null: upload with fetch (progress 0 → 1); default: XMLHttpRequest where the platform has it.
   XMLHttpRequest?: XhrConstructor | null;
   storage?: SessionStorage;
+  now?: () => number; // the clock that decides when the ID token is due for refresh
 };
 
 // The local adapter can also be shut down (tests, and a future "switch server").
@@ -29,7 +30,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
   const Xhr = options.XMLHttpRequest === undefined ? (globalThis.XMLHttpRequest ?? null) : options.XMLHttpRequest;
   const http = createHttpClient(options.url, options.fetch ?? ((input, init) => fetch(input, init)));
-  const session = createSessionHolder(http, options.storage);
+  const session = createSessionHolder(http, options.storage, options.now);
   const auth = createLocalAuth(http, session);
   const connection = createConnection({
     url: socketUrl(options.url),

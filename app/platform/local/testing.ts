@@ -5,16 +5,17 @@ import type { UserRecord } from "../../data/records";
 import { userPath } from "../../data/paths";
 import type { Backend } from "../types";
 import type { WebSocketConstructor } from "./connection";
-import { createLocalBackend, type LocalBackend } from "./index";
+import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from "./index";
 
 const opened = new Set<LocalBackend>();
 
-export function connectLocal(url: string): LocalBackend {
+export function connectLocal(url: string, options: Partial<LocalBackendOptions> = {}): LocalBackend {
   const backend = createLocalBackend({
     url,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     fetch: (input, init) => fetch(input, init),
     XMLHttpRequest: null,
+    ...options,
   });
   opened.add(backend);
   return backend;
