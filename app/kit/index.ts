@@ -1,4 +1,23 @@
-// The kit's entry point: shared display components. The modal frames live in ./modals.
-export { Icon, type IconProps } from "./Icon";
+// The kit's entry point: shared display components. The modal frames have their own (./modals).
+export { BackBtn } from "./BackBtn";
+export { BubbleScreen } from "./BubbleScreen";
+export { Button, type ButtonProps } from "./Button";
+export { Card } from "./Card";
+export { CardSection, type CardSectionProps } from "./CardSection";
+export { Confirm, type ConfirmProps } from "./Confirm";
+export { DialogButton, type DialogButtonProps } from "./DialogButton";
+export { EditButton, type EditButtonProps } from "./EditButton";
+export { FloatingActions, type FloatingAction, type FloatingActionsProps } from "./FloatingActions";
+export { FloatingLabel, type FloatingLabelProps } from "./FloatingLabel";
+export { Footer } from "./Footer";
 export type { GlyphName } from "./glyphs";
+export { Header, type HeaderProps } from "./Header";
+export { Icon, type IconProps } from "./Icon";
+export { IconButton, type IconButtonProps } from "./IconButton";
+export { Images, type ImageKey } from "./Images";
+export { Input, type InputProps } from "./Input";
+export { Search, type SearchProps } from "./Search";
+export { Spinner, type SpinnerProps } from "./Spinner";
 export { useAppFonts } from "./useAppFonts";
+export { Structure, type StructureProps } from "../structure/Structure";
+export { FloatButton } from "../shell/FloatButton";

@@ -1,0 +1,29 @@
+import { Text, View } from "react-native";
+
+import { BackBtn } from "./BackBtn";
+import { IconButton } from "./IconButton";
+import { headerStyles } from "./styles/kitStyles";
+import { ON_BAR } from "./styles/theme";
+
+export type HeaderProps = {
+  title: string;
+  /** When given, a pencil at the right calls it; otherwise an empty square keeps the title in place. */
+  onPress?: () => void;
+};
+
+/** The bar of full-screen pages: back arrow, title, and the optional pencil. */
+export function Header({ title, onPress }: HeaderProps) {
+  return (
+    <View style={headerStyles.pageBar}>
+      <BackBtn />
+      <Text style={headerStyles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {onPress ? (
+        <IconButton name="md-create" size={25} color={ON_BAR} label="Edit" onPress={onPress} />
+      ) : (
+        <View style={headerStyles.emptySquare} testID="header-empty-square" />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,69 @@
+import { DrawerActions, useNavigation } from "@react-navigation/native";
+import { Text, TextInput, View } from "react-native";
+
+import { IconButton } from "./IconButton";
+import { headerStyles } from "./styles/kitStyles";
+import { ON_BAR } from "./styles/theme";
+
+export type SearchProps = {
+  title: string;
+  /** True shows the search field in place of the title. */
+  toggleSearchValue?: boolean;
+  /** What the field shows; it never shows anything the caller did not store here. */
+  searchValue?: string;
+  /** Called with the field's whole new text on every edit. */
+  onChangeText?: (text: string) => void;
+  /** Called (without arguments) by the right icon; the caller flips `toggleSearchValue`. */
+  toggleSearch?: () => void;
+  /** True hides the right icon, so the field cannot be opened. */
+  hide?: boolean;
+};
+
+/** The bar of the tab pages: menu toggle, title or search field, and the search/close toggle. */
+export function Search({ title, toggleSearchValue, searchValue, onChangeText, toggleSearch, hide }: SearchProps) {
+  const navigation = useNavigation();
+  const searching = toggleSearchValue === true;
+  return (
+    <View style={headerStyles.searchBar}>
+      <View style={headerStyles.slotSide}>
+        <IconButton
+          name="ios-menu"
+          size={30}
+          color={ON_BAR}
+          label="Open menu"
+          onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        />
+      </View>
+      <View style={headerStyles.slotMiddle}>
+        {searching ? (
+          <TextInput
+            style={headerStyles.searchField}
+            value={searchValue ?? ""}
+            onChangeText={onChangeText}
+            placeholder="Search"
+            placeholderTextColor={ON_BAR}
+            autoCorrect={false}
+            autoCapitalize="words"
+            underlineColorAndroid="transparent"
+            autoFocus
+          />
+        ) : (
+          <Text style={headerStyles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        )}
+      </View>
+      <View style={headerStyles.slotSide}>
+        {hide === true ? null : (
+          <IconButton
+            name={searching ? "ios-close" : "ios-search"}
+            size={30}
+            color={ON_BAR}
+            label={searching ? "Close search" : "Search"}
+            onPress={() => toggleSearch?.()}
+          />
+        )}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,116 @@
+// Style groups of the kit's own components.
+import { StyleSheet } from "react-native";
+
+import { BARS } from "./metrics";
+import { BLACK, BOLD, BUBBLE, CONFIRM_BACKDROP, FONTS, HINT_GREY, ON_BAR, PRIMARY, SECTION_BORDER, WHITE } from "./theme";
+
+const bar = (kind: "search" | "header") => ({
+  height: BARS[kind].height,
+  paddingTop: BARS[kind].top,
+  width: "100%" as const,
+  backgroundColor: PRIMARY,
+  flexDirection: "row" as const,
+  alignItems: "center" as const,
+});
+
+/** `Search` and `Header` bars. */
+export const headerStyles = StyleSheet.create({
+  searchBar: { ...bar("search"), paddingHorizontal: 15 },
+  pageBar: { ...bar("header"), justifyContent: "space-between", paddingHorizontal: 15 },
+  slotSide: { width: 30, alignItems: "center", justifyContent: "center" },
+  slotMiddle: { flex: 1, alignItems: "center", justifyContent: "center", marginHorizontal: 10 },
+  title: { color: ON_BAR, fontFamily: FONTS.light, fontSize: 18 },
+  searchField: {
+    alignSelf: "stretch",
+    color: ON_BAR,
+    fontFamily: FONTS.light,
+    fontSize: 15,
+    paddingVertical: 0,
+  },
+  emptySquare: { width: 25, height: 25 },
+});
+
+/** The simple components: button, cards, busy indicator, footer, labelled fields. */
+export const common = StyleSheet.create({
+  button: {
+    alignSelf: "stretch",
+    flexGrow: 1,
+    justifyContent: "center",
+    alignItems: "center",
+    borderRadius: 999,
+    paddingVertical: 10,
+    marginHorizontal: 5,
+  },
+  pressed: { opacity: 0.75 },
+  buttonLabel: { color: WHITE, fontFamily: FONTS.regular, fontSize: 15, fontWeight: BOLD, textAlign: "center" },
+  card: { flexDirection: "column", marginHorizontal: 15 },
+  cardSection: {
+    flexDirection: "row",
+    justifyContent: "flex-start",
+    alignItems: "center",
+    borderBottomWidth: 1,
+    borderColor: SECTION_BORDER,
+    padding: 5,
+    position: "relative",
+  },
+  spinner: { flex: 1, justifyContent: "center", alignItems: "center" },
+  spinnerText: { color: HINT_GREY, fontSize: 11, marginTop: 8 },
+  footer: { flexDirection: "row", justifyContent: "center", alignItems: "center" },
+  footerText: { fontSize: 10, fontFamily: FONTS.light, marginRight: 4 },
+  footerLogo: { width: 50, height: 25 },
+  inputRow: { height: 50, flexDirection: "row", alignItems: "center" },
+  inputField: { height: 40, color: BLACK, fontFamily: FONTS.regular, fontSize: 14, textAlign: "center" },
+  floatingContainer: { flex: 1, alignSelf: "stretch", justifyContent: "flex-end", position: "relative" },
+  floatingField: { paddingVertical: 0 },
+  floatingLabel: { position: "absolute", left: 0, right: 0, textAlign: "center", fontFamily: FONTS.light },
+  floatingLabelFocused: { marginBottom: 15 },
+});
+
+/** `ModalWrapper` and `ModalWrapperClose`. */
+export const modalWrapperStyle = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "center", padding: 20 },
+  card: { backgroundColor: WHITE, borderRadius: 5, padding: 15 },
+  title: { fontSize: 18, fontWeight: BOLD, textAlign: "center", marginBottom: 10 },
+  buttons: { flexDirection: "row", justifyContent: "space-evenly", marginTop: 15 },
+  button: { borderRadius: 999, paddingVertical: 8, paddingHorizontal: 18 },
+  buttonLabel: { color: WHITE, fontFamily: FONTS.light, fontSize: 14, fontWeight: BOLD },
+});
+
+/** `BubbleScreen`'s circles. */
+export const bubbleStyles = StyleSheet.create({
+  bubble: { position: "absolute", backgroundColor: BUBBLE, opacity: 0.06 },
+});
+
+/** `Confirm`'s sheet. */
+export const confirmStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "center", position: "relative", backgroundColor: CONFIRM_BACKDROP },
+  section: { justifyContent: "center" },
+  question: { flex: 1, fontSize: 18, textAlign: "center", lineHeight: 40, color: WHITE },
+});
+
+const shadow = {
+  shadowColor: BLACK,
+  shadowOpacity: 0.3,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 5,
+};
+
+/** `FloatingActions` (and so `EditButton`). */
+export const floatingActionStyles = StyleSheet.create({
+  anchor: { position: "absolute", right: 25, bottom: 25, alignItems: "flex-end" },
+  main: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center", ...shadow },
+  itemRow: { flexDirection: "row", alignItems: "center", marginBottom: 14, marginRight: 8 },
+  item: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center", ...shadow },
+  itemTitle: {
+    fontFamily: FONTS.light,
+    fontSize: 13,
+    color: BLACK,
+    backgroundColor: WHITE,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 3,
+    marginRight: 10,
+    overflow: "hidden",
+  },
+});
