@@ -1,0 +1,104 @@
+// The chat screen's own colour set and style groups: page, header, input bar and both kinds of bubble.
+import { StyleSheet } from "react-native";
+
+import { BARS } from "./metrics";
+import { FONTS, ON_BAR, PRIMARY } from "./theme";
+
+export const COLORS = {
+  WHITE: "#FFF",
+  BLACK: "#000",
+  /** The send button. */
+  PRIMARY: "#5FB0FF",
+  /** The message field's outline. */
+  GREY: "#B4B4B4",
+} as const;
+
+const BUBBLE_GROUND = "#F8F8F8";
+const OWN_BUBBLE = "#7DB6F3";
+
+export const chatRoomStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.WHITE },
+  header: {
+    height: BARS.chat.height,
+    paddingTop: BARS.chat.top,
+    paddingHorizontal: 15,
+    backgroundColor: PRIMARY,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  headerPicture: { width: 40, height: 40, borderRadius: 20 },
+  headerName: { color: ON_BAR, fontFamily: FONTS.light, fontSize: 18 },
+  headerSpacer: { width: 25, height: 25 },
+  body: { flex: 1 },
+  messages: { flex: 1, paddingHorizontal: 10 },
+  inputBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: COLORS.WHITE,
+  },
+  input: {
+    width: "80%",
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: COLORS.GREY,
+    backgroundColor: BUBBLE_GROUND,
+    color: COLORS.BLACK,
+    paddingHorizontal: 15,
+  },
+  sendButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 30,
+    backgroundColor: COLORS.PRIMARY,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});
+
+/** The colleague's bubbles, from the left edge. */
+export const leftStyles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-end", justifyContent: "flex-start", marginVertical: 5 },
+  bubble: {
+    minWidth: 120,
+    maxWidth: 300,
+    padding: 8,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: "#D3D3D3",
+    backgroundColor: BUBBLE_GROUND,
+  },
+  name: { fontSize: 12, color: "grey", marginBottom: 2 },
+  text: { color: COLORS.BLACK },
+  time: { fontSize: 10, color: "#C0C0C0", marginLeft: 6 },
+});
+
+/** Own bubbles, against the right edge, with the tail at the square top-right corner. */
+export const rightStyles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start", justifyContent: "flex-end", marginVertical: 5, marginRight: 20 },
+  time: { fontSize: 10, color: "#C0C0C0", marginRight: 6, alignSelf: "flex-end" },
+  bubble: {
+    minWidth: 120,
+    maxWidth: 160,
+    padding: 8,
+    borderRadius: 5,
+    borderTopRightRadius: 0,
+    backgroundColor: OWN_BUBBLE,
+  },
+  name: { fontSize: 12, color: COLORS.WHITE, marginBottom: 2 },
+  text: { color: COLORS.WHITE },
+  // A right triangle 20 wide and 30 high, its right angle at the top left, drawn with borders.
+  tail: {
+    width: 0,
+    height: 0,
+    borderTopWidth: 30,
+    borderTopColor: OWN_BUBBLE,
+    borderRightWidth: 20,
+    borderRightColor: "transparent",
+    marginRight: -20,
+  },
+});
