@@ -1,69 +1,32 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
-import path from "node:path";
 
+import { startTestServer, type TestServer } from "../../../server/testing/startTestServer";
 import { describePortContract } from "../portContract";
 import type { SessionStorage } from "./session";
 import { closeAllLocal, connectLocal, signedIn } from "./testing";
 
-type Running = { url: string; admin: { email: string; password: string }; restart(whileDown: () => void): Promise<void>; stop(): Promise<void> };
-
-const ROOT = path.resolve(__dirname, "../../..");
-
-// The real server in its own process, as it runs in production.
-function launch(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /running at http:\/\/localhost:(\d+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(found[1]) });
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", read);
-    child.on("exit", (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
-  });
-}
-
-const stopChild = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once("exit", () => resolve());
-    child.kill("SIGTERM");
-  });
+type Running = TestServer & { restartAfter(whileDown: () => void): Promise<void> };
 
 async function startServer(): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-ports-"));
-  const admin = { email: "admin@example.org", password: "admin-secret" };
-  const env = { ORVANE_DATA_DIR: dataDir, ORVANE_ADMIN_EMAIL: admin.email, ORVANE_ADMIN_PASSWORD: admin.password, ORVANE_DEMO: "0", PORT: "0" };
-  let { child, port } = await launch(env);
+  const server = await startTestServer();
   return {
-    url: `http://127.0.0.1:${port}`,
-    admin,
-    restart: async (whileDown) => {
-      await stopChild(child);
+    ...server,
+    // A crash, not a clean stop: what was acknowledged must still be there afterwards.
+    restartAfter: async (whileDown) => {
+      await server.kill();
       whileDown();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      ({ child } = await launch({ ...env, PORT: String(port) }));
+      await server.restart();
     },
     stop: async () => {
       closeAllLocal();
-      await stopChild(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await server.stop();
     },
   };
 }
 
 describePortContract("local adapter", async () => {
   const server = await startServer();
-  return { ...server, connect: () => connectLocal(server.url) };
+  return { admin: server.admin, connect: () => connectLocal(server.url), restart: server.restartAfter, stop: server.stop };
 });
 
 const closedPort = () =>
