@@ -1,5 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import {
+  connectAuthEmulator,
   initializeAuth,
   onAuthStateChanged,
   sendPasswordResetEmail,
@@ -17,8 +18,9 @@ import { callFunction } from "./functions";
 
 const toAuthUser = (user: User | null): AuthUser | null => (user ? { uid: user.uid, email: user.email ?? "" } : null);
 
-export function createFirebaseAuth(app: FirebaseApp, createUserUrl: string): { port: AuthPort; auth: Auth } {
+export function createFirebaseAuth(app: FirebaseApp, createUserUrl: string, emulatorUrl?: string): { port: AuthPort; auth: Auth } {
   const auth = initializeAuth(app, { persistence: authPersistence() });
+  if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   const signedInUser = (): User => {
     if (!auth.currentUser) throw new BackendError("unauthenticated", "Sign in first.");
     return auth.currentUser;

@@ -1,10 +1,16 @@
 import type { FirebaseOptions } from "firebase/app";
 
 // The project's settings come from the deployment's EXPO_PUBLIC_FIREBASE_* values.
+export type HostPort = { host: string; port: number };
+
+// Local emulators (firebase emulators:exec, or the test stand-ins) instead of the hosted services.
+export type EmulatorSettings = { authUrl: string; firestore: HostPort; storage: HostPort };
+
 export type FirebaseSettings = {
   options: FirebaseOptions;
   deleteUserUrl: string;
   createUserUrl: string;
+  emulators?: EmulatorSettings;
 };
 
 function functionUrl(explicit: string | undefined, projectId: string, name: string): string {
@@ -13,9 +19,16 @@ function functionUrl(explicit: string | undefined, projectId: string, name: stri
   return `https://${region}-${projectId}.cloudfunctions.net/${name}`;
 }
 
+// The ports match firebase/firebase.json.
+function emulatorsAt(host: string | undefined): EmulatorSettings | undefined {
+  if (!host) return undefined;
+  return { authUrl: `http://${host}:9099`, firestore: { host, port: 8088 }, storage: { host, port: 9199 } };
+}
+
 export function readFirebaseSettings(): FirebaseSettings {
   const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? "";
   return {
+    emulators: emulatorsAt(process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST),
     options: {
       apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
       authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,

@@ -2,6 +2,7 @@ import type { FirebaseApp } from "firebase/app";
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   doc,
   getDoc,
   getFirestore,
@@ -17,6 +18,7 @@ import {
 } from "firebase/firestore";
 
 import { Timestamp } from "../timestamp";
+import type { HostPort } from "./config";
 import type { DocData, DocQuery, DocsPort } from "../types";
 import { mapErrors, toBackendError } from "./errors";
 
@@ -40,8 +42,9 @@ function constraints(q: DocQuery): QueryConstraint[] {
   return list;
 }
 
-export function createFirebaseDocs(app: FirebaseApp): DocsPort {
+export function createFirebaseDocs(app: FirebaseApp, emulator?: HostPort): DocsPort {
   const store: Firestore = getFirestore(app);
+  if (emulator) connectFirestoreEmulator(store, emulator.host, emulator.port);
   return {
     onQuery: (q, cb, onError) =>
       onSnapshot(

@@ -1,11 +1,13 @@
 import type { FirebaseApp } from "firebase/app";
-import { getDownloadURL, getStorage, ref, uploadBytesResumable } from "firebase/storage";
+import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytesResumable } from "firebase/storage";
 
 import type { FilesPort } from "../types";
+import type { HostPort } from "./config";
 import { mapErrors, toBackendError } from "./errors";
 
-export function createFirebaseFiles(app: FirebaseApp): FilesPort {
+export function createFirebaseFiles(app: FirebaseApp, emulator?: HostPort): FilesPort {
   const storage = getStorage(app);
+  if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
   return {
     upload: async (objectPath, localUri, onProgress) => {
       const blob = await mapErrors(fetch(localUri).then((response) => response.blob()));

@@ -9,14 +9,18 @@ import { createFirebaseFiles } from "./files";
 import { createFirebaseFunctions } from "./functions";
 
 // The hosted deployment: every port through the Firebase JS SDK.
+// Each call makes its own app instance, so tests can sign in several colleagues side by side.
+let instances = 0;
+
 export function createFirebaseBackend(settings: FirebaseSettings = readFirebaseSettings()): Backend {
-  const app = initializeApp(settings.options);
-  const { port: auth } = createFirebaseAuth(app, settings.createUserUrl);
+  const app = initializeApp(settings.options, instances++ === 0 ? undefined : `orvane-${instances}`);
+  const { emulators } = settings;
+  const { port: auth } = createFirebaseAuth(app, settings.createUserUrl, emulators?.authUrl);
   return {
     auth,
     db: createFirebaseDb(app),
-    docs: createFirebaseDocs(app),
-    files: createFirebaseFiles(app),
+    docs: createFirebaseDocs(app, emulators?.firestore),
+    files: createFirebaseFiles(app, emulators?.storage),
     functions: createFirebaseFunctions(settings.deleteUserUrl, () => auth.getIdToken()),
   };
 }

@@ -1,0 +1,87 @@
+// The deployment's two HTTPS functions, served from their own handler code, with their backend
+// operations bound to the stand-ins instead of the Admin SDK.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { createUserHandler, deleteUserHandler, type FunctionDeps } from "../../functions/src/handlers";
+import type { AuthEmulator } from "./authEmulator";
+import type { RtdbStandIn } from "./rtdbServer";
+
+// The Admin SDK's own sentences for the failures a colleague form can meet.
+const AUTH_FAILURES: Record<string, [string, string]> = {
+  EMAIL_EXISTS: ["auth/email-already-in-use", "The email address is already in use by another account."],
+  INVALID_EMAIL: ["auth/invalid-email", "The email address is badly formatted."],
+  WEAK_PASSWORD: ["auth/invalid-password", "The password must be a string with at least 6 characters."],
+};
+
+function authFailure(error: unknown): never {
+  const reason = String((error as { code?: unknown }).code ?? "").split(" ")[0] ?? "";
+  const known = AUTH_FAILURES[reason];
+  throw known ? Object.assign(new Error(known[1]), { code: known[0] }) : error;
+}
+
+export function standInDeps(auth: AuthEmulator, rtdb: RtdbStandIn, storageUrl: string, bucket: string): FunctionDeps {
+  return {
+    verifyIdToken: async (idToken) => {
+      const answer = await auth.request("accounts:lookup", { idToken });
+      const uid = (answer.users as Array<{ localId?: string }> | undefined)?.[0]?.localId;
+      if (!uid) throw new Error("unknown token");
+      return uid;
+    },
+    isAdmin: async (uid) => (await rtdb.read(`users/${uid}/isAdmin`)) === true,
+    createAccount: async (email, password) =>
+      String((await auth.request("accounts:signUp", { email, password }, true).catch(authFailure)).localId),
+    deleteAccount: async (uid) => {
+      await auth.request("projects/demo-orvane/accounts:delete", { localId: uid }, true).catch((error: { code?: string }) => {
+        if (!String(error.code).startsWith("USER_NOT_FOUND")) throw error;
+      });
+    },
+    removeRecords: (uid) => rtdb.adminUpdate({ [`users/${uid}`]: null, [`userInfo/${uid}`]: null }),
+    deletePicture: async (objectPath) => {
+      const response = await fetch(`${storageUrl}/v0/b/${bucket}/o/${encodeURIComponent(objectPath)}`, {
+        method: "DELETE",
+        headers: { Authorization: "Bearer owner" },
+      });
+      if (!response.ok && response.status !== 404) throw new Error(`The picture was not removed (${response.status}).`);
+    },
+  };
+}
+
+export type FunctionsStandIn = { url: string; stop(): Promise<void> };
+
+export async function startFunctionsStandIn(deps: FunctionDeps): Promise<FunctionsStandIn> {
+  const handlers = { "/deleteUser": deleteUserHandler, "/createUser": createUserHandler } as const;
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type");
+    if (req.method === "OPTIONS") return void res.writeHead(204).end();
+    const handler = handlers[url.pathname as keyof typeof handlers];
+    if (!handler) return void res.writeHead(404).end();
+    let raw = "";
+    for await (const chunk of req) raw += String(chunk);
+    let body: unknown = undefined;
+    try {
+      body = raw ? JSON.parse(raw) : undefined;
+    } catch {
+      body = undefined;
+    }
+    const result = await handler(deps, {
+      method: req.method ?? "GET",
+      authorization: req.headers.authorization,
+      query: Object.fromEntries(url.searchParams),
+      body,
+    });
+    res.writeHead(result.status, { "Content-Type": "application/json" }).end(JSON.stringify(result.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
