@@ -1,0 +1,28 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { launchBrowser, startProduct, withPage, type Product } from "./harness";
+
+let product: Product;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct({ env: { ORVANE_DEMO: "0" } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+test("the served web app opens on the sign-in screen", async () => {
+  await withPage(browser, "smoke-login", async (page) => {
+    const response = await page.goto(product.url);
+    assert.equal(response?.status(), 200);
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor({ state: "visible" });
+    assert.equal(await page.title(), "Orvane");
+  });
+});
