@@ -1,0 +1,260 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+import { after, before, describe, test } from "node:test";
+
+import { SignJWT } from "jose";
+
+import { startTestServer, type TestServer } from "../testing/startTestServer";
+import { Client, createColleague, post, signIn, type Session } from "./helpers";
+
+let server: TestServer;
+let admin: Session;
+let adminClient: Client;
+
+before(async () => {
+  server = await startTestServer();
+  admin = await signIn(server.url, server.admin.email, server.admin.password);
+  adminClient = await Client.open(server.url, admin.idToken);
+});
+after(async () => {
+  adminClient.close();
+  await server.stop();
+});
+
+const resetLinkFor = (email: string): string => {
+  const outbox = path.join(server.dataDir, "outbox");
+  const mail = fs
+    .readdirSync(outbox)
+    .filter((f) => f.includes(email))
+    .map((f) => fs.readFileSync(path.join(outbox, f), "utf8"))
+    .at(-1);
+  const link = /(http:\/\/\S+\/auth\/reset\?code=\S+)/.exec(mail ?? "")?.[1];
+  assert.ok(link, "the outbox holds the reset link");
+  return link;
+};
+
+describe("accounts", () => {
+  test("creating accounts: administrators only, with readable refusals", async () => {
+    const colleague = await createColleague(server, adminClient, admin);
+    const cases: Array<
+      [string, Record<string, string>, string | undefined, number, string]
+    > = [
+      [
+        "bad address",
+        { email: "not-an-address", password: "secret1" },
+        admin.idToken,
+        400,
+        "The email address is badly formatted.",
+      ],
+      [
+        "short password",
+        { email: "new@orvane.test", password: "12345" },
+        admin.idToken,
+        400,
+        "Password should be at least 6 characters",
+      ],
+      [
+        "address in use",
+        { email: colleague.email, password: "secret1" },
+        admin.idToken,
+        400,
+        "The email address is already in use by another account.",
+      ],
+      [
+        "not an administrator",
+        { email: "new@orvane.test", password: "secret1" },
+        colleague.idToken,
+        403,
+        "Permission denied",
+      ],
+      [
+        "signed out",
+        { email: "new@orvane.test", password: "secret1" },
+        undefined,
+        403,
+        "Permission denied",
+      ],
+    ];
+    for (const [name, body, token, status, message] of cases) {
+      const answer = await post(server.url, "/auth/createAccount", body, token);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.error?.message, message, name);
+    }
+    const created = await post<{ uid: string }>(
+      server.url,
+      "/auth/createAccount",
+      { email: "New@Orvane.test", password: "secret1" },
+      admin.idToken,
+    );
+    assert.equal(created.status, 200);
+    assert.equal(
+      (await signIn(server.url, "new@orvane.test", "secret1")).uid,
+      created.body.uid,
+    );
+  });
+
+  test("sign-in failures, then throttling after repeated failures", async () => {
+    const unknown = await post(server.url, "/auth/signIn", {
+      email: "nobody@orvane.test",
+      password: "secret1",
+    });
+    assert.match(
+      unknown.body.error?.message ?? "",
+      /^There is no user record corresponding to this identifier/,
+    );
+    const colleague = await createColleague(server, adminClient, admin);
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await post(server.url, "/auth/signIn", {
+        email: colleague.email,
+        password: "wrong-password",
+      });
+      assert.equal(
+        wrong.body.error?.message,
+        "The password is invalid or the user does not have a password.",
+      );
+    }
+    const locked = await post(server.url, "/auth/signIn", {
+      email: colleague.email,
+      password: colleague.password,
+    });
+    assert.equal(locked.status, 429);
+    assert.equal(
+      locked.body.error?.message,
+      "Too many unsuccessful login attempts. Please try again later.",
+    );
+  });
+
+  test("refresh tokens rotate and sign-out revokes them", async () => {
+    const first = await signIn(
+      server.url,
+      server.admin.email,
+      server.admin.password,
+    );
+    const second = await post<Session>(server.url, "/auth/refresh", {
+      refreshToken: first.refreshToken,
+    });
+    assert.equal(second.status, 200);
+    assert.equal(second.body.uid, first.uid);
+    const reused = await post(server.url, "/auth/refresh", {
+      refreshToken: first.refreshToken,
+    });
+    assert.equal(reused.body.error?.code, "expired-token");
+    await post(server.url, "/auth/signOut", {
+      refreshToken: second.body.refreshToken,
+    });
+    const afterSignOut = await post(server.url, "/auth/refresh", {
+      refreshToken: second.body.refreshToken,
+    });
+    assert.equal(afterSignOut.status, 401);
+  });
+
+  test("forged, expired and garbled ID tokens are refused everywhere", async () => {
+    const secret = Buffer.from(
+      fs.readFileSync(
+        path.join(server.dataDir, "secrets", "id-token.key"),
+        "utf8",
+      ),
+      "hex",
+    );
+    const sign = (key: Uint8Array, expires: number) =>
+      new SignJWT({ email: server.admin.email, ims: Date.now() })
+        .setProtectedHeader({ alg: "HS256" })
+        .setSubject(server.admin.uid)
+        .setIssuer("orvane")
+        .setIssuedAt(expires - 3600)
+        .setExpirationTime(expires)
+        .sign(key);
+    const now = Math.floor(Date.now() / 1000);
+    const tokens: Array<[string, string, string]> = [
+      [
+        "forged",
+        await sign(new Uint8Array(32).fill(7), now + 600),
+        "unauthenticated",
+      ],
+      ["expired", await sign(secret, now - 10), "expired-token"],
+      ["garbled", "abc.def.ghi", "unauthenticated"],
+      [
+        "unsigned",
+        `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from(JSON.stringify({ sub: server.admin.uid })).toString("base64url")}.`,
+        "unauthenticated",
+      ],
+    ];
+    for (const [name, token, code] of tokens) {
+      const http = await post(
+        server.url,
+        "/auth/createAccount",
+        { email: `${name}@orvane.test`, password: "secret1" },
+        token,
+      );
+      assert.equal(http.body.error?.code, code, `${name} over HTTP`);
+      const client = await Client.open(server.url);
+      const ack = await client.request({ op: "auth", idToken: token });
+      assert.equal(ack.error?.code, code, `${name} on the socket`);
+      assert.equal(
+        (await client.request({ op: "get", target: { path: "users" } })).error
+          ?.code,
+        "permission-denied",
+      );
+      client.close();
+    }
+  });
+
+  test("password change and the one-time reset link", async () => {
+    const colleague = await createColleague(server, adminClient, admin);
+    assert.equal(
+      (
+        await post(
+          server.url,
+          "/auth/updatePassword",
+          { password: "changed-1" },
+          colleague.idToken,
+        )
+      ).status,
+      200,
+    );
+    await signIn(server.url, colleague.email, "changed-1");
+
+    assert.equal(
+      (
+        await post(server.url, "/auth/sendPasswordReset", {
+          email: colleague.email,
+        })
+      ).status,
+      200,
+    );
+    const link = resetLinkFor(colleague.email);
+    const page = await (await fetch(link)).text();
+    assert.match(page, /<form method="post" action="\/auth\/reset">/);
+    const code = new URL(link).searchParams.get("code") ?? "";
+    const form = (password: string) =>
+      fetch(`${server.url}/auth/reset`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ code, password }).toString(),
+      });
+    assert.match(
+      await (await form("short")).text(),
+      /Password should be at least 6 characters/,
+    );
+    assert.match(await (await form("after-reset")).text(), /Password changed/);
+    assert.match(
+      await (await form("second-use")).text(),
+      /has expired or the link has already been used/,
+    );
+    await signIn(server.url, colleague.email, "after-reset");
+    const old = await post(server.url, "/auth/signIn", {
+      email: colleague.email,
+      password: "changed-1",
+    });
+    assert.equal(old.body.error?.code, "wrong-password");
+    // Sessions from before the reset are over.
+    const stale = await post(
+      server.url,
+      "/auth/updatePassword",
+      { password: "whatever1" },
+      colleague.idToken,
+    );
+    assert.equal(stale.status, 401);
+  });
+});

@@ -1,0 +1,181 @@
+import WebSocket from "ws";
+
+import type { TestServer } from "../testing/startTestServer";
+
+export type Ack = {
+  op: "ack";
+  id: number;
+  ok: boolean;
+  error?: { code: string; message: string };
+} & Record<string, unknown>;
+export type Event = {
+  op: string;
+  sub?: string;
+  value?: unknown;
+  docs?: unknown;
+  error?: { code: string };
+};
+
+export async function post<T = Record<string, unknown>>(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  idToken?: string,
+): Promise<{
+  status: number;
+  body: T & { error?: { code: string; message: string } };
+}> {
+  const headers: Record<string, string> = {
+    "Content-Type": "application/json",
+  };
+  if (idToken) headers.Authorization = `Bearer ${idToken}`;
+  const response = await fetch(`${baseUrl}${path}`, {
+    method: "POST",
+    headers,
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as T & {
+      error?: { code: string; message: string };
+    },
+  };
+}
+
+export type Session = {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  email: string;
+};
+
+export async function signIn(
+  baseUrl: string,
+  email: string,
+  password: string,
+): Promise<Session> {
+  const answer = await post<Session>(baseUrl, "/auth/signIn", {
+    email,
+    password,
+  });
+  if (answer.status !== 200)
+    throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
+
+/** A raw protocol client: every request resolves with its ack; events are kept in order. */
+export class Client {
+  readonly events: Event[] = [];
+  private readonly socket: WebSocket;
+  private readonly pending = new Map<number, (ack: Ack) => void>();
+  private readonly waiters: Array<() => void> = [];
+  private nextId = 1;
+  readonly opened: Promise<void>;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(`${url.replace(/^http/, "ws")}/ws`);
+    this.opened = new Promise((resolve, reject) => {
+      this.socket.once("open", () => resolve());
+      this.socket.once("error", reject);
+    });
+    this.socket.on("message", (data) => {
+      const message = JSON.parse(data.toString()) as Ack | Event;
+      if (message.op === "ack")
+        this.pending.get((message as Ack).id)?.(message as Ack);
+      else this.events.push(message);
+      this.waiters.splice(0).forEach((w) => w());
+    });
+  }
+
+  static async open(url: string, idToken?: string): Promise<Client> {
+    const client = new Client(url);
+    await client.opened;
+    if (idToken) {
+      const ack = await client.request({ op: "auth", idToken });
+      if (!ack.ok) throw new Error(`auth failed: ${JSON.stringify(ack)}`);
+    }
+    return client;
+  }
+
+  request(message: Record<string, unknown>): Promise<Ack> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.socket.send(JSON.stringify({ ...message, id }));
+    });
+  }
+
+  sendRaw(text: string): void {
+    this.socket.send(text);
+  }
+
+  /** Resolves with the first kept event (from `from` on) that matches. */
+  async next(
+    match: (event: Event) => boolean,
+    from = 0,
+    timeoutMs = 3000,
+  ): Promise<Event> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.events.slice(from).find(match);
+      if (found) return found;
+      if (Date.now() > deadline)
+        throw new Error(
+          `no matching event; got ${JSON.stringify(this.events.slice(-5))}`,
+        );
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  /** The value of the latest event for a subscription, once one has arrived. */
+  async latest(sub: string, from = 0): Promise<Event> {
+    await this.next((e) => e.sub === sub, from);
+    return this.events.filter((e) => e.sub === sub).at(-1) as Event;
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+}
+
+let colleagueCounter = 0;
+
+/** A colleague made the way an administrator makes one: account, then users/<uid>. */
+export async function createColleague(
+  server: TestServer,
+  adminClient: Client,
+  admin: Session,
+  record: Record<string, unknown> = {},
+): Promise<Session & { password: string }> {
+  colleagueCounter += 1;
+  const email = `colleague${colleagueCounter}-${Date.now()}@orvane.test`;
+  const password = "secret-123";
+  const created = await post<{ uid: string }>(
+    server.url,
+    "/auth/createAccount",
+    { email, password },
+    admin.idToken,
+  );
+  if (created.status !== 200) throw new Error(JSON.stringify(created.body));
+  const uid = created.body.uid;
+  const ack = await adminClient.request({
+    op: "set",
+    path: `users/${uid}`,
+    value: {
+      uid,
+      email,
+      firstName: `Name${colleagueCounter}`,
+      lastname: "Test",
+      ...record,
+    },
+  });
+  if (!ack.ok) throw new Error(JSON.stringify(ack));
+  return { ...(await signIn(server.url, email, password)), password };
+}
+
+export const timestamp = (seconds: number, nanoseconds = 0) => ({
+  $timestamp: { seconds, nanoseconds },
+});
