@@ -79,7 +79,7 @@ export const leftStyles = StyleSheet.create({
 
 /** Own bubbles, against the right edge, with the tail at the square top-right corner. */
 export const rightStyles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "flex-start", justifyContent: "flex-end", marginVertical: 5, marginRight: 20 },
+  row: { flexDirection: "row", alignItems: "flex-start", justifyContent: "flex-end", marginVertical: 5 },
   time: { fontSize: 10, color: "#C0C0C0", marginRight: 6, alignSelf: "flex-end" },
   bubble: {
     minWidth: 120,
@@ -99,6 +99,5 @@ export const rightStyles = StyleSheet.create({
     borderTopColor: OWN_BUBBLE,
     borderRightWidth: 20,
     borderRightColor: "transparent",
-    marginRight: -20,
   },
 });
