@@ -1,9 +1,110 @@
-import React from "react";
-import { View } from "react-native";
+// "ADD CONTACT": an administrator creates a colleague's account and record, staying signed in as themself.
+import React, { useState } from "react";
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-native";
 
-import type { ScreenProps<"NewContact"> } from "../shell/navigationTypes";
+import { STRUCTURES } from "../data/paths";
+import type { StructuresNode } from "../data/records";
+import { Icon } from "../kit/Icon";
+import { getBackend, getDevice } from "../platform";
+import type { ScreenProps } from "../shell/navigationTypes";
+import { Structure } from "../structure/Structure";
+import { useLiveValue } from "../structure/useLiveValue";
+import { useShown } from "../structure/useShown";
+import { createColleague, messageOf } from "./createColleague";
+import { newContactStyles } from "./contactFormStyles";
+import { LabelledField } from "./LabelledField";
+import { checkNewContact, nextSelection, type NewContactForm } from "./newContactRules";
+import { BackBtn } from "../kit/BackBtn";
+import { Button } from "../kit/Button";
+import { Spinner } from "../kit/Spinner";
 
-// Placeholder until this page is built.
-export function NewContact(_props: ScreenProps<"NewContact">): React.JSX.Element {
-  return <View />;
+type TextKey = Exclude<keyof NewContactForm, "structure">;
+
+const FIELDS: { key: TextKey; label: string; hidden?: boolean; noCaps?: boolean }[] = [
+  { key: "firstName", label: "First name:" },
+  { key: "lastname", label: "Last name:" },
+  { key: "email", label: "Email:", noCaps: true },
+  { key: "password", label: "Password", hidden: true, noCaps: true },
+  { key: "repeatPassword", label: "Repeat password", hidden: true, noCaps: true },
+  { key: "position", label: "Position" },
+];
+
+const EMPTY: Record<TextKey, string> = {
+  firstName: "",
+  lastname: "",
+  email: "",
+  password: "",
+  repeatPassword: "",
+  position: "",
+};
+
+export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX.Element {
+  const structures = useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+  const [texts, setTexts] = useState(EMPTY);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [isAdmin, setIsAdmin] = useState(false);
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+
+  const form: NewContactForm = { ...texts, structure: selected[0] ?? null };
+
+  const saveContact = (): void => {
+    const message = checkNewContact(form);
+    setError(message);
+    if (message) return;
+    setBusy(true);
+    createColleague(getBackend(), form, isAdmin, getDevice().clock.now()).then(
+      () => {
+        if (shown.current) navigation.goBack();
+      },
+      (failure: unknown) => {
+        if (!shown.current) return;
+        setError(messageOf(failure));
+        setBusy(false);
+      },
+    );
+  };
+
+  if (structures === undefined || busy) return <Spinner />;
+  return (
+    <View style={newContactStyles.page}>
+      <View style={newContactStyles.header}>
+        <BackBtn />
+        <Text style={newContactStyles.title}>ADD CONTACT</Text>
+        <View style={newContactStyles.placeholder} />
+      </View>
+      <KeyboardAvoidingView style={newContactStyles.page} behavior="padding">
+        <ScrollView contentContainerStyle={newContactStyles.body} keyboardShouldPersistTaps="handled">
+          <Structure
+            structures={structures}
+            selectedItems={selected}
+            onSelectedItemsChange={(reported) => setSelected((previous) => nextSelection(previous, reported))}
+          />
+          {FIELDS.map(({ key, label, hidden, noCaps }) => (
+            <LabelledField
+              key={key}
+              label={label}
+              value={texts[key]}
+              secureTextEntry={hidden}
+              autoCapitalize={noCaps ? "none" : "words"}
+              onChangeText={(value) => setTexts((previous) => ({ ...previous, [key]: value }))}
+            />
+          ))}
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="Make admin"
+            accessibilityState={{ checked: isAdmin }}
+            onPress={() => setIsAdmin((value) => !value)}
+            style={newContactStyles.check}
+          >
+            <Icon name={isAdmin ? "ios-checkbox-outline" : "ios-square-outline"} size={24} />
+            <Text style={newContactStyles.checkLabel}>Make admin</Text>
+          </Pressable>
+          <Text style={newContactStyles.error}>{error}</Text>
+          <Button onPress={saveContact}>Add</Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
 }

@@ -1,9 +1,82 @@
-import React from "react";
-import { View } from "react-native";
+// "EDIT STRUCTURE": rename a department, move it under another head, or delete it when empty.
+import React, { useMemo, useState } from "react";
 
-import type { ScreenProps<"EditStructure"> } from "../shell/navigationTypes";
+import { STRUCTURES, structurePath } from "../data/paths";
+import type { StructuresNode } from "../data/records";
+import { getBackend, getDevice } from "../platform";
+import type { ScreenProps } from "../shell/navigationTypes";
+import { HeadPicker } from "./HeadPicker";
+import {
+  allHeadOptions,
+  checkDeleteStructure,
+  checkEditStructure,
+  initialHead,
+  type HeadValue,
+} from "./structureRules";
+import { StructureForm } from "./StructureForm";
+import { useLiveValue } from "./useLiveValue";
+import { useShown } from "./useShown";
+import { Button } from "../kit/Button";
+import { Spinner } from "../kit/Spinner";
+import { DELETE_FILL } from "./structureStyles";
 
-// Placeholder until this page is built.
-export function EditStructure(_props: ScreenProps<"EditStructure">): React.JSX.Element {
-  return <View />;
+export function EditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
+  const { structure, hasChild } = route.params;
+  const { id } = structure;
+  const value = useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+  const [name, setName] = useState(structure.name);
+  const [head, setHead] = useState<HeadValue>(() => initialHead(structure.parent));
+  const [error, setError] = useState("");
+  const options = useMemo(() => allHeadOptions(value), [value]);
+  const log = getDevice().debugLog;
+  const shown = useShown();
+
+  const isValidToSave = (): boolean => {
+    const message = checkEditStructure(name, head, id, value);
+    setError(message);
+    return message === "";
+  };
+
+  // Closes once the write is confirmed; a refused update leaves the page as it was.
+  const saveStructure = (): void => {
+    if (!isValidToSave()) return;
+    getBackend()
+      .db.update(structurePath(id), { name, parent: head })
+      .then(() => {
+        if (shown.current) navigation.goBack();
+      })
+      .catch((failure: Error) => log.log("Saving the department failed:", failure.message));
+  };
+
+  const isValidToDelete = (): boolean => {
+    const message = checkDeleteStructure(hasChild);
+    setError(message);
+    return message === "";
+  };
+
+  const deleteStructure = (): void => {
+    if (!isValidToDelete()) return;
+    getBackend()
+      .db.remove(structurePath(id))
+      .catch((failure: Error) => log.log("Removing the department failed:", failure.message));
+    navigation.goBack();
+  };
+
+  if (value === undefined) return <Spinner />;
+  return (
+    <StructureForm
+      title="EDIT STRUCTURE"
+      onSave={saveStructure}
+      name={name}
+      onChangeName={setName}
+      headLabel="Head department"
+      picker={<HeadPicker options={options} selected={head} onChange={setHead} />}
+      error={error}
+      action={
+        <Button onPress={deleteStructure} btnColor={DELETE_FILL}>
+          Delete
+        </Button>
+      }
+    />
+  );
 }

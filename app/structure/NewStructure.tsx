@@ -1,9 +1,45 @@
-import React from "react";
-import { View } from "react-native";
+// "ADD STRUCTURE": a new department at the first or the second level.
+import React, { useMemo, useState } from "react";
 
-import type { ScreenProps<"NewStructure"> } from "../shell/navigationTypes";
+import { STRUCTURES } from "../data/paths";
+import type { StructuresNode } from "../data/records";
+import { getBackend, getDevice } from "../platform";
+import type { ScreenProps } from "../shell/navigationTypes";
+import { HeadPicker } from "./HeadPicker";
+import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
+import { StructureForm } from "./StructureForm";
+import { useLiveValue } from "./useLiveValue";
+import { Button } from "../kit/Button";
+import { Spinner } from "../kit/Spinner";
 
-// Placeholder until this page is built.
-export function NewStructure(_props: ScreenProps<"NewStructure">): React.JSX.Element {
-  return <View />;
+export function NewStructure({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
+  const value = useLiveValue(STRUCTURES);
+  const [name, setName] = useState("");
+  const [head, setHead] = useState<HeadValue>(0);
+  const [error, setError] = useState("");
+  const options = useMemo(() => topLevelHeadOptions(value as StructuresNode | null | undefined), [value]);
+
+  const saveStructure = (): void => {
+    const message = checkNewStructure(name);
+    setError(message);
+    if (message) return;
+    // Closes at once; a failed addition is not reported.
+    getBackend()
+      .db.push(STRUCTURES, { name, parent: head })
+      .done.catch((failure: Error) => getDevice().debugLog.log("Adding a department failed:", failure.message));
+    navigation.goBack();
+  };
+
+  if (value === undefined) return <Spinner />;
+  return (
+    <StructureForm
+      title="ADD STRUCTURE"
+      name={name}
+      onChangeName={setName}
+      headLabel="Choose head department"
+      picker={<HeadPicker options={options} selected={head} onChange={setHead} />}
+      error={error}
+      action={<Button onPress={saveStructure}>Add</Button>}
+    />
+  );
 }

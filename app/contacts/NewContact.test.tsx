@@ -1,0 +1,94 @@
+import { Text } from "react-native";
+
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { STRUCTURES, userPath } from "../data/paths";
+import { setBackend, setDevice } from "../platform";
+import { createFakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, signedIn } from "../platform/local/testing";
+import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { NewContact } from "./NewContact";
+
+let server: TestServer;
+let admin: LocalBackend;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+  await admin.db.set(STRUCTURES, { d1: { name: "Tech", parent: 0 }, d2: { name: "Web", parent: "d1" } });
+});
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+beforeEach(() => {
+  setBackend(admin);
+  // Ten past midnight on 1 March in UTC+2 is still 28 February in UTC.
+  setDevice(createFakeDevice({ now: new Date("2026-03-01T00:10:00+02:00") }));
+});
+
+const Home = () => <Text>home page</Text>;
+
+const openPage = async () => {
+  const { navigation } = renderRoute(Home, { name: "Root", params: undefined, routes: { NewContact } });
+  await screen.findByText("home page");
+  act(() => navigation.navigate("NewContact"));
+  await screen.findByText("ADD CONTACT");
+  return navigation;
+};
+
+const fill = (texts: Record<string, string>) => {
+  for (const [label, text] of Object.entries(texts)) fireEvent.changeText(screen.getByLabelText(label), text);
+};
+
+const form = (email: string) => ({
+  "First name:": "Noa",
+  "Last name:": "Vik",
+  "Email:": email,
+  Password: "secret-6",
+  "Repeat password": "secret-6",
+  Position: "Tester",
+});
+
+test("checks in order before anything is sent", async () => {
+  await openPage();
+  fireEvent.press(screen.getByText("Add"));
+  expect(screen.getByText("Fill Position")).toBeTruthy();
+  fill({ ...form("x@example.org"), "First name:": "" });
+  fireEvent.press(screen.getByText("Add"));
+  expect(screen.getByText("Choose department")).toBeTruthy();
+});
+
+test("creates the account and its exact record, and the administrator stays signed in", async () => {
+  const navigation = await openPage();
+  fill(form("noa@example.org"));
+  fireEvent.press(screen.getByLabelText("Choose department"));
+  fireEvent.press(screen.getByLabelText("Web"));
+  fireEvent.press(screen.getByLabelText("Make admin"));
+  fireEvent.press(screen.getByText("Add"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"), { timeout: 10000 });
+
+  expect(admin.auth.currentUser()?.email).toBe(server.admin.email);
+  const colleague = await signedIn(server.url, "noa@example.org", "secret-6");
+  const uid = colleague.auth.currentUser()?.uid ?? "";
+  expect(await admin.db.get(userPath(uid))).toEqual({
+    anniversary: { firstDay: "2026-02-28", birthday: "" },
+    isAdmin: true,
+    email: "noa@example.org",
+    firstName: "Noa",
+    lastname: "Vik",
+    position: "Tester",
+    uid,
+    structure: "d2",
+  });
+});
+
+test("a refused account shows the service's message and ends busy", async () => {
+  await openPage();
+  fill(form(server.admin.email));
+  fireEvent.press(screen.getByLabelText("Choose department"));
+  fireEvent.press(screen.getByLabelText("Tech"));
+  fireEvent.press(screen.getByText("Add"));
+  expect(await screen.findByText(/already in use/i)).toBeTruthy();
+  expect(screen.getByText("Add")).toBeTruthy();
+});

@@ -1,0 +1,66 @@
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { userPath } from "../data/paths";
+import { BackendError, type Backend } from "../platform/types";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, connectLocal, signedIn } from "../platform/local/testing";
+import { createColleague } from "./createColleague";
+import type { NewContactForm } from "./newContactRules";
+
+let server: TestServer;
+let admin: LocalBackend;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+});
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+
+const form = (email: string): NewContactForm => ({
+  firstName: "Eli",
+  lastname: "Moe",
+  email,
+  password: "secret-7",
+  repeatPassword: "secret-7",
+  position: "Support",
+  structure: "d1",
+});
+
+// The real server throughout; only the record write is made to fail, `failures` times.
+function failingWrites(backend: Backend, failures: number): Backend & { attempts: number } {
+  const wrapped = {
+    ...backend,
+    attempts: 0,
+    db: {
+      ...backend.db,
+      set: (path: string, value: unknown) => {
+        wrapped.attempts += 1;
+        if (wrapped.attempts <= failures) return Promise.reject(new BackendError("unavailable", "Network error: the server cannot be reached."));
+        return backend.db.set(path, value);
+      },
+    },
+  };
+  return wrapped;
+}
+
+const canSignIn = async (email: string): Promise<boolean> =>
+  connectLocal(server.url)
+    .auth.signIn(email, "secret-7")
+    .then(() => true, () => false);
+
+test("one failed write is retried and the record is stored", async () => {
+  const backend = failingWrites(admin, 1);
+  const uid = await createColleague(backend, form("eli@example.org"), false, new Date("2026-05-05T12:00:00Z"));
+  expect(backend.attempts).toBe(2);
+  expect(await admin.db.get(userPath(uid))).toMatchObject({ uid, firstName: "Eli", anniversary: { firstDay: "2026-05-05" } });
+});
+
+test("when the record cannot be written the new account is removed and the service's message is given", async () => {
+  const backend = failingWrites(admin, 2);
+  await expect(createColleague(backend, form("gone@example.org"), false, new Date())).rejects.toThrow(
+    "Network error: the server cannot be reached.",
+  );
+  expect(await canSignIn("gone@example.org")).toBe(false);
+});

@@ -1,0 +1,60 @@
+// A drop-down of head departments: shows the chosen option and opens the list on a press.
+import React, { useState } from "react";
+import { Modal, Pressable, ScrollView, Text, View } from "react-native";
+
+import { Icon } from "../kit/Icon";
+import { pickerStyles } from "./structureStyles";
+import { isParentOf, isTopLevel, type HeadOption, type HeadValue } from "./structureRules";
+
+export type HeadPickerProps = {
+  options: HeadOption[];
+  selected: HeadValue;
+  onChange: (value: HeadValue) => void;
+};
+
+const matches = (option: HeadOption, selected: HeadValue): boolean =>
+  isTopLevel(option.value) ? isTopLevel(selected) : isParentOf(selected, String(option.value));
+
+export function HeadPicker({ options, selected, onChange }: HeadPickerProps): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  const current = options.find((option) => matches(option, selected));
+  const onPick = (value: HeadValue): void => {
+    setOpen(false);
+    onChange(value);
+  };
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="Head department"
+        onPress={() => setOpen(true)}
+        style={pickerStyles.field}
+      >
+        <Text style={pickerStyles.fieldText} numberOfLines={1}>
+          {current?.label ?? ""}
+        </Text>
+        <Icon name="ios-arrow-down" size={16} color="#777" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={pickerStyles.backdrop} onPress={() => setOpen(false)}>
+          <View style={pickerStyles.sheet}>
+            <ScrollView>
+              {options.map((option) => (
+                <Pressable
+                  key={String(option.value)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={option.label === "" ? "No head department" : option.label}
+                  accessibilityState={{ selected: option === current }}
+                  onPress={() => onPick(option.value)}
+                  style={[pickerStyles.option, option === current && pickerStyles.optionSelected]}
+                >
+                  <Text style={pickerStyles.optionText}>{option.label === "" ? " " : option.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+// The form shared by the new and edit department pages: header bar, name, head picker, action, error.
+import React from "react";
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from "react-native";
+
+import { Icon } from "../kit/Icon";
+import { formStyles as newStructureStyles } from "./structureStyles";
+import { BackBtn } from "../kit/BackBtn";
+
+export type StructureFormProps = {
+  title: string;
+  onSave?: () => void; // the header's checkmark, when given
+  name: string;
+  onChangeName: (name: string) => void;
+  headLabel: string;
+  picker: React.ReactNode;
+  action: React.ReactNode;
+  error: string;
+};
+
+export function StructureForm(props: StructureFormProps): React.JSX.Element {
+  const { title, onSave, name, onChangeName, headLabel, picker, action, error } = props;
+  return (
+    <KeyboardAvoidingView style={newStructureStyles.page} behavior="padding">
+      <View style={newStructureStyles.header}>
+        <BackBtn />
+        <Text style={newStructureStyles.title}>{title}</Text>
+        {onSave ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onSave}>
+            <Icon name="md-checkmark" size={25} color="#FFF" />
+          </Pressable>
+        ) : (
+          <View style={newStructureStyles.placeholder} />
+        )}
+      </View>
+      <ScrollView contentContainerStyle={newStructureStyles.body} keyboardShouldPersistTaps="handled">
+        <View style={newStructureStyles.row}>
+          <Text style={newStructureStyles.label}>Department:</Text>
+          <TextInput
+            accessibilityLabel="Department name"
+            style={newStructureStyles.input}
+            value={name}
+            onChangeText={onChangeName}
+            multiline
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+        </View>
+        <Text style={newStructureStyles.label}>{headLabel}</Text>
+        {picker}
+        <View style={newStructureStyles.action}>{action}</View>
+        {error !== "" && <Text style={newStructureStyles.error}>{error}</Text>}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,95 @@
+import { Text } from "react-native";
+
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { STRUCTURES, structurePath } from "../data/paths";
+import type { StructuresNode } from "../data/records";
+import { setBackend, setDevice } from "../platform";
+import { createFakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, signedIn } from "../platform/local/testing";
+import type { RootStackParamList } from "../shell/navigationTypes";
+import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { EditStructure } from "./EditStructure";
+import { NewStructure } from "./NewStructure";
+
+let server: TestServer;
+let admin: LocalBackend;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+});
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+beforeEach(async () => {
+  await admin.db.set(STRUCTURES, {
+    tech: { name: "Tech", parent: 0 },
+    web: { name: "Web", parent: "tech" },
+    front: { name: "Front", parent: "web" },
+  });
+  setBackend(admin);
+  setDevice(createFakeDevice());
+});
+
+const Home = () => <Text>home page</Text>;
+
+// Opens a page over a stand-in home, so that closing it has somewhere to return to.
+async function openPage<R extends "NewStructure" | "EditStructure">(name: R, params: RootStackParamList[R]) {
+  const { navigation } = renderRoute(Home, { name: "Root", params: undefined, routes: { NewStructure, EditStructure } });
+  await screen.findByText("home page");
+  act(() => (navigation.navigate as (route: R, routeParams: RootStackParamList[R]) => void)(name, params));
+  await screen.findByLabelText("Department name");
+  return navigation;
+}
+
+const headOptions = () => screen.getAllByRole("menuitem").map((item) => item.props.accessibilityLabel as string);
+
+test("a new department may go under a top-level head only, and is stored as typed", async () => {
+  const navigation = await openPage("NewStructure", undefined);
+  fireEvent.press(screen.getByText("Add"));
+  expect(screen.getByText("Department name should not be empty.")).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText("Head department"));
+  expect(headOptions()).toEqual(["No head department", "Tech"]);
+  fireEvent.press(screen.getByLabelText("Tech"));
+  fireEvent.changeText(screen.getByLabelText("Department name"), " ");
+  fireEvent.press(screen.getByText("Add"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
+  await waitFor(async () => {
+    const all = (await admin.db.get(STRUCTURES)) as StructuresNode;
+    expect(Object.values(all)).toContainEqual({ name: " ", parent: "tech" });
+  });
+});
+
+test("editing refuses itself and its own sub-departments as head, then saves name and parent", async () => {
+  const navigation = await openPage("EditStructure", { structure: { id: "tech", name: "Tech", parent: 0 }, hasChild: true });
+  fireEvent.press(screen.getByLabelText("Head department"));
+  expect(headOptions()).toEqual(["No head department", "Front", "Tech", "Web"]);
+  fireEvent.press(screen.getByLabelText("Front"));
+  fireEvent.press(screen.getByLabelText("Save"));
+  expect(screen.getByText("You can't pick one of this structure's own sub structures as parent structure")).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText("Head department"));
+  fireEvent.press(screen.getAllByLabelText("Tech").at(-1)!);
+  fireEvent.press(screen.getByLabelText("Save"));
+  expect(screen.getByText("You can't pick same structure as parent structure")).toBeTruthy();
+
+  fireEvent.press(screen.getByText("Delete"));
+  expect(screen.getByText("This structure contains sub structure or contact")).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText("Head department"));
+  fireEvent.press(screen.getByLabelText("No head department"));
+  fireEvent.changeText(screen.getByLabelText("Department name"), "Technology\nand more");
+  fireEvent.press(screen.getByLabelText("Save"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
+  expect(await admin.db.get(structurePath("tech"))).toEqual({ name: "Technology\nand more", parent: 0 });
+});
+
+test("an empty department is deleted at once", async () => {
+  const navigation = await openPage("EditStructure", { structure: { id: "front", name: "Front", parent: "web" }, hasChild: false });
+  fireEvent.press(screen.getByText("Delete"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
+  await waitFor(async () => expect(await admin.db.get(structurePath("front"))).toBeNull());
+});
