@@ -40,6 +40,8 @@ export type ConnectionOptions = {
   // The ID token to present, or null for anonymous; called on every (re)connect and re-auth.
   // Rejects when a token is due but cannot be had now.
   idToken(): Promise<string | null>;
+  // Whether the token last presented has run out (a sleeping phone misses its refresh).
+  tokenLapsed(): boolean;
   // The server refused the token (expired or revoked); the owner decides what follows.
   onAuthRefused(error: BackendError): void;
   random?: () => number;
@@ -177,6 +179,13 @@ export function createConnection(options: ConnectionOptions): Connection {
     const subscription = subscriptions.get(key);
     if (!subscription) return;
     if (message.op === "subError") {
+      // Refusals while the socket changes or renews its sign-in say nothing about the new one:
+      // the subscription is sent again once the socket is signed in.
+      if (!ready || options.tokenLapsed()) {
+        subscription.sent = false;
+        if (ready) void authenticate();
+        return;
+      }
       subscriptions.delete(key);
       subscription.onError(fromWire(message.error));
     } else {

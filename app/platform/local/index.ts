@@ -36,6 +36,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     url: socketUrl(options.url),
     WebSocket: WebSocketImpl,
     idToken: () => session.idToken(),
+    tokenLapsed: () => session.lapsed(),
     onAuthRefused: () => session.refused(),
   });
   session.onToken(() => connection.reauthenticate());

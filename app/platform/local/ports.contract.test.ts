@@ -99,3 +99,34 @@ describe("local adapter: session", () => {
     expect(client.auth.currentUser()?.email).toBe(server.admin.email);
   });
 });
+
+describe("local adapter: live data across a token refresh", () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.stop());
+
+  it("keeps subscriptions alive while the socket re-authenticates", async () => {
+    let clock = Date.now();
+    const reader = connectLocal(server.url, { now: () => clock });
+    await reader.auth.signIn(server.admin.email, server.admin.password);
+    const writer = await signedIn(server.url, server.admin.email, server.admin.password);
+    const values: unknown[] = [];
+    const errors: unknown[] = [];
+    reader.db.onValue("structures/busy", (v) => values.push(v), (e) => errors.push(e));
+    await writer.db.set("structures/busy", { name: "0", parent: 0 });
+    for (let round = 1; round <= 5; round += 1) {
+      clock += 3600 * 1000;
+      const refreshed = reader.auth.getIdToken();
+      await Promise.all([refreshed, ...Array.from({ length: 20 }, (_, i) => writer.db.set("structures/busy/name", `${round}-${i}`))]);
+    }
+    await writer.db.set("structures/busy/name", "last");
+    const deadline = Date.now() + 5000;
+    while ((values[values.length - 1] as { name?: string } | null)?.name !== "last" && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(errors).toEqual([]);
+    expect(values[values.length - 1]).toEqual({ name: "last", parent: 0 });
+  });
+});

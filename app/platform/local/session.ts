@@ -20,6 +20,8 @@ export type SessionHolder = {
   end(): Promise<void>;
   // A valid ID token (refreshed first when it is about to expire), or null when signed out.
   idToken(): Promise<string | null>;
+  // Signed in, but the ID token has run out.
+  lapsed(): boolean;
   // The server refused the token: refresh, or end the session when that is refused too.
   refused(): void;
   // Called after every change of token so the live connection can re-authenticate.
@@ -150,6 +152,7 @@ export function createSessionHolder(http: HttpClient, storage?: SessionStorage, 
       if (renewed.expiresAt <= now()) throw networkError();
       return renewed.idToken;
     },
+    lapsed: () => session !== null && session.expiresAt <= now(),
     refused: () => {
       void refresh();
     },
