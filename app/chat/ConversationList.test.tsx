@@ -1,0 +1,81 @@
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { setBackend, setDevice } from "../platform";
+import { createFakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { Timestamp } from "../platform/timestamp";
+import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { ChatService } from "./ChatService";
+import { conversationIdOf } from "./conversationId";
+import { ConversationList } from "./ConversationList";
+
+let server: TestServer;
+let me: LocalBackend;
+const uids: Record<string, string> = {};
+const NOW = new Date(Date.UTC(2024, 6, 1, 12, 0, 0));
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const admin = await signedIn(server.url, server.admin.email, server.admin.password);
+  for (const [name, first] of [
+    ["me", "Max"],
+    ["zoe", "Zoe"],
+    ["amy", "amy"],
+    ["ben", "Ben"],
+  ] as const) {
+    uids[name] = await createColleague(admin, { email: `${name}@example.org`, password: `secret-${name}`, record: { firstName: first } });
+  }
+  me = await signedIn(server.url, "me@example.org", "secret-me");
+  const id = (other: string) => conversationIdOf(uids.me as string, other);
+  // Opened but never written to: stays among the others.
+  await me.docs.setMerge(`conversation/${id(uids.ben as string)}`, { users: [uids.me, uids.ben] });
+  // With oneself: never listed.
+  const own = uids.me as string;
+  await me.docs.setMerge(`conversation/${own + own}`, { users: [own, own], last_update: Timestamp.fromDate(NOW), last_message: "self" });
+  await me.docs.setMerge(`conversation/${id(uids.amy as string)}`, {
+    users: [uids.amy, uids.me],
+    last_update: Timestamp.fromDate(new Date(NOW.getTime() - 2 * 86_400_000)),
+    last_message: "two days old",
+  });
+  setBackend(me);
+  setDevice(createFakeDevice({ now: NOW }));
+});
+
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+
+// The tab page as the tab container hosts it.
+const ConversationTab = () => <ConversationList isAdmin={false} />;
+
+const rowNames = () => screen.getAllByRole("button").map((row) => row.props.accessibilityLabel as string);
+
+describe("ConversationList", () => {
+  it("lists conversations first, then everyone else by name, moves a new message to the top, and filters by first name", async () => {
+    const { navigation } = renderRoute(ConversationTab, { name: "Root", params: undefined });
+    expect(await screen.findByText("two days old")).toBeTruthy();
+    expect(screen.getByText("2 days ago")).toBeTruthy();
+    await waitFor(() => expect(rowNames().filter((label) => ["amy", "Ben", "Zoe", "Max"].includes(label))).toEqual(["amy", "Ben", "Zoe"]));
+
+    // Zoe writes: her conversation goes to the top, live.
+    const zoe = await signedIn(server.url, "zoe@example.org", "secret-zoe");
+    const zoeId = conversationIdOf(uids.zoe as string, uids.me as string);
+    await zoe.docs.setMerge(`conversation/${zoeId}`, { users: [uids.zoe, uids.me] });
+    await new ChatService(() => zoe.docs, () => new Date(NOW.getTime() - 5 * 60_000)).createMessage({
+      message: "fresh news",
+      conversationId: zoeId,
+      sender: uids.zoe as string,
+    });
+    expect(await screen.findByText("fresh news")).toBeTruthy();
+    expect(screen.getByText("5 minutes ago")).toBeTruthy();
+    await waitFor(() => expect(rowNames().filter((label) => ["amy", "Ben", "Zoe"].includes(label))).toEqual(["Zoe", "amy", "Ben"]));
+
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "B");
+    await waitFor(() => expect(screen.queryByText("fresh news")).toBeNull());
+    expect(screen.getByLabelText("Ben")).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText("Ben"));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Chat"));
+  });
+});
