@@ -8,7 +8,7 @@ import { SideMenu } from "./SideMenu";
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // The drawer's navigation also reaches the stack routes (navigate bubbles up to the stack).
-const renderSideMenu = (props: DrawerContentComponentProps): React.JSX.Element => (
+export const renderSideMenu = (props: DrawerContentComponentProps): React.JSX.Element => (
   <SideMenu navigation={props.navigation as unknown as DrawerNavigation} />
 );
 

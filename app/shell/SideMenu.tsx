@@ -5,7 +5,7 @@ import type { UserRecord } from "../data/records";
 import { USERS } from "../data/paths";
 import { BubbleScreen, Button, Icon, Spinner } from "../kit";
 import { Images } from "../kit/Images";
-import { sidemenuStyles as styles } from "../kit/styles";
+import { DIALOG_BUTTON, sidemenuStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import { keepPassword } from "../signin/keptPassword";
 import type { DrawerNavigation } from "./navigationTypes";
@@ -103,7 +103,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
           <MenuEntry label="Structure" onPress={structureOnPress} icon={<Image source={Images.structure} style={styles.entryPicture} />} />
         </View>
         <View style={styles.signOut}>
-          <Button onPress={signOut} btnColor={styles.signOutButton.backgroundColor}>
+          <Button onPress={signOut} btnColor={DIALOG_BUTTON}>
             Sign Out
           </Button>
         </View>

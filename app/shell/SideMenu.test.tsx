@@ -1,0 +1,128 @@
+import { createDrawerNavigator } from "@react-navigation/drawer";
+import React from "react";
+import { Text } from "react-native";
+
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { userPath } from "../data/paths";
+import { getBackend, setBackend, setDevice } from "../platform";
+import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { KEPT_PASSWORD_KEY } from "../signin/keptPassword";
+import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { renderSideMenu } from "./DrawerRoot";
+import type { DrawerParamList } from "./navigationTypes";
+
+let server: TestServer;
+let admin: LocalBackend;
+let device: FakeDevice;
+let uid: string;
+let email: string;
+let count = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+});
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+beforeEach(async () => {
+  count += 1;
+  email = `menu${count}@example.org`;
+  uid = await createColleague(admin, {
+    email,
+    password: "first-pass",
+    record: { firstName: "Ann", lastname: "Lee", position: "Engineer", structure: "none" },
+  });
+  setBackend(await signedIn(server.url, email, "first-pass"));
+  device = createFakeDevice();
+  setDevice(device);
+});
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Home = () => <Text>home page</Text>;
+// The real drawer content over a stand-in page, opened from the start.
+function MenuRoot(): React.JSX.Element {
+  return (
+    <Drawer.Navigator defaultStatus="open" drawerContent={renderSideMenu} screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="home" component={Home} />
+    </Drawer.Navigator>
+  );
+}
+
+const openMenu = async () => {
+  const result = renderRoute(MenuRoot, { name: "Root", params: undefined });
+  await screen.findByText("Ann Lee");
+  return result;
+};
+const fill = (password: string, repeat: string) => {
+  fireEvent.changeText(screen.getByLabelText("New Password:"), password);
+  fireEvent.changeText(screen.getByLabelText("Repeat new password"), repeat);
+  fireEvent.press(screen.getByText("Save"));
+};
+
+test("follows the user's own record live", async () => {
+  await openMenu();
+  expect(screen.getByText("Engineer")).toBeTruthy();
+  await act(() => admin.db.update(userPath(uid), { firstName: "Anna", position: "Lead" }));
+  expect(await screen.findByText("Anna Lee")).toBeTruthy();
+  expect(screen.getByText("Lead")).toBeTruthy();
+});
+
+test("the password dialog checks in order, cancels empty, then changes the password", async () => {
+  await openMenu();
+  fireEvent.press(screen.getByText("Password"));
+  fill("", "something");
+  expect(screen.getByText("Password should not be null")).toBeTruthy();
+  fill("abc", "abd");
+  expect(screen.getByText("Password does not match")).toBeTruthy();
+  fill("abcde", "abcde");
+  expect(screen.getByText("Password must have at least 6 characters")).toBeTruthy();
+
+  fireEvent.press(screen.getByText("Cancel"));
+  fireEvent.press(screen.getByText("Password"));
+  expect(screen.getByLabelText("New Password:").props.value).toBe("");
+  expect(screen.getByLabelText("Repeat new password").props.value).toBe("");
+  expect(screen.queryByText("Password must have at least 6 characters")).toBeNull();
+
+  fill("second-pass", "second-pass");
+  // The menu gives way to the spinner while the change runs, then comes back without the dialog.
+  await screen.findByText("Ann Lee");
+  expect(screen.queryByLabelText("New Password:")).toBeNull();
+  expect(device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe("second-pass");
+  const again = await signedIn(server.url, email, "second-pass");
+  expect(again.auth.currentUser()?.uid).toBe(uid);
+  await expect(signedIn(server.url, email, "first-pass")).rejects.toThrow();
+});
+
+test("entries open the profile and the department tree; Sign Out ends the session", async () => {
+  const { navigation } = await openMenu();
+  fireEvent.press(screen.getByText("My Profile"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Profile"));
+  expect(navigation.getCurrentRoute()?.params).toEqual({ uid });
+  act(() => navigation.goBack());
+
+  fireEvent.press(await screen.findByText("Structure"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Structure"));
+  expect(navigation.getCurrentRoute()?.params).toEqual({ isAdmin: false });
+  act(() => navigation.goBack());
+
+  fireEvent.press(await screen.findByText("Sign Out"));
+  await waitFor(() => expect(getBackend().auth.currentUser()).toBeNull());
+});
+
+test("a refused change shows the service's own message and empties both fields", async () => {
+  await openMenu();
+  await act(() => admin.functions.deleteUser(uid));
+  fireEvent.press(screen.getByText("Password"));
+  fill("third-pass", "third-pass");
+  const message = await getBackend()
+    .auth.updatePassword("third-pass")
+    .then(() => "accepted", (error: Error) => error.message);
+  expect(message).not.toBe("accepted");
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByLabelText("New Password:").props.value).toBe("");
+  expect(screen.getByLabelText("Repeat new password").props.value).toBe("");
+});
