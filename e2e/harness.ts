@@ -108,7 +108,12 @@ export async function startProduct(opts: StartOptions = {}): Promise<Product> {
     ORVANE_SKIP_PREPARE: "1",
     ...opts.env,
   };
-  const child = spawn("npm", ["start", "--silent"], { cwd: repoRoot, env, detached: true, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn("npm", ["start", "--silent"], {
+    cwd: repoRoot,
+    env,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   const collect = (chunk: Buffer) => {
     output += chunk.toString();
@@ -169,11 +174,15 @@ export async function signIn(page: Page, url: string, email: string, password: s
 const fileSafe = (name: string) => name.replace(/[^a-z0-9-]+/gi, "_").slice(0, 80);
 
 // Gives a test its own browser context; when the test fails, the page is saved under e2e/.artifacts/.
-export async function withPage<T>(browser: Browser, name: string, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withPage<T>(
+  browser: Browser,
+  name: string,
+  body: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
-    return await use(page, context);
+    return await body(page, context);
   } catch (error) {
     await saveScreenshot(page, name);
     throw error;

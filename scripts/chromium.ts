@@ -31,7 +31,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 export async function ensureChromium(): Promise<string> {
   const found = findChromium();
   if (found) return found;
-  if (process.env.CHROMIUM_PATH) throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+  if (process.env.CHROMIUM_PATH)
+    throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   if (process.getuid?.() !== 0) {
     throw new Error(
       "Chromium was not found on PATH. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.",
@@ -39,7 +40,8 @@ export async function ensureChromium(): Promise<string> {
   }
   console.log("[orvane] installing Debian's chromium for the browser tests");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  if ((await run("apt-get", ["update", "-qq"], { env })) !== 0) throw new Error("apt-get update failed; see the output above.");
+  if ((await run("apt-get", ["update", "-qq"], { env })) !== 0)
+    throw new Error("apt-get update failed; see the output above.");
   const code = await run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium"], { env });
   const installed = findChromium();
   if (code !== 0 || !installed) throw new Error("apt-get install chromium failed; see the output above.");

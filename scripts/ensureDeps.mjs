@@ -20,7 +20,9 @@ if (process.env.ORVANE_SKIP_PREPARE === "1") process.exit(0);
 
 const args = installCommand();
 if (args) {
-  console.log(`[orvane] dependencies are ${args[0] === "ci" ? "missing" : "older than package-lock.json"}: npm ${args.join(" ")}`);
+  console.log(
+    `[orvane] dependencies are ${args[0] === "ci" ? "missing" : "older than package-lock.json"}: npm ${args.join(" ")}`,
+  );
   const result = spawnSync("npm", [...args, "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) {
     console.error(`[orvane] npm ${args[0]} failed (exit ${result.status ?? result.signal}); see the output above.`);

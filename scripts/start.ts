@@ -12,7 +12,11 @@ async function main(): Promise<void> {
   if (process.env.ORVANE_SKIP_PREPARE !== "1" && isWebExportStale()) await exportWeb();
 
   const env = { ...process.env, ORVANE_DEMO: process.env.ORVANE_DEMO ?? "1" };
-  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], { cwd: repoRoot, env, stdio: "inherit" });
+  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: repoRoot,
+    env,
+    stdio: "inherit",
+  });
   for (const signal of forwardedSignals) process.on(signal, () => server.kill(signal));
   server.on("exit", (code, signal) => process.exit(code ?? (signal ? 128 + constants.signals[signal] : 1)));
 }

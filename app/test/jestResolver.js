@@ -3,4 +3,7 @@ const reactNativeResolver = require("@react-native/jest-preset/jest/resolver");
 const workletsResolver = require("react-native-worklets/jest/resolver");
 
 module.exports = (request, options) =>
-  workletsResolver(request, { ...options, defaultResolver: (path, next) => reactNativeResolver(path, { ...next, defaultResolver: options.defaultResolver }) });
+  workletsResolver(request, {
+    ...options,
+    defaultResolver: (path, next) => reactNativeResolver(path, { ...next, defaultResolver: options.defaultResolver }),
+  });

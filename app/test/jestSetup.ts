@@ -7,5 +7,10 @@ setUpTests();
 // Put back Node's fetch (kept by app/test/jestEnvironment.js) so requests reach the test server.
 const nodeFetch = (globalThis as Record<symbol, unknown>)[Symbol.for("orvane.nodeFetch")];
 if (typeof nodeFetch === "function") {
-  Object.defineProperty(globalThis, "fetch", { value: nodeFetch, writable: true, configurable: true, enumerable: true });
+  Object.defineProperty(globalThis, "fetch", {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
 }

@@ -1,5 +1,9 @@
 // One render for screen tests: the providers every screen expects, and an optional real native stack.
-import { createNavigationContainerRef, NavigationContainer, type NavigationContainerRefWithCurrent } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, type RenderResult } from "@testing-library/react-native";
 import type { ComponentType, ReactElement } from "react";
@@ -34,7 +38,10 @@ function Providers({ metrics, children }: { metrics: Metrics; children: ReactEle
 }
 
 // Renders an element inside the safe area, gesture root and a navigation container.
-export function renderScreen(ui: ReactElement, opts: RenderScreenOptions = {}): RenderResult & { navigation: RootNavigation } {
+export function renderScreen(
+  ui: ReactElement,
+  opts: RenderScreenOptions = {},
+): RenderResult & { navigation: RootNavigation } {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const content = opts.navigation === false ? ui : <NavigationContainer ref={navigation}>{ui}</NavigationContainer>;
   const result = render(<Providers metrics={opts.metrics ?? phoneMetrics}>{content}</Providers>);
@@ -83,9 +90,18 @@ export function renderRoute<R extends RouteName>(
       {names.map((name) =>
         name === opts.name ? (
           // The navigator's prop types cannot relate `R` to its params; the options type above does.
-          <Stack.Screen key={name} name={name} component={Component as ComponentType<object>} initialParams={opts.params as object} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={Component as ComponentType<object>}
+            initialParams={opts.params as object}
+          />
         ) : (
-          <Stack.Screen key={name} name={name} component={(opts.routes?.[name] ?? RouteStandIn) as ComponentType<object>} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(opts.routes?.[name] ?? RouteStandIn) as ComponentType<object>}
+          />
         ),
       )}
     </Stack.Navigator>,
