@@ -34,14 +34,8 @@ export class Backend {
     log: (line: string) => void,
   ) {
     this.db = openDatabase(config.dataDir, config.sync);
-    const mailer = config.smtp
-      ? smtpMailer(config.smtp)
-      : outboxMailer(config.dataDir, log);
-    this.auth = new AuthService(
-      this.db,
-      loadOrCreateSecret(config.dataDir, "id-token.key"),
-      mailer,
-    );
+    const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
+    this.auth = new AuthService(this.db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer);
     this.tree = new TreeStore(this.db);
     this.treeHub = new TreeHub(this.tree);
     this.docs = new DocStore(this.db);
@@ -59,37 +53,26 @@ export class Backend {
     return this.treeHub.valueOf(target);
   }
 
-  treeSubscribe(
-    caller: Caller,
-    target: TreeTarget,
-    listener: TreeListener,
-  ): () => void {
+  treeSubscribe(caller: Caller, target: TreeTarget, listener: TreeListener): () => void {
     this.rules.treeRead(caller);
     return this.treeHub.subscribe(target, listener);
   }
 
   treeSet(caller: Caller, path: string, value: unknown): void {
-    this.commitTree(caller, [
-      { segments: parseTreePath(path), value: normalizeTreeValue(value) },
-    ]);
+    this.commitTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
-  treeUpdate(
-    caller: Caller,
-    path: string,
-    values: Record<string, unknown>,
-  ): void {
+  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): void {
     const base = parseTreePath(path);
-    const writes = Object.entries(values).map(([relative, value]) => ({
-      segments: [...base, ...parseTreePath(relative)],
-      value: normalizeTreeValue(value),
-    }));
+    const writes = Object.entries(values).map(([relative, value]) => {
+      const below = parseTreePath(relative);
+      if (below.length === 0) throw invalid("A path inside an update must not be empty.");
+      return { segments: [...base, ...below], value: normalizeTreeValue(value) };
+    });
     writes.forEach((a, i) =>
       writes.forEach((b, j) => {
         if (i !== j && isPrefix(a.segments, b.segments)) {
-          throw invalid(
-            "One update cannot write both a path and a path below it.",
-          );
+          throw invalid("One update cannot write both a path and a path below it.");
         }
       }),
     );
@@ -109,28 +92,16 @@ export class Backend {
     return data ? { id: address.id, data } : null;
   }
 
-  docSubscribe(
-    caller: Caller,
-    query: DocQuery,
-    listener: DocsListener,
-  ): () => void {
+  docSubscribe(caller: Caller, query: DocQuery, listener: DocsListener): () => void {
     const visibility = this.rules.docQuery(caller, query);
     return this.docHub.subscribe(query, visibility, listener);
   }
 
-  docWrite(
-    caller: Caller,
-    kind: "add" | "merge",
-    path: string,
-    data: unknown,
-  ): void {
+  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): void {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     this.rules.docWrite(caller, kind, address, valid);
-    const changed =
-      kind === "add"
-        ? this.docs.add(address, valid)
-        : this.docs.merge(address, valid);
+    const changed = kind === "add" ? this.docs.add(address, valid) : this.docs.merge(address, valid);
     if (changed) this.docHub.changed(address.collection);
   }
 
@@ -138,14 +109,9 @@ export class Backend {
   upload(caller: Caller, objectPath: string, bytes: Buffer): string {
     const segments = parseObjectPath(objectPath);
     this.rules.fileWrite(caller, segments);
-    if (bytes.length > this.config.maxUploadBytes)
-      throw tooLarge(this.config.maxUploadBytes);
+    if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
     const type = imageTypeOf(bytes);
-    if (!type)
-      throw new ServiceError(
-        "unsupported-type",
-        "Only JPEG, PNG, GIF and WebP pictures can be uploaded.",
-      );
+    if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
     return this.files.put(segments, bytes, type);
   }
 
@@ -153,11 +119,7 @@ export class Backend {
     return this.files.get(parseObjectPath(objectPath), token);
   }
 
-  async createAccount(
-    caller: Caller,
-    email: string,
-    password: string,
-  ): Promise<string> {
+  async createAccount(caller: Caller, email: string, password: string): Promise<string> {
     this.rules.requireAdmin(caller);
     return this.auth.createAccount(email, password);
   }
@@ -165,8 +127,7 @@ export class Backend {
   deleteUser(caller: Caller, uid: string): void {
     this.rules.requireAdmin(caller);
     const [key, ...more] = parseTreePath(uid);
-    if (!key || more.length > 0)
-      throw invalid("The uid is missing or not valid.");
+    if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
     this.db.transaction(() => {
       this.auth.deleteAccount(key);
       this.files.remove(["profileImg", `${key}.jpg`]);
@@ -183,15 +144,11 @@ export class Backend {
 
   private commitTree(caller: Caller, writes: TreeWrite[]): void {
     if (writes.length === 0) return;
-    if (writes.some((w) => w.segments.length === 0))
-      throw invalid("The root cannot be written.");
+    if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
     this.rules.treeWrite(caller, writes);
     this.treeWriteTrusted(writes);
   }
 }
 
 export const tooLarge = (limit: number) =>
-  new ServiceError(
-    "too-large",
-    `The data is larger than the limit of ${Math.round(limit / 1024 / 1024)} MB.`,
-  );
+  new ServiceError("too-large", `The data is larger than the limit of ${Math.round(limit / 1024 / 1024)} MB.`);

@@ -21,16 +21,12 @@ export type BuildOptions = {
   seedDemo?: (backend: Backend, log: (line: string) => void) => Promise<void>;
 };
 
-export async function buildServer(
-  config: Config,
-  options: BuildOptions = {},
-): Promise<OrvaneServer> {
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<OrvaneServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const backend = new Backend(config, log);
   const wasEmpty = backend.auth.accountCount() === 0;
   await createFirstAdmin(backend, log);
-  if (wasEmpty && config.demo && options.seedDemo)
-    await options.seedDemo(backend, log);
+  if (wasEmpty && config.demo && options.seedDemo) await options.seedDemo(backend, log);
   const http = await buildHttp(backend);
   const live = attachWebSocket(http.server, backend);
   let closed = false;

@@ -15,12 +15,9 @@ const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   ORVANE_DATA_DIR: z.string().min(1).default("./data"),
   ORVANE_ADMIN_EMAIL: z.string().email().default("admin@orvane.local"),
-  ORVANE_ADMIN_PASSWORD: optionalText.refine(
-    (v) => v === undefined || v.length >= 6,
-    {
-      message: "must be at least 6 characters",
-    },
-  ),
+  ORVANE_ADMIN_PASSWORD: optionalText.refine((v) => v === undefined || v.length >= 6, {
+    message: "must be at least 6 characters",
+  }),
   ORVANE_DEMO: flag,
   ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
   ORVANE_SYNC: z.enum(["full", "normal"]).default("full"),
@@ -34,12 +31,9 @@ const EnvSchema = z.object({
     .int()
     .positive()
     .default(16 * 1024 * 1024),
-  ORVANE_PUBLIC_URL: optionalText.refine(
-    (v) => v === undefined || /^https?:\/\/[^\s]+$/.test(v),
-    {
-      message: "must be an http(s) address",
-    },
-  ),
+  ORVANE_PUBLIC_URL: optionalText.refine((v) => v === undefined || /^https?:\/\/[^\s]+$/.test(v), {
+    message: "must be an http(s) address",
+  }),
   SMTP_HOST: optionalText,
   SMTP_PORT: z.coerce.number().int().positive().default(587),
   SMTP_USER: optionalText,
@@ -75,9 +69,7 @@ export class ConfigError extends Error {}
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = EnvSchema.safeParse(env);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map(
-      (issue) => `${issue.path.join(".")}: ${issue.message}`,
-    );
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
     throw new ConfigError(`Invalid settings: ${problems.join("; ")}`);
   }
   const e = parsed.data;

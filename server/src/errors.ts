@@ -28,19 +28,13 @@ export class ServiceError extends Error {
   }
 }
 
-export const permissionDenied = () =>
-  new ServiceError("permission-denied", "Permission denied");
-export const invalid = (message: string) =>
-  new ServiceError("invalid-argument", message);
-export const unauthenticated = () =>
-  new ServiceError("unauthenticated", "You must be signed in to do this.");
+export const permissionDenied = () => new ServiceError("permission-denied", "Permission denied");
+export const invalid = (message: string) => new ServiceError("invalid-argument", message);
+export const unauthenticated = () => new ServiceError("unauthenticated", "You must be signed in to do this.");
 
 export function toServiceError(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error;
-  return new ServiceError(
-    "internal",
-    "The server could not complete the request.",
-  );
+  return new ServiceError("internal", "The server could not complete the request.");
 }
 
 const HTTP_STATUS: Record<ErrorCode, number> = {
@@ -60,5 +54,4 @@ const HTTP_STATUS: Record<ErrorCode, number> = {
   internal: 500,
 };
 
-export const httpStatus = (error: ServiceError): number =>
-  HTTP_STATUS[error.code];
+export const httpStatus = (error: ServiceError): number => HTTP_STATUS[error.code];

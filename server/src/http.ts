@@ -2,18 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 
 import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { z } from "zod";
 
-import {
-  resetDonePage,
-  resetFormPage,
-  resetInvalidPage,
-} from "./auth/resetPage";
+import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage";
 import { type Backend, tooLarge } from "./Backend";
 import { httpStatus, invalid, ServiceError, toServiceError } from "./errors";
 import type { Caller } from "./rules/Rules";
@@ -39,12 +31,8 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
 function parse<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
-    const fields = [
-      ...new Set(result.error.issues.map((i) => i.path.join(".") || "body")),
-    ];
-    throw invalid(
-      `The request is missing or has a wrong ${fields.join(", ")}.`,
-    );
+    const fields = [...new Set(result.error.issues.map((i) => i.path.join(".") || "body"))];
+    throw invalid(`The request is missing or has a wrong ${fields.join(", ")}.`);
   }
   return result.data as z.infer<S>;
 }
@@ -66,65 +54,39 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     const header = request.headers.authorization;
     if (!header) return null;
     const match = /^Bearer (\S+)$/.exec(header);
-    if (!match?.[1])
-      throw new ServiceError(
-        "unauthenticated",
-        "The sign-in token is invalid. Please sign in again.",
-      );
+    if (!match?.[1]) throw new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again.");
     return { uid: (await backend.auth.verifyIdToken(match[1])).uid };
   };
   // Links in mail never trust the Host header: a forged one must not aim a reset link elsewhere.
-  const linkBase = (request: FastifyRequest) =>
-    config.publicUrl ?? `http://localhost:${request.socket.localPort}`;
+  const linkBase = (request: FastifyRequest) => config.publicUrl ?? `http://localhost:${request.socket.localPort}`;
   const downloadBase = (request: FastifyRequest) => {
     const host = request.headers.host ?? "";
-    return (
-      config.publicUrl ??
-      `http://${HOST.test(host) ? host : `localhost:${request.socket.localPort}`}`
-    );
+    return config.publicUrl ?? `http://${HOST.test(host) ? host : `localhost:${request.socket.localPort}`}`;
   };
 
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser(
-    "application/json",
-    { parseAs: "string" },
-    (_request, body, done) => {
-      if (body === "") return done(null, {});
-      try {
-        done(null, JSON.parse(body as string));
-      } catch {
-        done(invalid("The request body is not valid JSON."), undefined);
-      }
-    },
-  );
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string" },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    if (body === "") return done(null, {});
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(invalid("The request body is not valid JSON."), undefined);
+    }
+  });
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ServiceError) return sendError(reply, error);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) {
       const isUpload = request.url.startsWith("/files/");
-      return sendError(
-        reply,
-        tooLarge(isUpload ? config.maxUploadBytes : 1024 * 1024),
-      );
+      return sendError(reply, tooLarge(isUpload ? config.maxUploadBytes : 1024 * 1024));
     }
     if (status === 415)
-      return sendError(
-        reply,
-        new ServiceError(
-          "unsupported-type",
-          "This content type is not accepted.",
-        ),
-      );
-    if (status >= 400 && status < 500)
-      return sendError(reply, invalid("The request is not valid."));
+      return sendError(reply, new ServiceError("unsupported-type", "This content type is not accepted."));
+    if (status >= 400 && status < 500) return sendError(reply, invalid("The request is not valid."));
     console.error(error);
     return sendError(reply, toServiceError(error));
   });
@@ -144,9 +106,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     const body = parse(Credentials, request.body);
     return backend.auth.signIn(body.email, body.password, request.ip);
   });
-  app.post("/auth/refresh", async (request) =>
-    backend.auth.refresh(parse(RefreshBody, request.body).refreshToken),
-  );
+  app.post("/auth/refresh", async (request) => backend.auth.refresh(parse(RefreshBody, request.body).refreshToken));
   app.post("/auth/signOut", async (request) => {
     backend.auth.signOut(parse(RefreshBody, request.body).refreshToken);
     return {};
@@ -159,86 +119,58 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     };
   });
   app.post("/auth/sendPasswordReset", async (request) => {
-    await backend.auth.sendPasswordReset(
-      parse(EmailBody, request.body).email,
-      linkBase(request),
-    );
+    await backend.auth.sendPasswordReset(parse(EmailBody, request.body).email, linkBase(request));
     return {};
   });
   app.post("/auth/updatePassword", async (request) => {
     const caller = await callerOf(request);
     backend.rules.requireSignedIn(caller);
-    await backend.auth.updatePassword(
-      caller.uid,
-      parse(PasswordBody, request.body).password,
-    );
+    await backend.auth.updatePassword(caller.uid, parse(PasswordBody, request.body).password);
     return {};
   });
   app.get("/auth/reset", async (request, reply) => {
     const { code } = parse(ResetQuery, request.query);
     reply
       .type("text/html; charset=utf-8")
-      .header(
-        "Content-Security-Policy",
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-      );
-    return backend.auth.isLiveResetCode(code)
-      ? resetFormPage(code)
-      : resetInvalidPage();
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
+    return backend.auth.isLiveResetCode(code) ? resetFormPage(code) : resetInvalidPage();
   });
   app.post("/auth/reset", async (request, reply) => {
     const body = parse(ResetBody, request.body);
-    const isForm = (request.headers["content-type"] ?? "").startsWith(
-      "application/x-www-form-urlencoded",
-    );
+    const isForm = (request.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded");
     try {
       await backend.auth.resetPassword(body.code, body.password);
     } catch (error) {
       if (!isForm) throw error;
       const message = toServiceError(error);
       reply.type("text/html; charset=utf-8").status(httpStatus(message));
-      return message.code === "weak-password"
-        ? resetFormPage(body.code, message.message)
-        : resetInvalidPage();
+      return message.code === "weak-password" ? resetFormPage(body.code, message.message) : resetInvalidPage();
     }
-    if (isForm)
-      return reply.type("text/html; charset=utf-8").send(resetDonePage());
+    if (isForm) return reply.type("text/html; charset=utf-8").send(resetDonePage());
     return {};
   });
 
   await app.register(async (files) => {
     files.removeAllContentTypeParsers();
-    files.addContentTypeParser(
-      "*",
-      { parseAs: "buffer", bodyLimit: config.maxUploadBytes },
-      (_r, body, done) => done(null, body),
+    files.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: config.maxUploadBytes }, (_r, body, done) =>
+      done(null, body),
     );
-    files.put(
-      "/files/*",
-      { bodyLimit: config.maxUploadBytes },
-      async (request, reply) => {
-        const caller = await callerOf(request);
-        const objectPath = (request.params as { "*": string })["*"];
-        const body = Buffer.isBuffer(request.body)
-          ? request.body
-          : Buffer.alloc(0);
-        const token = backend.upload(caller, objectPath, body);
-        const encoded = objectPath.split("/").map(encodeURIComponent).join("/");
-        return {
-          downloadUrl: `${downloadBase(request)}/files/${encoded}?token=${token}`,
-        };
-      },
-    );
+    files.put("/files/*", { bodyLimit: config.maxUploadBytes }, async (request, reply) => {
+      const caller = await callerOf(request);
+      const objectPath = (request.params as { "*": string })["*"];
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const token = backend.upload(caller, objectPath, body);
+      const encoded = objectPath.split("/").map(encodeURIComponent).join("/");
+      return {
+        downloadUrl: `${downloadBase(request)}/files/${encoded}?token=${token}`,
+      };
+    });
   });
   app.get("/files/*", async (request, reply) => {
     const objectPath = (request.params as { "*": string })["*"];
     const { token } = parse(TokenQuery, request.query);
     const file = backend.download(objectPath, token);
-    if (!file)
-      throw new ServiceError(
-        "not-found",
-        "No picture is stored under this address.",
-      );
+    if (!file) throw new ServiceError("not-found", "No picture is stored under this address.");
     return reply
       .type(file.contentType)
       .header("X-Content-Type-Options", "nosniff")
@@ -256,10 +188,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   return app;
 }
 
-async function serveWebApp(
-  app: FastifyInstance,
-  webDir: string,
-): Promise<void> {
+async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const hasApp = fs.existsSync(path.join(webDir, "index.html"));
   if (hasApp)
     await app.register(fastifyStatic, {
@@ -269,11 +198,7 @@ async function serveWebApp(
     });
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((p) => request.url.startsWith(p));
-    if (hasApp && request.method === "GET" && !isApi)
-      return reply.sendFile("index.html");
-    return sendError(
-      reply,
-      new ServiceError("not-found", "There is nothing at this address."),
-    );
+    if (hasApp && request.method === "GET" && !isApi) return reply.sendFile("index.html");
+    return sendError(reply, new ServiceError("not-found", "There is nothing at this address."));
   });
 }

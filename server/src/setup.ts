@@ -3,14 +3,10 @@ import crypto from "node:crypto";
 import type { Backend } from "./Backend";
 
 /** On an empty data directory: the first administrator, with a record whose `isAdmin` is true. */
-export async function createFirstAdmin(
-  backend: Backend,
-  log: (line: string) => void,
-): Promise<string | undefined> {
+export async function createFirstAdmin(backend: Backend, log: (line: string) => void): Promise<string | undefined> {
   if (backend.auth.accountCount() > 0) return undefined;
   const { adminEmail, adminPassword } = backend.config;
-  const password =
-    adminPassword ?? crypto.randomBytes(12).toString("base64url");
+  const password = adminPassword ?? crypto.randomBytes(12).toString("base64url");
   const uid = await backend.auth.createAccount(adminEmail, password);
   backend.treeWriteTrusted([
     {
@@ -32,9 +28,7 @@ export async function createFirstAdmin(
   ]);
   if (!adminPassword) {
     // Shown this once only; it is stored nowhere but as a hash.
-    log(
-      `Created the administrator ${adminEmail} with the generated password: ${password}`,
-    );
+    log(`Created the administrator ${adminEmail} with the generated password: ${password}`);
   } else {
     log(`Created the administrator ${adminEmail}.`);
   }

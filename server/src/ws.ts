@@ -4,21 +4,12 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 
 import { type Backend, tooLarge } from "./Backend";
-import {
-  invalid,
-  ServiceError,
-  toServiceError,
-  unauthenticated,
-} from "./errors";
+import { invalid, ServiceError, toServiceError, unauthenticated } from "./errors";
 import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";
 import type { TreeTarget } from "./tree/TreeHub";
-import {
-  ClientMessage,
-  type QuerySchema,
-  type TargetSchema,
-} from "./wsMessages";
+import { ClientMessage, type QuerySchema, type TargetSchema } from "./wsMessages";
 import type { z } from "zod";
 
 type Subscription = { stop: () => void; allowed: () => boolean };
@@ -30,10 +21,7 @@ const MAX_BUFFERED = 64 * 1024 * 1024;
 function toTarget(target: z.infer<typeof TargetSchema>): TreeTarget {
   return {
     segments: parseTreePath(target.path),
-    orderByChild:
-      target.orderByChild === undefined
-        ? undefined
-        : parseTreePath(target.orderByChild),
+    orderByChild: target.orderByChild === undefined ? undefined : parseTreePath(target.orderByChild),
     equalTo: target.equalTo,
   };
 }
@@ -42,9 +30,7 @@ function checkQuery(query: z.infer<typeof QuerySchema>) {
   query.where.forEach((clause) => assertDepth(clause[2], 20));
   return {
     ...query,
-    where: query.where.map(
-      ([f, op, v]) => [f, op, v as Json] as [string, typeof op, Json],
-    ),
+    where: query.where.map(([f, op, v]) => [f, op, v as Json] as [string, typeof op, Json]),
   };
 }
 
@@ -89,15 +75,11 @@ class Connection {
   private send(text: string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     // A client that stops reading is dropped rather than buffered without end.
-    if (this.socket.bufferedAmount > MAX_BUFFERED)
-      return this.socket.terminate();
+    if (this.socket.bufferedAmount > MAX_BUFFERED) return this.socket.terminate();
     this.socket.send(text);
   }
 
-  private ack(
-    id: number | undefined,
-    result: Record<string, unknown> = {},
-  ): void {
+  private ack(id: number | undefined, result: Record<string, unknown> = {}): void {
     if (id === undefined) return;
     this.send(JSON.stringify({ op: "ack", id, ok: true, ...result }));
   }
@@ -105,11 +87,7 @@ class Connection {
   private fail(id: number | undefined, error: unknown): void {
     const wire = toServiceError(error).toWire();
     this.send(
-      JSON.stringify(
-        id === undefined
-          ? { op: "error", error: wire }
-          : { op: "ack", id, ok: false, error: wire },
-      ),
+      JSON.stringify(id === undefined ? { op: "error", error: wire } : { op: "ack", id, ok: false, error: wire }),
     );
   }
 
@@ -122,10 +100,7 @@ class Connection {
       this.fail(undefined, invalid("The message is not valid JSON."));
       return undefined;
     }
-    const id =
-      typeof (raw as { id?: unknown })?.id === "number"
-        ? (raw as { id: number }).id
-        : undefined;
+    const id = typeof (raw as { id?: unknown })?.id === "number" ? (raw as { id: number }).id : undefined;
     if (Buffer.byteLength(text) > this.backend.config.maxWriteBytes) {
       this.fail(id, tooLarge(this.backend.config.maxWriteBytes));
       return undefined;
@@ -135,19 +110,13 @@ class Connection {
       const op = (raw as { op?: unknown })?.op;
       this.fail(
         id,
-        invalid(
-          typeof op === "string"
-            ? `The "${op.slice(0, 40)}" message is not valid.`
-            : "Unknown operation.",
-        ),
+        invalid(typeof op === "string" ? `The "${op.slice(0, 40)}" message is not valid.` : "Unknown operation."),
       );
       return undefined;
     }
     try {
       const pending = this.dispatch(parsed.data);
-      return pending instanceof Promise
-        ? pending.catch((error: unknown) => this.fail(id, error))
-        : undefined;
+      return pending instanceof Promise ? pending.catch((error: unknown) => this.fail(id, error)) : undefined;
     } catch (error) {
       this.fail(id, error);
       return undefined;
@@ -203,20 +172,12 @@ class Connection {
         return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
       case "docAdd":
       case "docMerge":
-        b.docWrite(
-          caller,
-          msg.op === "docAdd" ? "add" : "merge",
-          msg.path,
-          msg.data,
-        );
+        b.docWrite(caller, msg.op === "docAdd" ? "add" : "merge", msg.path, msg.data);
         return this.ack(msg.id);
     }
   }
 
-  private async authenticate(
-    id: number,
-    idToken: string | null,
-  ): Promise<void> {
+  private async authenticate(id: number, idToken: string | null): Promise<void> {
     let failure: ServiceError | undefined;
     this.caller = null;
     if (idToken !== null) {
@@ -230,8 +191,7 @@ class Connection {
     }
     // Every live subscription is held to the new identity.
     for (const [subId, sub] of [...this.subs]) {
-      if (!sub.allowed())
-        this.endSubscription(subId, failure ?? unauthenticated());
+      if (!sub.allowed()) this.endSubscription(subId, failure ?? unauthenticated());
     }
     if (failure) return this.fail(id, failure);
     this.ack(id, { uid: this.caller?.uid ?? null });
@@ -244,8 +204,7 @@ class Connection {
     check: () => void,
   ): void {
     this.unsubscribe(subId);
-    if (this.subs.size >= MAX_SUBSCRIPTIONS)
-      throw invalid("Too many subscriptions on one connection.");
+    if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
     const allowed = () => {
       try {
         check();
@@ -259,12 +218,7 @@ class Connection {
     const deliver = (json: string) => {
       // Re-checked at every delivery: a sign-in that ran out or changed no longer reads.
       if (!allowed())
-        return this.endSubscription(
-          subId,
-          toServiceError(
-            new ServiceError("permission-denied", "Permission denied"),
-          ),
-        );
+        return this.endSubscription(subId, toServiceError(new ServiceError("permission-denied", "Permission denied")));
       this.send(`${head}${json}}`);
     };
     const sub: Subscription = { stop: () => stop?.(), allowed };
@@ -287,9 +241,7 @@ class Connection {
   private endSubscription(subId: string, error: ServiceError): void {
     if (!this.subs.has(subId)) return;
     this.unsubscribe(subId);
-    this.send(
-      JSON.stringify({ op: "subError", sub: subId, error: error.toWire() }),
-    );
+    this.send(JSON.stringify({ op: "subError", sub: subId, error: error.toWire() }));
   }
 }
 
@@ -305,29 +257,26 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
   });
   const connections = new Map<WebSocket, Connection>();
 
-  server.on(
-    "upgrade",
-    (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = (request.url ?? "").split("?")[0];
-      if (path !== "/ws") {
-        socket.destroy();
-        return;
-      }
-      wss.handleUpgrade(request, socket, head, (ws) => {
-        const connection = new Connection(ws, backend);
-        connections.set(ws, connection);
-        ws.on("message", (data) => connection.receive(data));
-        ws.on("pong", () => {
-          connection.alive = true;
-        });
-        ws.on("close", () => {
-          connection.close();
-          connections.delete(ws);
-        });
-        ws.on("error", () => ws.terminate());
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? "").split("?")[0];
+    if (path !== "/ws") {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const connection = new Connection(ws, backend);
+      connections.set(ws, connection);
+      ws.on("message", (data) => connection.receive(data));
+      ws.on("pong", () => {
+        connection.alive = true;
       });
-    },
-  );
+      ws.on("close", () => {
+        connection.close();
+        connections.delete(ws);
+      });
+      ws.on("error", () => ws.terminate());
+    });
+  });
 
   const heartbeat = setInterval(() => {
     for (const [ws, connection] of connections) {
@@ -346,8 +295,7 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
     close: () =>
       new Promise((resolve) => {
         clearInterval(heartbeat);
-        for (const ws of connections.keys())
-          ws.close(1001, "Server shutting down");
+        for (const ws of connections.keys()) ws.close(1001, "Server shutting down");
         wss.close(() => resolve());
         setTimeout(() => {
           for (const ws of connections.keys()) ws.terminate();

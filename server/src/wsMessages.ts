@@ -13,18 +13,10 @@ export const TargetSchema = z.object({
 export const QuerySchema = z.object({
   collection: z.string().min(1).max(4096),
   where: z
-    .array(
-      z.tuple([
-        z.string().min(1).max(1024),
-        z.enum(["==", "array-contains"]),
-        z.unknown(),
-      ]),
-    )
+    .array(z.tuple([z.string().min(1).max(1024), z.enum(["==", "array-contains"]), z.unknown()]))
     .max(10)
     .default([]),
-  orderBy: z
-    .tuple([z.string().min(1).max(1024), z.enum(["asc", "desc"])])
-    .optional(),
+  orderBy: z.tuple([z.string().min(1).max(1024), z.enum(["asc", "desc"])]).optional(),
 });
 
 export const ClientMessage = z.discriminatedUnion("op", [

@@ -37,9 +37,7 @@ const resetLinkFor = (email: string): string => {
 describe("accounts", () => {
   test("creating accounts: administrators only, with readable refusals", async () => {
     const colleague = await createColleague(server, adminClient, admin);
-    const cases: Array<
-      [string, Record<string, string>, string | undefined, number, string]
-    > = [
+    const cases: Array<[string, Record<string, string>, string | undefined, number, string]> = [
       [
         "bad address",
         { email: "not-an-address", password: "secret1" },
@@ -68,13 +66,7 @@ describe("accounts", () => {
         403,
         "Permission denied",
       ],
-      [
-        "signed out",
-        { email: "new@orvane.test", password: "secret1" },
-        undefined,
-        403,
-        "Permission denied",
-      ],
+      ["signed out", { email: "new@orvane.test", password: "secret1" }, undefined, 403, "Permission denied"],
     ];
     for (const [name, body, token, status, message] of cases) {
       const answer = await post(server.url, "/auth/createAccount", body, token);
@@ -88,10 +80,7 @@ describe("accounts", () => {
       admin.idToken,
     );
     assert.equal(created.status, 200);
-    assert.equal(
-      (await signIn(server.url, "new@orvane.test", "secret1")).uid,
-      created.body.uid,
-    );
+    assert.equal((await signIn(server.url, "new@orvane.test", "secret1")).uid, created.body.uid);
   });
 
   test("sign-in failures, then throttling after repeated failures", async () => {
@@ -99,38 +88,25 @@ describe("accounts", () => {
       email: "nobody@orvane.test",
       password: "secret1",
     });
-    assert.match(
-      unknown.body.error?.message ?? "",
-      /^There is no user record corresponding to this identifier/,
-    );
+    assert.match(unknown.body.error?.message ?? "", /^There is no user record corresponding to this identifier/);
     const colleague = await createColleague(server, adminClient, admin);
     for (let i = 0; i < 5; i += 1) {
       const wrong = await post(server.url, "/auth/signIn", {
         email: colleague.email,
         password: "wrong-password",
       });
-      assert.equal(
-        wrong.body.error?.message,
-        "The password is invalid or the user does not have a password.",
-      );
+      assert.equal(wrong.body.error?.message, "The password is invalid or the user does not have a password.");
     }
     const locked = await post(server.url, "/auth/signIn", {
       email: colleague.email,
       password: colleague.password,
     });
     assert.equal(locked.status, 429);
-    assert.equal(
-      locked.body.error?.message,
-      "Too many unsuccessful login attempts. Please try again later.",
-    );
+    assert.equal(locked.body.error?.message, "Too many unsuccessful login attempts. Please try again later.");
   });
 
   test("refresh tokens rotate and sign-out revokes them", async () => {
-    const first = await signIn(
-      server.url,
-      server.admin.email,
-      server.admin.password,
-    );
+    const first = await signIn(server.url, server.admin.email, server.admin.password);
     const second = await post<Session>(server.url, "/auth/refresh", {
       refreshToken: first.refreshToken,
     });
@@ -150,13 +126,7 @@ describe("accounts", () => {
   });
 
   test("forged, expired and garbled ID tokens are refused everywhere", async () => {
-    const secret = Buffer.from(
-      fs.readFileSync(
-        path.join(server.dataDir, "secrets", "id-token.key"),
-        "utf8",
-      ),
-      "hex",
-    );
+    const secret = Buffer.from(fs.readFileSync(path.join(server.dataDir, "secrets", "id-token.key"), "utf8"), "hex");
     const sign = (key: Uint8Array, expires: number) =>
       new SignJWT({ email: server.admin.email, ims: Date.now() })
         .setProtectedHeader({ alg: "HS256" })
@@ -167,11 +137,7 @@ describe("accounts", () => {
         .sign(key);
     const now = Math.floor(Date.now() / 1000);
     const tokens: Array<[string, string, string]> = [
-      [
-        "forged",
-        await sign(new Uint8Array(32).fill(7), now + 600),
-        "unauthenticated",
-      ],
+      ["forged", await sign(new Uint8Array(32).fill(7), now + 600), "unauthenticated"],
       ["expired", await sign(secret, now - 10), "expired-token"],
       ["garbled", "abc.def.ghi", "unauthenticated"],
       [
@@ -191,11 +157,7 @@ describe("accounts", () => {
       const client = await Client.open(server.url);
       const ack = await client.request({ op: "auth", idToken: token });
       assert.equal(ack.error?.code, code, `${name} on the socket`);
-      assert.equal(
-        (await client.request({ op: "get", target: { path: "users" } })).error
-          ?.code,
-        "permission-denied",
-      );
+      assert.equal((await client.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
       client.close();
     }
   });
@@ -203,14 +165,7 @@ describe("accounts", () => {
   test("password change and the one-time reset link", async () => {
     const colleague = await createColleague(server, adminClient, admin);
     assert.equal(
-      (
-        await post(
-          server.url,
-          "/auth/updatePassword",
-          { password: "changed-1" },
-          colleague.idToken,
-        )
-      ).status,
+      (await post(server.url, "/auth/updatePassword", { password: "changed-1" }, colleague.idToken)).status,
       200,
     );
     await signIn(server.url, colleague.email, "changed-1");
@@ -233,15 +188,9 @@ describe("accounts", () => {
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body: new URLSearchParams({ code, password }).toString(),
       });
-    assert.match(
-      await (await form("short")).text(),
-      /Password should be at least 6 characters/,
-    );
+    assert.match(await (await form("short")).text(), /Password should be at least 6 characters/);
     assert.match(await (await form("after-reset")).text(), /Password changed/);
-    assert.match(
-      await (await form("second-use")).text(),
-      /has expired or the link has already been used/,
-    );
+    assert.match(await (await form("second-use")).text(), /has expired or the link has already been used/);
     await signIn(server.url, colleague.email, "after-reset");
     const old = await post(server.url, "/auth/signIn", {
       email: colleague.email,
@@ -249,12 +198,7 @@ describe("accounts", () => {
     });
     assert.equal(old.body.error?.code, "wrong-password");
     // Sessions from before the reset are over.
-    const stale = await post(
-      server.url,
-      "/auth/updatePassword",
-      { password: "whatever1" },
-      colleague.idToken,
-    );
+    const stale = await post(server.url, "/auth/updatePassword", { password: "whatever1" }, colleague.idToken);
     assert.equal(stale.status, 401);
   });
 });

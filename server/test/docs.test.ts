@@ -2,13 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import {
-  Client,
-  createColleague,
-  signIn,
-  timestamp,
-  type Session,
-} from "./helpers";
+import { Client, createColleague, signIn, timestamp, type Session } from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -17,12 +11,7 @@ let ann: Session;
 let bob: Session;
 let annClient: Client;
 
-const bravo = (
-  from: string,
-  to: string,
-  seconds: number | null,
-  title = "Thanks!",
-) => {
+const bravo = (from: string, to: string, seconds: number | null, title = "Thanks!") => {
   const doc: Record<string, unknown> = {
     description: "Great help",
     title,
@@ -35,8 +24,7 @@ const bravo = (
   return doc;
 };
 
-const ids = (event: { docs?: unknown }) =>
-  (event.docs as Array<{ data: { title: string } }>).map((d) => d.data.title);
+const ids = (event: { docs?: unknown }) => (event.docs as Array<{ data: { title: string } }>).map((d) => d.data.title);
 
 before(async () => {
   server = await startTestServer();
@@ -82,10 +70,7 @@ describe("document store", () => {
 
     const add = (client: Client, id: string, data: Record<string, unknown>) =>
       client.request({ op: "docAdd", path: `bravo/${id}`, data });
-    assert.equal(
-      (await add(annClient, "b1", bravo(ann.uid, bob.uid, 100, "older"))).ok,
-      true,
-    );
+    assert.equal((await add(annClient, "b1", bravo(ann.uid, bob.uid, 100, "older"))).ok, true);
     await add(annClient, "b2", {
       ...bravo(ann.uid, bob.uid, 100, "same second, later nanos"),
       date: timestamp(100, 900),
@@ -93,37 +78,19 @@ describe("document store", () => {
     await add(bobClient, "b3", bravo(bob.uid, bob.uid, 200, "to myself"));
     await add(annClient, "b4", bravo(ann.uid, ann.uid, 50, "oldest"));
 
-    await bobClient.next(
-      (e) => e.sub === "all" && (e.docs as unknown[]).length === 4,
-    );
-    assert.deepEqual(ids(await bobClient.latest("all")), [
-      "to myself",
-      "same second, later nanos",
-      "older",
-      "oldest",
-    ]);
-    assert.deepEqual(ids(await bobClient.latest("received")), [
-      "to myself",
-      "same second, later nanos",
-      "older",
-    ]);
+    await bobClient.next((e) => e.sub === "all" && (e.docs as unknown[]).length === 4);
+    assert.deepEqual(ids(await bobClient.latest("all")), ["to myself", "same second, later nanos", "older", "oldest"]);
+    assert.deepEqual(ids(await bobClient.latest("received")), ["to myself", "same second, later nanos", "older"]);
     assert.deepEqual(ids(await bobClient.latest("sent")), ["to myself"]);
-    const stored = (await bobClient.request({ op: "docGet", path: "bravo/b1" }))
-      .doc as { data: { date: unknown } };
+    const stored = (await bobClient.request({ op: "docGet", path: "bravo/b1" })).doc as { data: { date: unknown } };
     assert.deepEqual(stored.data.date, timestamp(100, 500));
     bobClient.close();
   });
 
   test("a re-sent identical add is accepted once, a different one under the same id is refused", async () => {
     const data = bravo(ann.uid, bob.uid, 300, "resent");
-    assert.equal(
-      (await annClient.request({ op: "docAdd", path: "bravo/r1", data })).ok,
-      true,
-    );
-    assert.equal(
-      (await annClient.request({ op: "docAdd", path: "bravo/r1", data })).ok,
-      true,
-    );
+    assert.equal((await annClient.request({ op: "docAdd", path: "bravo/r1", data })).ok, true);
+    assert.equal((await annClient.request({ op: "docAdd", path: "bravo/r1", data })).ok, true);
     const other = await annClient.request({
       op: "docAdd",
       path: "bravo/r1",
@@ -152,9 +119,7 @@ describe("document store", () => {
       path: `conversation/${id}`,
       data: { last_message: "Hi", last_update: timestamp(10) },
     });
-    const doc = (
-      await annClient.request({ op: "docGet", path: `conversation/${id}` })
-    ).doc;
+    const doc = (await annClient.request({ op: "docGet", path: `conversation/${id}` })).doc;
     assert.deepEqual(doc, {
       id,
       data: {
@@ -163,9 +128,7 @@ describe("document store", () => {
         last_update: timestamp(10),
       },
     });
-    const convs = await annClient.next(
-      (e) => e.sub === "convs" && JSON.stringify(e.docs).includes("Hi"),
-    );
+    const convs = await annClient.next((e) => e.sub === "convs" && JSON.stringify(e.docs).includes("Hi"));
     assert.deepEqual(
       (convs.docs as Array<{ id: string }>).map((d) => d.id),
       [id],
@@ -182,9 +145,7 @@ describe("document store", () => {
       path: `${messages}/m1`,
       data: { message: "Hello", sender: ann.uid, created_at: timestamp(11) },
     });
-    const event = await annClient.next(
-      (e) => e.sub === "msgs" && (e.docs as unknown[]).length === 1,
-    );
+    const event = await annClient.next((e) => e.sub === "msgs" && (e.docs as unknown[]).length === 1);
     assert.deepEqual(event.docs, [
       {
         id: "m1",
@@ -209,9 +170,7 @@ describe("document store", () => {
     });
     assert.equal(ordered.ok, true);
     assert.deepEqual(
-      ((await annClient.latest("ordered")).docs as Array<{ id: string }>).map(
-        (d) => d.id,
-      ),
+      ((await annClient.latest("ordered")).docs as Array<{ id: string }>).map((d) => d.id),
       [id],
     );
   });

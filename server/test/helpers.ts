@@ -49,17 +49,12 @@ export type Session = {
   email: string;
 };
 
-export async function signIn(
-  baseUrl: string,
-  email: string,
-  password: string,
-): Promise<Session> {
+export async function signIn(baseUrl: string, email: string, password: string): Promise<Session> {
   const answer = await post<Session>(baseUrl, "/auth/signIn", {
     email,
     password,
   });
-  if (answer.status !== 200)
-    throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
   return answer.body;
 }
 
@@ -80,8 +75,7 @@ export class Client {
     });
     this.socket.on("message", (data) => {
       const message = JSON.parse(data.toString()) as Ack | Event;
-      if (message.op === "ack")
-        this.pending.get((message as Ack).id)?.(message as Ack);
+      if (message.op === "ack") this.pending.get((message as Ack).id)?.(message as Ack);
       else this.events.push(message);
       this.waiters.splice(0).forEach((w) => w());
     });
@@ -110,19 +104,12 @@ export class Client {
   }
 
   /** Resolves with the first kept event (from `from` on) that matches. */
-  async next(
-    match: (event: Event) => boolean,
-    from = 0,
-    timeoutMs = 3000,
-  ): Promise<Event> {
+  async next(match: (event: Event) => boolean, from = 0, timeoutMs = 3000): Promise<Event> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.events.slice(from).find(match);
       if (found) return found;
-      if (Date.now() > deadline)
-        throw new Error(
-          `no matching event; got ${JSON.stringify(this.events.slice(-5))}`,
-        );
+      if (Date.now() > deadline) throw new Error(`no matching event; got ${JSON.stringify(this.events.slice(-5))}`);
       await new Promise<void>((resolve) => {
         this.waiters.push(resolve);
         setTimeout(resolve, 50);
@@ -153,12 +140,7 @@ export async function createColleague(
   colleagueCounter += 1;
   const email = `colleague${colleagueCounter}-${Date.now()}@orvane.test`;
   const password = "secret-123";
-  const created = await post<{ uid: string }>(
-    server.url,
-    "/auth/createAccount",
-    { email, password },
-    admin.idToken,
-  );
+  const created = await post<{ uid: string }>(server.url, "/auth/createAccount", { email, password }, admin.idToken);
   if (created.status !== 200) throw new Error(JSON.stringify(created.body));
   const uid = created.body.uid;
   const ack = await adminClient.request({

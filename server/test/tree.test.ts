@@ -113,20 +113,13 @@ describe("tree values", () => {
       path: "userInfo/u1",
       values: { "family/k1": null, empty: {} },
     });
-    assert.deepEqual(
-      (await a.request({ op: "get", target: { path: "userInfo/u1" } })).value,
-      { nickname: "" },
-    );
+    assert.deepEqual((await a.request({ op: "get", target: { path: "userInfo/u1" } })).value, { nickname: "" });
     await a.request({ op: "set", path: "userInfo/u1/nickname", value: null });
-    assert.equal(
-      (await a.request({ op: "get", target: { path: "userInfo" } })).value,
-      null,
-    );
+    assert.equal((await a.request({ op: "get", target: { path: "userInfo" } })).value, null);
     await a.request({ op: "set", path: "userInfo/u2/tags", value: ["x", "y"] });
-    assert.deepEqual(
-      (await a.request({ op: "get", target: { path: "userInfo/u2" } })).value,
-      { tags: { 0: "x", 1: "y" } },
-    );
+    assert.deepEqual((await a.request({ op: "get", target: { path: "userInfo/u2" } })).value, {
+      tags: { 0: "x", 1: "y" },
+    });
     await a.request({ op: "set", path: "userInfo/u2", value: null });
   });
 
@@ -144,15 +137,10 @@ describe("tree values", () => {
       sub: "dep",
       target: { path: "users", orderByChild: "structure", equalTo: "dep" },
     });
-    assert.deepEqual(Object.keys((await b.latest("dep")).value as object), [
-      "q1",
-    ]);
+    assert.deepEqual(Object.keys((await b.latest("dep")).value as object), ["q1"]);
     const mark = b.events.length;
     await a.request({ op: "set", path: "users/q2/structure", value: "dep" });
-    assert.deepEqual(
-      Object.keys((await b.latest("dep", mark)).value as object).sort(),
-      ["q1", "q2"],
-    );
+    assert.deepEqual(Object.keys((await b.latest("dep", mark)).value as object).sort(), ["q1", "q2"]);
     await a.request({
       op: "update",
       path: "users",
@@ -174,9 +162,7 @@ describe("tree values", () => {
     });
     assert.equal(refused.ok, false);
     assert.equal(refused.error?.code, "invalid-argument");
-    const value = (
-      await a.request({ op: "get", target: { path: "structures/atomic" } })
-    ).value;
+    const value = (await a.request({ op: "get", target: { path: "structures/atomic" } })).value;
     assert.deepEqual(value, { name: "Before", parent: 0 });
     const overlapping = await a.request({
       op: "update",

@@ -25,48 +25,21 @@ const ISSUER = "orvane";
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const fail = {
-  emailInUse: () =>
-    new ServiceError(
-      "email-already-in-use",
-      "The email address is already in use by another account.",
-    ),
-  badEmail: () =>
-    new ServiceError("invalid-email", "The email address is badly formatted."),
-  weak: () =>
-    new ServiceError(
-      "weak-password",
-      "Password should be at least 6 characters",
-    ),
+  emailInUse: () => new ServiceError("email-already-in-use", "The email address is already in use by another account."),
+  badEmail: () => new ServiceError("invalid-email", "The email address is badly formatted."),
+  weak: () => new ServiceError("weak-password", "Password should be at least 6 characters"),
   wrongPassword: () =>
-    new ServiceError(
-      "wrong-password",
-      "The password is invalid or the user does not have a password.",
-    ),
+    new ServiceError("wrong-password", "The password is invalid or the user does not have a password."),
   noUser: () =>
     new ServiceError(
       "user-not-found",
       "There is no user record corresponding to this identifier. The user may have been deleted.",
     ),
-  tooMany: () =>
-    new ServiceError(
-      "too-many-requests",
-      "Too many unsuccessful login attempts. Please try again later.",
-    ),
-  badToken: () =>
-    new ServiceError(
-      "unauthenticated",
-      "The sign-in token is invalid. Please sign in again.",
-    ),
-  expired: () =>
-    new ServiceError(
-      "expired-token",
-      "Your sign-in has expired. Please sign in again.",
-    ),
+  tooMany: () => new ServiceError("too-many-requests", "Too many unsuccessful login attempts. Please try again later."),
+  badToken: () => new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again."),
+  expired: () => new ServiceError("expired-token", "Your sign-in has expired. Please sign in again."),
   badCode: () =>
-    new ServiceError(
-      "invalid-argument",
-      "The password reset link is invalid, has expired or has already been used.",
-    ),
+    new ServiceError("invalid-argument", "The password reset link is invalid, has expired or has already been used."),
 };
 
 type AccountRow = {
@@ -87,13 +60,11 @@ function checkEmail(email: string): string {
 
 function checkPassword(password: string): void {
   if (password.length < 6) throw fail.weak();
-  if (password.length > 4096)
-    throw new ServiceError("invalid-argument", "The password is too long.");
+  if (password.length > 4096) throw new ServiceError("invalid-argument", "The password is too long.");
 }
 
 // Like the hosted service's ids: 28 letters and digits.
-const UID_ALPHABET =
-  "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 export function newUid(): string {
   const bytes = crypto.randomBytes(28);
   let uid = "";
@@ -120,39 +91,23 @@ export class AuthService {
         hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
     `);
     this.q = {
-      insert: db.prepare(
-        "INSERT INTO accounts (uid, email, hash, valid_after) VALUES (?, ?, ?, 0)",
-      ),
-      byEmail: db.prepare<[string], AccountRow>(
-        "SELECT * FROM accounts WHERE email = ?",
-      ),
-      byUid: db.prepare<[string], AccountRow>(
-        "SELECT * FROM accounts WHERE uid = ?",
-      ),
+      insert: db.prepare("INSERT INTO accounts (uid, email, hash, valid_after) VALUES (?, ?, ?, 0)"),
+      byEmail: db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ?"),
+      byUid: db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?"),
       setHash: db.prepare("UPDATE accounts SET hash = ? WHERE uid = ?"),
-      invalidateTokens: db.prepare(
-        "UPDATE accounts SET valid_after = ? WHERE uid = ?",
-      ),
+      invalidateTokens: db.prepare("UPDATE accounts SET valid_after = ? WHERE uid = ?"),
       deleteAccount: db.prepare("DELETE FROM accounts WHERE uid = ?"),
-      count: db.prepare<[], { n: number }>(
-        "SELECT COUNT(*) AS n FROM accounts",
-      ),
-      addRefresh: db.prepare(
-        "INSERT INTO refresh_tokens (hash, uid, expires_at) VALUES (?, ?, ?)",
-      ),
+      count: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM accounts"),
+      addRefresh: db.prepare("INSERT INTO refresh_tokens (hash, uid, expires_at) VALUES (?, ?, ?)"),
       takeRefresh: db.prepare<[string], { uid: string; expires_at: number }>(
         "DELETE FROM refresh_tokens WHERE hash = ? RETURNING uid, expires_at",
       ),
       dropRefreshOf: db.prepare("DELETE FROM refresh_tokens WHERE uid = ?"),
-      addReset: db.prepare(
-        "INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)",
-      ),
+      addReset: db.prepare("INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)"),
       takeReset: db.prepare<[string], { uid: string; expires_at: number }>(
         "DELETE FROM reset_codes WHERE hash = ? RETURNING uid, expires_at",
       ),
-      peekReset: db.prepare<[string], { expires_at: number }>(
-        "SELECT expires_at FROM reset_codes WHERE hash = ?",
-      ),
+      peekReset: db.prepare<[string], { expires_at: number }>("SELECT expires_at FROM reset_codes WHERE hash = ?"),
       dropResetsOf: db.prepare("DELETE FROM reset_codes WHERE uid = ?"),
     };
   }
@@ -175,17 +130,11 @@ export class AuthService {
     return uid;
   }
 
-  async signIn(
-    email: string,
-    password: string,
-    address: string,
-  ): Promise<Session> {
+  async signIn(email: string, password: string, address: string): Promise<Session> {
     const normalized = checkEmail(email);
-    if (this.byEmail.isLocked(normalized) || this.byAddress.isLocked(address))
-      throw fail.tooMany();
+    if (this.byEmail.isLocked(normalized) || this.byAddress.isLocked(address)) throw fail.tooMany();
     const account = this.q.byEmail.get(normalized);
-    const ok =
-      account !== undefined && (await verifyPassword(password, account.hash));
+    const ok = account !== undefined && (await verifyPassword(password, account.hash));
     if (!account || !ok) {
       this.byEmail.fail(normalized);
       this.byAddress.fail(address);
@@ -215,14 +164,9 @@ export class AuthService {
         issuer: ISSUER,
       }));
     } catch (error) {
-      throw error instanceof joseErrors.JWTExpired
-        ? fail.expired()
-        : fail.badToken();
+      throw error instanceof joseErrors.JWTExpired ? fail.expired() : fail.badToken();
     }
-    const account =
-      typeof payload.sub === "string"
-        ? this.q.byUid.get(payload.sub)
-        : undefined;
+    const account = typeof payload.sub === "string" ? this.q.byUid.get(payload.sub) : undefined;
     const issuedMs = typeof payload.ims === "number" ? payload.ims : 0;
     if (!account || issuedMs < account.valid_after) throw fail.badToken();
     return {
@@ -242,11 +186,7 @@ export class AuthService {
     const account = this.q.byEmail.get(checkEmail(email));
     if (!account) throw fail.noUser();
     const code = randomToken();
-    this.q.addReset.run(
-      sha256(code),
-      account.uid,
-      nowSeconds() + RESET_MINUTES * 60,
-    );
+    this.q.addReset.run(sha256(code), account.uid, nowSeconds() + RESET_MINUTES * 60);
     const link = `${baseUrl}/auth/reset?code=${encodeURIComponent(code)}`;
     await this.mailer({
       to: account.email,
@@ -283,11 +223,7 @@ export class AuthService {
 
   private async issueSession(account: AccountRow): Promise<Session> {
     const refreshToken = randomToken();
-    this.q.addRefresh.run(
-      sha256(refreshToken),
-      account.uid,
-      nowSeconds() + REFRESH_DAYS * 86400,
-    );
+    this.q.addRefresh.run(sha256(refreshToken), account.uid, nowSeconds() + REFRESH_DAYS * 86400);
     const idToken = await new SignJWT({ email: account.email, ims: Date.now() })
       .setProtectedHeader({ alg: "HS256" })
       .setSubject(account.uid)

@@ -33,8 +33,7 @@ export class Throttle {
 
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (entry.lockedUntil < now && now - entry.windowStart > this.windowMs)
-        this.entries.delete(key);
+      if (entry.lockedUntil < now && now - entry.windowStart > this.windowMs) this.entries.delete(key);
     }
   }
 }

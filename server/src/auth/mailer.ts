@@ -13,9 +13,7 @@ export function smtpMailer(smtp: SmtpConfig): Mailer {
     host: smtp.host,
     port: smtp.port,
     secure: smtp.port === 465,
-    auth: smtp.user
-      ? { user: smtp.user, pass: smtp.password ?? "" }
-      : undefined,
+    auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? "" } : undefined,
   });
   return async (mail) => {
     await transport.sendMail({ from: smtp.from, ...mail });
@@ -23,10 +21,7 @@ export function smtpMailer(smtp: SmtpConfig): Mailer {
 }
 
 /** Without SMTP, mail goes to the log and to a file in the data directory's outbox. */
-export function outboxMailer(
-  dataDir: string,
-  log: (line: string) => void,
-): Mailer {
+export function outboxMailer(dataDir: string, log: (line: string) => void): Mailer {
   const outbox = path.join(dataDir, "outbox");
   let counter = 0;
   return async (mail) => {
@@ -34,13 +29,7 @@ export function outboxMailer(
     counter += 1;
     const safeTo = mail.to.replace(/[^A-Za-z0-9@._-]/g, "_").slice(0, 100);
     const file = path.join(outbox, `${Date.now()}-${counter}-${safeTo}.txt`);
-    await fs.promises.writeFile(
-      file,
-      `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`,
-      { mode: 0o600 },
-    );
-    log(
-      `Mail to ${mail.to} (${mail.subject}) written to ${file}:\n${mail.text}`,
-    );
+    await fs.promises.writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`, { mode: 0o600 });
+    log(`Mail to ${mail.to} (${mail.subject}) written to ${file}:\n${mail.text}`);
   };
 }

@@ -1,11 +1,5 @@
 const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) =>
-      ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[
-        c
-      ] ?? c,
-  );
+  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -30,11 +24,7 @@ export function resetFormPage(code: string, error?: string): string {
   );
 }
 
-export const resetDonePage = () =>
-  page(
-    "Password changed",
-    "<p>You can now sign in with your new password.</p>",
-  );
+export const resetDonePage = () => page("Password changed", "<p>You can now sign in with your new password.</p>");
 
 export const resetInvalidPage = () =>
   page(

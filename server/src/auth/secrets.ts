@@ -17,8 +17,6 @@ export function loadOrCreateSecret(dataDir: string, name: string): Uint8Array {
   return secret;
 }
 
-export const randomToken = (bytes = 32): string =>
-  crypto.randomBytes(bytes).toString("base64url");
+export const randomToken = (bytes = 32): string => crypto.randomBytes(bytes).toString("base64url");
 
-export const sha256 = (text: string): string =>
-  crypto.createHash("sha256").update(text).digest("hex");
+export const sha256 = (text: string): string => crypto.createHash("sha256").update(text).digest("hex");

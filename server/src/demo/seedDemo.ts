@@ -1,8 +1,5 @@
 import type { Backend } from "../Backend";
 
-export async function seedDemo(
-  _backend: Backend,
-  log: (line: string) => void,
-): Promise<void> {
+export async function seedDemo(_backend: Backend, log: (line: string) => void): Promise<void> {
   log("Demo organisation: not yet available.");
 }

@@ -18,17 +18,8 @@ export class DocHub {
 
   constructor(private readonly store: DocStore) {}
 
-  subscribe(
-    query: DocQuery,
-    visibility: DocVisibility | undefined,
-    listener: DocsListener,
-  ): () => void {
-    const key = JSON.stringify([
-      query.collection,
-      query.where,
-      query.orderBy ?? null,
-      visibility?.key ?? null,
-    ]);
+  subscribe(query: DocQuery, visibility: DocVisibility | undefined, listener: DocsListener): () => void {
+    const key = JSON.stringify([query.collection, query.where, query.orderBy ?? null, visibility?.key ?? null]);
     let group = this.groups.get(key);
     if (!group) {
       group = {
@@ -65,10 +56,7 @@ export class DocHub {
     }
   }
 
-  private resultJson(
-    query: DocQuery,
-    visibility: DocVisibility | undefined,
-  ): string {
+  private resultJson(query: DocQuery, visibility: DocVisibility | undefined): string {
     return JSON.stringify(this.store.query(query, visibility?.visible));
   }
 }

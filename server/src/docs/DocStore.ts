@@ -5,11 +5,7 @@ import { parseDocPath, type DocAddress } from "./docPath";
 import { compareValues, mergeDoc } from "./docValue";
 
 export type Doc = { id: string; data: JsonObject };
-export type WhereClause = [
-  field: string,
-  op: "==" | "array-contains",
-  value: Json,
-];
+export type WhereClause = [field: string, op: "==" | "array-contains", value: Json];
 export type DocQuery = {
   collection: string;
   where: WhereClause[];
@@ -40,17 +36,10 @@ export class DocStore {
     db.exec(
       "CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, collection TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID",
     );
-    this.upsert = db.prepare(
-      "INSERT OR REPLACE INTO docs (path, collection, data) VALUES (?, ?, ?)",
-    );
-    for (const row of db
-      .prepare("SELECT path, data FROM docs")
-      .iterate() as Iterable<{ path: string; data: string }>) {
+    this.upsert = db.prepare("INSERT OR REPLACE INTO docs (path, collection, data) VALUES (?, ?, ?)");
+    for (const row of db.prepare("SELECT path, data FROM docs").iterate() as Iterable<{ path: string; data: string }>) {
       const address = parseDocPath(row.path);
-      this.collectionOf(address.collection).set(
-        address.id,
-        JSON.parse(row.data) as JsonObject,
-      );
+      this.collectionOf(address.collection).set(address.id, JSON.parse(row.data) as JsonObject);
     }
   }
 
@@ -81,16 +70,13 @@ export class DocStore {
     const docs: Doc[] = [];
     for (const [id, data] of this.collections.get(query.collection) ?? []) {
       if (!query.where.every((clause) => matches(data, clause))) continue;
-      if (query.orderBy && fieldOf(data, query.orderBy[0]) === undefined)
-        continue;
+      if (query.orderBy && fieldOf(data, query.orderBy[0]) === undefined) continue;
       const doc = { id, data };
       if (visible(doc)) docs.push(doc);
     }
     const order = query.orderBy;
     docs.sort((a, b) => {
-      const byField = order
-        ? compareValues(fieldOf(a.data, order[0]), fieldOf(b.data, order[0]))
-        : 0;
+      const byField = order ? compareValues(fieldOf(a.data, order[0]), fieldOf(b.data, order[0])) : 0;
       const signed = order?.[1] === "desc" ? -byField : byField;
       return signed || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
     });
@@ -98,11 +84,7 @@ export class DocStore {
   }
 
   private save(address: DocAddress, data: JsonObject): void {
-    this.upsert.run(
-      address.segments.join("/"),
-      address.collection,
-      JSON.stringify(data),
-    );
+    this.upsert.run(address.segments.join("/"), address.collection, JSON.stringify(data));
     this.collectionOf(address.collection).set(address.id, data);
   }
 

@@ -5,17 +5,10 @@ const BAD_SEGMENT = /[\u0000-\u001f\u007f]/;
 function segmentsOf(path: string): string[] {
   const segments = path.split("/");
   for (const s of segments) {
-    if (
-      s.length === 0 ||
-      s === "." ||
-      s === ".." ||
-      BAD_SEGMENT.test(s) ||
-      /^__.*__$/.test(s)
-    ) {
+    if (s.length === 0 || s === "." || s === ".." || BAD_SEGMENT.test(s) || /^__.*__$/.test(s)) {
       throw invalid(`"${path.slice(0, 80)}" is not a valid document path.`);
     }
-    if (Buffer.byteLength(s) > 1500)
-      throw invalid("A path segment is longer than 1500 bytes.");
+    if (Buffer.byteLength(s) > 1500) throw invalid("A path segment is longer than 1500 bytes.");
   }
   return segments;
 }
@@ -23,8 +16,7 @@ function segmentsOf(path: string): string[] {
 /** `collection/doc/collection/...` with an odd number of segments. */
 export function parseCollectionPath(path: string): string[] {
   const segments = segmentsOf(path);
-  if (segments.length % 2 !== 1)
-    throw invalid(`"${path.slice(0, 80)}" is not a collection path.`);
+  if (segments.length % 2 !== 1) throw invalid(`"${path.slice(0, 80)}" is not a collection path.`);
   return segments;
 }
 
@@ -32,8 +24,7 @@ export type DocAddress = { collection: string; id: string; segments: string[] };
 
 export function parseDocPath(path: string): DocAddress {
   const segments = segmentsOf(path);
-  if (segments.length % 2 !== 0)
-    throw invalid(`"${path.slice(0, 80)}" is not a document path.`);
+  if (segments.length % 2 !== 0) throw invalid(`"${path.slice(0, 80)}" is not a document path.`);
   return {
     collection: segments.slice(0, -1).join("/"),
     id: segments[segments.length - 1] as string,

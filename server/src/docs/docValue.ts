@@ -1,11 +1,5 @@
 import { invalid } from "../errors";
-import {
-  assertDepth,
-  deepEqual,
-  isObject,
-  type Json,
-  type JsonObject,
-} from "../store/json";
+import { assertDepth, deepEqual, isObject, type Json, type JsonObject } from "../store/json";
 
 const MAX_DOC_DEPTH = 20;
 
@@ -35,21 +29,16 @@ export function validateDocData(data: unknown): JsonObject {
 }
 
 function check(value: unknown): void {
-  if (typeof value === "number" && !Number.isFinite(value))
-    throw invalid("Numbers must be finite.");
+  if (typeof value === "number" && !Number.isFinite(value)) throw invalid("Numbers must be finite.");
   if (Array.isArray(value)) return value.forEach(check);
   if (!isObject(value)) return;
   if ("$timestamp" in value) {
-    if (!isTimestamp(value))
-      throw invalid(
-        "A timestamp needs whole seconds and nanoseconds from 0 to 999999999.",
-      );
+    if (!isTimestamp(value)) throw invalid("A timestamp needs whole seconds and nanoseconds from 0 to 999999999.");
     return;
   }
   for (const [key, child] of Object.entries(value)) {
     if (key.length === 0) throw invalid("A field name must not be empty.");
-    if (key.startsWith("$"))
-      throw invalid(`The field name "${key.slice(0, 40)}" is reserved.`);
+    if (key.startsWith("$")) throw invalid(`The field name "${key.slice(0, 40)}" is reserved.`);
     check(child);
   }
 }
@@ -60,10 +49,7 @@ export function mergeDoc(base: JsonObject, patch: JsonObject): JsonObject {
   for (const [key, value] of Object.entries(patch)) {
     const current = result[key];
     result[key] =
-      isObject(value) &&
-      !isTimestamp(value) &&
-      isObject(current) &&
-      !isTimestamp(current)
+      isObject(value) && !isTimestamp(value) && isObject(current) && !isTimestamp(current)
         ? mergeDoc(current, value)
         : value;
   }
@@ -80,23 +66,15 @@ const rank = (v: Json | undefined): number => {
 };
 
 /** The store's value order: by type first, then within the type. */
-export function compareValues(
-  a: Json | undefined,
-  b: Json | undefined,
-): number {
+export function compareValues(a: Json | undefined, b: Json | undefined): number {
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
   if (isTimestamp(a) && isTimestamp(b)) {
-    return (
-      a.$timestamp.seconds - b.$timestamp.seconds ||
-      a.$timestamp.nanoseconds - b.$timestamp.nanoseconds
-    );
+    return a.$timestamp.seconds - b.$timestamp.seconds || a.$timestamp.nanoseconds - b.$timestamp.nanoseconds;
   }
   if (typeof a === "number" && typeof b === "number") return a - b;
-  if (typeof a === "boolean" && typeof b === "boolean")
-    return Number(a) - Number(b);
-  if (typeof a === "string" && typeof b === "string")
-    return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
+  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
   return deepEqual(a, b) ? 0 : JSON.stringify(a) < JSON.stringify(b) ? -1 : 1;
 }

@@ -11,13 +11,10 @@ export class FileStore {
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, data BLOB NOT NULL) WITHOUT ROWID`);
     this.q = {
-      put: db.prepare(
-        "INSERT OR REPLACE INTO files (path, token, content_type, data) VALUES (?, ?, ?, ?)",
+      put: db.prepare("INSERT OR REPLACE INTO files (path, token, content_type, data) VALUES (?, ?, ?, ?)"),
+      get: db.prepare<[string], { token: string; content_type: string; data: Buffer }>(
+        "SELECT token, content_type, data FROM files WHERE path = ?",
       ),
-      get: db.prepare<
-        [string],
-        { token: string; content_type: string; data: Buffer }
-      >("SELECT token, content_type, data FROM files WHERE path = ?"),
       remove: db.prepare("DELETE FROM files WHERE path = ?"),
     };
   }

@@ -15,20 +15,11 @@ const COLLEAGUE_NODES = new Set(["users", "userInfo"]);
 const ADMIN_NODES = new Set(["users", "userInfo", "structures"]);
 // Fields of one's own record that only an administrator may set.
 const PROTECTED_FIELDS = ["isAdmin", "email", "uid"];
-const BRAVO_FIELDS = [
-  "date",
-  "description",
-  "from",
-  "title",
-  "to",
-  "type",
-  "type_icon",
-];
+const BRAVO_FIELDS = ["date", "description", "from", "title", "to", "type", "type_icon"];
 const CONVERSATION_FIELDS = new Set(["users", "last_update", "last_message"]);
 const MESSAGE_FIELDS = ["created_at", "message", "sender"];
 
-const sameKeys = (data: JsonObject, keys: readonly string[]) =>
-  deepEqual(Object.keys(data).sort(), keys);
+const sameKeys = (data: JsonObject, keys: readonly string[]) => deepEqual(Object.keys(data).sort(), keys);
 
 /** The one place that decides every read, write and subscription. */
 export class Rules {
@@ -53,25 +44,19 @@ export class Rules {
   treeWrite(caller: Caller, writes: readonly TreeWrite[]): void {
     this.requireSignedIn(caller);
     if (this.isAdmin(caller.uid)) {
-      if (!writes.every((w) => ADMIN_NODES.has(w.segments[0] ?? "")))
-        throw permissionDenied();
+      if (!writes.every((w) => ADMIN_NODES.has(w.segments[0] ?? ""))) throw permissionDenied();
       return;
     }
     for (const { segments } of writes) {
       const [node, uid] = segments;
-      if (!COLLEAGUE_NODES.has(node ?? "") || uid !== caller.uid)
-        throw permissionDenied();
+      if (!COLLEAGUE_NODES.has(node ?? "") || uid !== caller.uid) throw permissionDenied();
     }
     const own = writes.filter((w) => w.segments[0] === "users");
     if (own.length === 0) return;
     const before = this.tree.get(["users", caller.uid]);
     if (!isObject(before)) throw permissionDenied();
     const after = recordAfter(before, own);
-    if (
-      !isObject(after) ||
-      PROTECTED_FIELDS.some((f) => !deepEqual(before[f], after[f]))
-    )
-      throw permissionDenied();
+    if (!isObject(after) || PROTECTED_FIELDS.some((f) => !deepEqual(before[f], after[f]))) throw permissionDenied();
   }
 
   /** For a permitted query, the per-reader filter to apply (if any). */
@@ -81,8 +66,7 @@ export class Rules {
     if (query.collection === "bravo") return undefined;
     if (query.collection === "conversation") {
       const ownClause = query.where.some(
-        ([field, op, value]) =>
-          field === "users" && op === "array-contains" && value === caller.uid,
+        ([field, op, value]) => field === "users" && op === "array-contains" && value === caller.uid,
       );
       if (!ownClause) throw permissionDenied();
       const uid = caller.uid;
@@ -91,13 +75,8 @@ export class Rules {
         visible: (doc) => isParticipant(doc.id, uid),
       };
     }
-    if (
-      segments.length === 3 &&
-      segments[0] === "conversation" &&
-      segments[2] === "messages"
-    ) {
-      if (!isParticipant(segments[1] ?? "", caller.uid))
-        throw permissionDenied();
+    if (segments.length === 3 && segments[0] === "conversation" && segments[2] === "messages") {
+      if (!isParticipant(segments[1] ?? "", caller.uid)) throw permissionDenied();
       return undefined;
     }
     throw permissionDenied();
@@ -107,21 +86,13 @@ export class Rules {
     this.requireSignedIn(caller);
     const [collection, id] = address.segments;
     if (collection === "bravo" && address.segments.length === 2) return;
-    if (
-      collection === "conversation" &&
-      (address.segments.length === 2 || address.segments[2] === "messages")
-    ) {
+    if (collection === "conversation" && (address.segments.length === 2 || address.segments[2] === "messages")) {
       if (isParticipant(id ?? "", caller.uid)) return;
     }
     throw permissionDenied();
   }
 
-  docWrite(
-    caller: Caller,
-    kind: "add" | "merge",
-    address: DocAddress,
-    data: JsonObject,
-  ): void {
+  docWrite(caller: Caller, kind: "add" | "merge", address: DocAddress, data: JsonObject): void {
     this.requireSignedIn(caller);
     const { segments } = address;
     const uid = caller.uid;
@@ -129,42 +100,29 @@ export class Rules {
       if (kind !== "add" || !isBravo(data, uid)) throw permissionDenied();
       return;
     }
-    if (
-      segments[0] !== "conversation" ||
-      !isParticipant(segments[1] ?? "", uid)
-    )
-      throw permissionDenied();
+    if (segments[0] !== "conversation" || !isParticipant(segments[1] ?? "", uid)) throw permissionDenied();
     const id = segments[1] as string;
     if (segments.length === 2) {
       if (!isConversationPatch(data, id, uid)) throw permissionDenied();
       return;
     }
-    if (
-      segments.length === 4 &&
-      segments[2] === "messages" &&
-      kind === "add" &&
-      isMessage(data, uid)
-    )
-      return;
+    if (segments.length === 4 && segments[2] === "messages" && kind === "add" && isMessage(data, uid)) return;
     throw permissionDenied();
   }
 
   fileWrite(caller: Caller, objectPath: readonly string[]): void {
     this.requireSignedIn(caller);
     const [folder, name, ...rest] = objectPath;
-    if (folder !== "profileImg" || !name?.endsWith(".jpg") || rest.length > 0)
-      throw permissionDenied();
+    if (folder !== "profileImg" || !name?.endsWith(".jpg") || rest.length > 0) throw permissionDenied();
     const owner = name.slice(0, -".jpg".length);
-    if (owner !== caller.uid && !this.isAdmin(caller.uid))
-      throw permissionDenied();
+    if (owner !== caller.uid && !this.isAdmin(caller.uid)) throw permissionDenied();
   }
 }
 
 /** The caller's users/<uid> record as it would be after the writes. */
 function recordAfter(before: JsonObject, writes: readonly TreeWrite[]): Json {
   const scratch: JsonObject = { record: structuredClone(before) };
-  for (const { segments, value } of writes)
-    setAt(scratch, ["record", ...segments.slice(2)], value);
+  for (const { segments, value } of writes) setAt(scratch, ["record", ...segments.slice(2)], value);
   return getAt(scratch, ["record"]);
 }
 
@@ -181,15 +139,10 @@ function isBravo(data: JsonObject, uid: string): boolean {
   );
 }
 
-function isConversationPatch(
-  data: JsonObject,
-  id: string,
-  uid: string,
-): boolean {
+function isConversationPatch(data: JsonObject, id: string, uid: string): boolean {
   if (!Object.keys(data).every((k) => CONVERSATION_FIELDS.has(k))) return false;
   if ("last_update" in data && !isTimestamp(data.last_update)) return false;
-  if ("last_message" in data && typeof data.last_message !== "string")
-    return false;
+  if ("last_message" in data && typeof data.last_message !== "string") return false;
   if (!("users" in data)) return true;
   const users = data.users;
   return (
@@ -204,7 +157,6 @@ function isConversationPatch(
 
 function isMessage(data: JsonObject, uid: string): boolean {
   if (!sameKeys(data, MESSAGE_FIELDS)) return false;
-  if (typeof data.message !== "string" || data.message.length === 0)
-    throw invalid("A message must not be empty.");
+  if (typeof data.message !== "string" || data.message.length === 0) throw invalid("A message must not be empty.");
   return data.sender === uid && isTimestamp(data.created_at);
 }

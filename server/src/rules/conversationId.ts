@@ -1,6 +1,5 @@
 /** The id of two users' conversation: both uids, the smaller (plain code order) first. */
-export const conversationId = (a: string, b: string): string =>
-  a <= b ? a + b : b + a;
+export const conversationId = (a: string, b: string): string => (a <= b ? a + b : b + a);
 
 /** Whether `uid` is one of the two users that the conversation id names. */
 export function isParticipant(id: string, uid: string): boolean {

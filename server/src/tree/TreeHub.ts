@@ -35,18 +35,13 @@ export class TreeHub {
     const result: JsonObject = {};
     const want = target.equalTo ?? null;
     for (const [key, child] of Object.entries(node)) {
-      if (deepEqual(getAt(child, target.orderByChild), want))
-        result[key] = child;
+      if (deepEqual(getAt(child, target.orderByChild), want)) result[key] = child;
     }
     return Object.keys(result).length > 0 ? result : null;
   }
 
   subscribe(target: TreeTarget, listener: TreeListener): () => void {
-    const key = JSON.stringify([
-      target.segments,
-      target.orderByChild ?? null,
-      target.equalTo ?? null,
-    ]);
+    const key = JSON.stringify([target.segments, target.orderByChild ?? null, target.equalTo ?? null]);
     let group = this.groups.get(key);
     if (!group) {
       group = {
@@ -88,10 +83,7 @@ export class TreeHub {
     }
   }
 
-  private nodeFor(
-    segments: readonly string[],
-    create: boolean,
-  ): TrieNode | undefined {
+  private nodeFor(segments: readonly string[], create: boolean): TrieNode | undefined {
     let node = this.trie;
     for (const segment of segments) {
       let child = node.children.get(segment);

@@ -17,23 +17,15 @@ export class TreeStore {
   private readonly commit;
 
   constructor(db: Db) {
-    db.exec(
-      "CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID",
-    );
-    this.insertLeaf = db.prepare(
-      "INSERT OR REPLACE INTO tree_leaves (path, value) VALUES (?, ?)",
-    );
+    db.exec("CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
+    this.insertLeaf = db.prepare("INSERT OR REPLACE INTO tree_leaves (path, value) VALUES (?, ?)");
     this.deleteLeaf = db.prepare("DELETE FROM tree_leaves WHERE path = ?");
     // '/' is followed by '0' in code order, so this range is exactly the rows under a path.
-    this.deleteBelow = db.prepare(
-      "DELETE FROM tree_leaves WHERE path > ? AND path < ?",
-    );
+    this.deleteBelow = db.prepare("DELETE FROM tree_leaves WHERE path > ? AND path < ?");
     this.commit = db.transaction((writes: TreeWrite[]) => {
       for (const write of writes) this.persist(write);
     });
-    for (const row of db
-      .prepare("SELECT path, value FROM tree_leaves")
-      .iterate() as Iterable<{
+    for (const row of db.prepare("SELECT path, value FROM tree_leaves").iterate() as Iterable<{
       path: string;
       value: string;
     }>) {
@@ -42,11 +34,7 @@ export class TreeStore {
   }
 
   get(segments: readonly string[]): Json {
-    return segments.length === 0
-      ? Object.keys(this.root).length
-        ? this.root
-        : null
-      : getAt(this.root, segments);
+    return segments.length === 0 ? (Object.keys(this.root).length ? this.root : null) : getAt(this.root, segments);
   }
 
   /** Applies the writes in order as one transaction; memory changes only after the commit. */
@@ -57,15 +45,11 @@ export class TreeStore {
 
   private persist({ segments, value }: TreeWrite): void {
     const path = joinPath(segments);
-    for (let i = 1; i < segments.length; i += 1)
-      this.deleteLeaf.run(joinPath(segments.slice(0, i)));
+    for (let i = 1; i < segments.length; i += 1) this.deleteLeaf.run(joinPath(segments.slice(0, i)));
     this.deleteLeaf.run(path);
     this.deleteBelow.run(`${path}/`, `${path}0`);
     for (const [below, leaf] of leavesOf(value, "")) {
-      this.insertLeaf.run(
-        below ? `${path}/${below}` : path,
-        JSON.stringify(leaf),
-      );
+      this.insertLeaf.run(below ? `${path}/${below}` : path, JSON.stringify(leaf));
     }
   }
 }

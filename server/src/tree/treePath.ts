@@ -6,12 +6,9 @@ const MAX_KEY_BYTES = 768;
 export function assertKey(key: string): void {
   if (key.length === 0) throw invalid("A key must not be empty.");
   if (FORBIDDEN.test(key) || key.includes("/")) {
-    throw invalid(
-      `The key "${key.slice(0, 40)}" contains a forbidden character (. # $ [ ] / or a control character).`,
-    );
+    throw invalid(`The key "${key.slice(0, 40)}" contains a forbidden character (. # $ [ ] / or a control character).`);
   }
-  if (Buffer.byteLength(key) > MAX_KEY_BYTES)
-    throw invalid("A key is longer than 768 bytes.");
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw invalid("A key is longer than 768 bytes.");
 }
 
 // "users/abc/" and "/users//abc" both name users/abc, as in the hosted database.
@@ -21,10 +18,7 @@ export function parseTreePath(path: string): string[] {
   return segments;
 }
 
-export const joinPath = (segments: readonly string[]): string =>
-  segments.join("/");
+export const joinPath = (segments: readonly string[]): string => segments.join("/");
 
-export const isPrefix = (
-  prefix: readonly string[],
-  of: readonly string[],
-): boolean => prefix.length <= of.length && prefix.every((s, i) => of[i] === s);
+export const isPrefix = (prefix: readonly string[], of: readonly string[]): boolean =>
+  prefix.length <= of.length && prefix.every((s, i) => of[i] === s);

@@ -1,10 +1,5 @@
 import { invalid } from "../errors";
-import {
-  assertDepth,
-  isObject,
-  type Json,
-  type JsonObject,
-} from "../store/json";
+import { assertDepth, isObject, type Json, type JsonObject } from "../store/json";
 import { assertKey } from "./treePath";
 
 /**
@@ -26,9 +21,7 @@ function normalize(value: unknown): Json {
       if (!Number.isFinite(value)) throw invalid("Numbers must be finite.");
       return value;
     case "object": {
-      const entries = Array.isArray(value)
-        ? value.map((v, i) => [String(i), v] as const)
-        : Object.entries(value);
+      const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
       const result: JsonObject = {};
       let empty = true;
       for (const [key, child] of entries) {
@@ -55,11 +48,7 @@ export function getAt(root: Json, segments: readonly string[]): Json {
 }
 
 /** Sets (or with null removes) the node in place and drops parents that became empty. */
-export function setAt(
-  root: JsonObject,
-  segments: readonly string[],
-  value: Json,
-): void {
+export function setAt(root: JsonObject, segments: readonly string[], value: Json): void {
   const chain: JsonObject[] = [root];
   let node = root;
   for (const segment of segments.slice(0, -1)) {
@@ -84,14 +73,9 @@ export function setAt(
 }
 
 /** Leaves of a value as [path below the value, primitive]. */
-export function leavesOf(
-  value: Json,
-  prefix: string,
-  out: Array<[string, Json]> = [],
-): Array<[string, Json]> {
+export function leavesOf(value: Json, prefix: string, out: Array<[string, Json]> = []): Array<[string, Json]> {
   if (isObject(value)) {
-    for (const [key, child] of Object.entries(value))
-      leavesOf(child, prefix ? `${prefix}/${key}` : key, out);
+    for (const [key, child] of Object.entries(value)) leavesOf(child, prefix ? `${prefix}/${key}` : key, out);
   } else if (value !== null) {
     out.push([prefix, value]);
   }

@@ -1,0 +1,282 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import { startTestServer, type TestServer } from "../testing/startTestServer";
+import { Client, createColleague, post, signIn, timestamp, type Session } from "./helpers";
+
+let server: TestServer;
+let admin: Session;
+let ann: Session;
+let bob: Session;
+let eve: Session;
+const clients: Record<string, Client> = {};
+
+before(async () => {
+  server = await startTestServer();
+  admin = await signIn(server.url, server.admin.email, server.admin.password);
+  clients.admin = await Client.open(server.url, admin.idToken);
+  ann = await createColleague(server, clients.admin, admin, { isAdmin: false });
+  bob = await createColleague(server, clients.admin, admin);
+  eve = await createColleague(server, clients.admin, admin);
+  clients.ann = await Client.open(server.url, ann.idToken);
+  clients.eve = await Client.open(server.url, eve.idToken);
+  clients.anonymous = await Client.open(server.url);
+});
+after(async () => {
+  Object.values(clients).forEach((c) => c.close());
+  await server.stop();
+});
+
+const pair = (x: string, y: string) => (x <= y ? x + y : y + x);
+
+describe("access rules", () => {
+  test("a table of allowed and refused operations; refusals change nothing", async () => {
+    const annBob = pair(ann.uid, bob.uid);
+    const message = (sender: string) => ({ message: "Hi", sender, created_at: timestamp(5) });
+    const bravo = (from: string) => ({
+      date: timestamp(5),
+      description: "Great work",
+      title: "Thanks a lot",
+      from,
+      to: bob.uid,
+      type: "Wow",
+      type_icon: 6,
+    });
+    const cases: Array<[string, keyof typeof clients, Record<string, unknown>, true | string]> = [
+      ["anonymous reads users", "anonymous", { op: "get", target: { path: "users" } }, "permission-denied"],
+      [
+        "anonymous subscribes",
+        "anonymous",
+        { op: "sub", sub: "x", target: { path: "structures" } },
+        "permission-denied",
+      ],
+      [
+        "anonymous reads bravo",
+        "anonymous",
+        { op: "docSub", sub: "y", query: { collection: "bravo" } },
+        "permission-denied",
+      ],
+      ["colleague reads users", "ann", { op: "get", target: { path: "users" } }, true],
+      [
+        "own field",
+        "ann",
+        { op: "update", path: `users/${ann.uid}`, values: { position: "Lead", "anniversary/birthday": "1990-01-02" } },
+        true,
+      ],
+      ["own extended profile", "ann", { op: "set", path: `userInfo/${ann.uid}/favourite/drink`, value: "Tea" }, true],
+      ["own isAdmin", "ann", { op: "set", path: `users/${ann.uid}/isAdmin`, value: true }, "permission-denied"],
+      [
+        "own email",
+        "ann",
+        { op: "update", path: `users/${ann.uid}`, values: { email: "me@x.test" } },
+        "permission-denied",
+      ],
+      [
+        "own record replaced with isAdmin",
+        "ann",
+        { op: "set", path: `users/${ann.uid}`, value: { uid: ann.uid, email: ann.email, isAdmin: true } },
+        "permission-denied",
+      ],
+      ["own record removed", "ann", { op: "set", path: `users/${ann.uid}`, value: null }, "permission-denied"],
+      [
+        "someone else's record",
+        "ann",
+        { op: "set", path: `users/${bob.uid}/position`, value: "x" },
+        "permission-denied",
+      ],
+      [
+        "someone else's profile",
+        "ann",
+        { op: "set", path: `userInfo/${bob.uid}/nickname`, value: "x" },
+        "permission-denied",
+      ],
+      [
+        "a department",
+        "ann",
+        { op: "set", path: "structures/s1", value: { name: "Mine", parent: 0 } },
+        "permission-denied",
+      ],
+      [
+        "own and another in one update",
+        "ann",
+        { op: "update", path: "", values: { [`users/${ann.uid}/position`]: "a", [`users/${bob.uid}/position`]: "b" } },
+        "permission-denied",
+      ],
+      ["administrator: a colleague", "admin", { op: "set", path: `users/${bob.uid}/position`, value: "Boss" }, true],
+      [
+        "administrator: a department",
+        "admin",
+        { op: "set", path: "structures/s2", value: { name: "Admin's", parent: 0 } },
+        true,
+      ],
+      ["administrator: elsewhere", "admin", { op: "set", path: "secrets/x", value: 1 }, "permission-denied"],
+      ["bravo from oneself", "ann", { op: "docAdd", path: "bravo/ok1", data: bravo(ann.uid) }, true],
+      ["bravo from another", "ann", { op: "docAdd", path: "bravo/bad1", data: bravo(bob.uid) }, "permission-denied"],
+      [
+        "bravo with an extra field",
+        "ann",
+        { op: "docAdd", path: "bravo/bad2", data: { ...bravo(ann.uid), extra: 1 } },
+        "permission-denied",
+      ],
+      [
+        "bravo with a field missing",
+        "ann",
+        { op: "docAdd", path: "bravo/bad3", data: { ...bravo(ann.uid), type: undefined } },
+        "permission-denied",
+      ],
+      [
+        "bravo changed afterwards",
+        "ann",
+        { op: "docMerge", path: "bravo/ok1", data: { title: "Changed" } },
+        "permission-denied",
+      ],
+      [
+        "a participant opens the conversation",
+        "ann",
+        { op: "docMerge", path: `conversation/${annBob}`, data: { users: [ann.uid, bob.uid] } },
+        true,
+      ],
+      [
+        "users naming a stranger",
+        "ann",
+        { op: "docMerge", path: `conversation/${annBob}`, data: { users: [ann.uid, eve.uid] } },
+        "permission-denied",
+      ],
+      [
+        "a participant sends",
+        "ann",
+        { op: "docAdd", path: `conversation/${annBob}/messages/m1`, data: message(ann.uid) },
+        true,
+      ],
+      [
+        "a message in someone else's name",
+        "ann",
+        { op: "docAdd", path: `conversation/${annBob}/messages/m2`, data: message(bob.uid) },
+        "permission-denied",
+      ],
+      [
+        "an outsider reads the conversation",
+        "eve",
+        { op: "docGet", path: `conversation/${annBob}` },
+        "permission-denied",
+      ],
+      [
+        "an outsider reads the messages",
+        "eve",
+        { op: "docSub", sub: "m", query: { collection: `conversation/${annBob}/messages` } },
+        "permission-denied",
+      ],
+      [
+        "an outsider writes a message",
+        "eve",
+        { op: "docAdd", path: `conversation/${annBob}/messages/m3`, data: message(eve.uid) },
+        "permission-denied",
+      ],
+      [
+        "the administrator reads others' chat",
+        "admin",
+        { op: "docGet", path: `conversation/${annBob}` },
+        "permission-denied",
+      ],
+      [
+        "a conversation with oneself",
+        "eve",
+        { op: "docMerge", path: `conversation/${eve.uid}${eve.uid}`, data: { users: [eve.uid, eve.uid] } },
+        true,
+      ],
+      [
+        "the whole conversation list",
+        "eve",
+        { op: "docSub", sub: "all", query: { collection: "conversation" } },
+        "permission-denied",
+      ],
+      [
+        "someone else's conversation list",
+        "eve",
+        {
+          op: "docSub",
+          sub: "ann",
+          query: { collection: "conversation", where: [["users", "array-contains", ann.uid]] },
+        },
+        "permission-denied",
+      ],
+      ["an unknown collection", "ann", { op: "docMerge", path: "other/doc", data: { a: 1 } }, "permission-denied"],
+    ];
+    const before = JSON.stringify((await clients.admin.request({ op: "get", target: { path: "" } })).value);
+    let expectedTree = JSON.parse(before) as Record<string, unknown>;
+    for (const [name, who, message, expected] of cases) {
+      const ack = await (clients[who] as Client).request(message);
+      if (expected === true) assert.equal(ack.ok, true, `${name}: ${JSON.stringify(ack.error)}`);
+      else {
+        assert.equal(ack.error?.code, expected, name);
+        assert.equal(ack.error?.message, "Permission denied", name);
+      }
+      if (expected === true)
+        expectedTree = (await clients.admin.request({ op: "get", target: { path: "" } })).value as Record<
+          string,
+          unknown
+        >;
+      else
+        assert.deepEqual(
+          (await clients.admin.request({ op: "get", target: { path: "" } })).value,
+          expectedTree,
+          `${name} changed nothing`,
+        );
+    }
+    assert.equal((await clients.ann.request({ op: "docGet", path: "bravo/bad1" })).doc, null);
+    assert.equal((await clients.ann.request({ op: "docGet", path: `conversation/${annBob}/messages/m2` })).doc, null);
+  });
+
+  test("a conversation list holds only the caller's conversations, also when a document names them falsely", async () => {
+    const annEve = pair(ann.uid, eve.uid);
+    await clients.eve.request({ op: "docMerge", path: `conversation/${annEve}`, data: { users: [eve.uid, ann.uid] } });
+    const mark = clients.eve.events.length;
+    await clients.eve.request({
+      op: "docSub",
+      sub: "mine",
+      query: { collection: "conversation", where: [["users", "array-contains", eve.uid]] },
+    });
+    const ids = ((await clients.eve.latest("mine", mark)).docs as Array<{ id: string }>).map((d) => d.id).sort();
+    assert.deepEqual(ids, [annEve, `${eve.uid}${eve.uid}`].sort());
+  });
+
+  test("subscriptions follow the socket's sign-in: signing out ends them", async () => {
+    const client = await Client.open(server.url, bob.idToken);
+    await client.request({ op: "sub", sub: "users", target: { path: "users" } });
+    await client.request({ op: "docSub", sub: "bravo", query: { collection: "bravo" } });
+    await client.request({ op: "auth", idToken: null });
+    const ended = await client.next((e) => e.op === "subError" && e.sub === "bravo");
+    assert.equal(ended.error?.code, "unauthenticated");
+    await client.next((e) => e.op === "subError" && e.sub === "users");
+    const mark = client.events.length;
+    await clients.admin.request({ op: "set", path: `users/${bob.uid}/position`, value: "After sign-out" });
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(client.events.slice(mark).filter((e) => e.op === "value").length, 0);
+    client.close();
+  });
+
+  test("deleteUser: administrators only; removes the account, both records and the picture for every subscriber", async () => {
+    const doomed = await createColleague(server, clients.admin, admin);
+    await clients.admin.request({ op: "set", path: `userInfo/${doomed.uid}/nickname`, value: "Soon gone" });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const put = await fetch(`${server.url}/files/profileImg/${doomed.uid}.jpg`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${doomed.idToken}`, "Content-Type": "image/jpeg" },
+      body: jpeg,
+    });
+    const { downloadUrl } = (await put.json()) as { downloadUrl: string };
+    await clients.ann.request({ op: "sub", sub: "doomed", target: { path: `users/${doomed.uid}` } });
+
+    const refused = await post(server.url, `/deleteUser?uid=${doomed.uid}`, "", ann.idToken);
+    assert.equal(refused.status, 403);
+    assert.equal((await post(server.url, `/deleteUser?uid=${doomed.uid}`, "", admin.idToken)).status, 200);
+
+    await clients.ann.next((e) => e.sub === "doomed" && e.value === null);
+    assert.equal((await clients.ann.request({ op: "get", target: { path: `userInfo/${doomed.uid}` } })).value, null);
+    assert.equal((await fetch(downloadUrl)).status, 404);
+    const signInAgain = await post(server.url, "/auth/signIn", { email: doomed.email, password: doomed.password });
+    assert.equal(signInAgain.body.error?.code, "user-not-found");
+    const oldToken = await post(server.url, "/auth/updatePassword", { password: "another1" }, doomed.idToken);
+    assert.equal(oldToken.status, 401);
+  });
+});
