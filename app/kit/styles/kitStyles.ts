@@ -114,3 +114,53 @@ export const floatingActionStyles = StyleSheet.create({
     overflow: "hidden",
   },
 });
+
+/** `Toast`: a dark pill near the bottom of the screen. */
+export const toastStyles = StyleSheet.create({
+  anchor: { position: "absolute", left: 0, right: 0, bottom: 80, alignItems: "center" },
+  pill: { backgroundColor: "rgba(0, 0, 0, 0.8)", borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: "85%" },
+  text: { color: WHITE, fontFamily: FONTS.regular, fontSize: 14, textAlign: "center" },
+});
+
+/** `ActionSheet` where the system has none (Android, web). */
+export const actionSheetStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)", padding: 10 },
+  sheet: { width: "100%", maxWidth: 500, alignSelf: "center" },
+  title: { color: WHITE, fontFamily: FONTS.regular, fontSize: 13, textAlign: "center", marginBottom: 8 },
+  group: { backgroundColor: WHITE, borderRadius: 12, overflow: "hidden" },
+  entry: { paddingVertical: 15, alignItems: "center", borderBottomWidth: 1, borderColor: SECTION_BORDER },
+  entryText: { fontFamily: FONTS.regular, fontSize: 17 },
+  cancel: { marginTop: 8, borderBottomWidth: 0 },
+  cancelText: { fontWeight: BOLD },
+});
+
+/** `DatePicker`'s card (iOS and web). */
+export const datePickerStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "rgba(0, 0, 0, 0.5)", padding: 20 },
+  card: { backgroundColor: WHITE, borderRadius: 5, padding: 15, width: "100%", maxWidth: 400 },
+  buttons: { flexDirection: "row", marginTop: 10 },
+  hint: { color: HINT_GREY, fontFamily: FONTS.light, fontSize: 13, textAlign: "center" },
+});
+
+/** `Sheet`: the bottom sheet and its handle. */
+export const sheetStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)" },
+  sheet: { backgroundColor: WHITE, borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: "hidden" },
+  handleArea: { alignItems: "center", paddingVertical: 10 },
+  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: "#ccc" },
+  content: { flex: 1, paddingHorizontal: 15, paddingBottom: 15 },
+});
+
+/** `SwipeTabs`' label row. */
+export const swipeTabsStyles = StyleSheet.create({
+  bar: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 1, borderColor: SECTION_BORDER },
+  label: { fontFamily: FONTS.regular, fontSize: 14 },
+});
+
+/** `SwipeRow`'s button groups. */
+export const swipeRowStyles = StyleSheet.create({
+  group: { flexDirection: "row" },
+  button: { alignItems: "center", justifyContent: "center" },
+  picture: { width: 24, height: 24, marginBottom: 4 },
+  title: { color: WHITE, fontFamily: FONTS.regular, fontSize: 12 },
+});

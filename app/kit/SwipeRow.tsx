@@ -1,0 +1,61 @@
+import { useRef, type ReactNode } from "react";
+import { Image, Pressable, Text, View, type ImageSourcePropType } from "react-native";
+import ReanimatedSwipeable, { type SwipeableMethods } from "react-native-gesture-handler/ReanimatedSwipeable";
+
+import { swipeRowStyles as styles } from "./styles/kitStyles";
+
+export type SwipeButton = {
+  key: string;
+  title: string;
+  /** Picture shown above the title. */
+  image?: ImageSourcePropType;
+  color: string;
+  onPress: () => void;
+};
+
+export type SwipeRowProps = {
+  /** Revealed by a swipe to the right; omitted or empty disables that swipe. */
+  leftButtons?: readonly SwipeButton[];
+  /** Revealed by a swipe to the left; omitted or empty disables that swipe. */
+  rightButtons?: readonly SwipeButton[];
+  /** Width of each button; the row travels exactly its group's width and no further. */
+  buttonWidth: number;
+  /** The row itself. */
+  children: ReactNode;
+};
+
+/** A row with button groups revealed by swiping (touch on the phone, mouse drag in a browser). */
+export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, children }: SwipeRowProps) {
+  const row = useRef<SwipeableMethods>(null);
+  const group = (buttons: readonly SwipeButton[]) => () => (
+    <View style={[styles.group, { width: buttons.length * buttonWidth }]}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.key}
+          accessibilityRole="button"
+          accessibilityLabel={button.title}
+          style={[styles.button, { width: buttonWidth, backgroundColor: button.color }]}
+          onPress={() => {
+            row.current?.close();
+            button.onPress();
+          }}
+        >
+          {button.image !== undefined && <Image source={button.image} style={styles.picture} resizeMode="contain" />}
+          <Text style={styles.title}>{button.title}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+  return (
+    <ReanimatedSwipeable
+      ref={row}
+      friction={1}
+      overshootLeft={false}
+      overshootRight={false}
+      renderLeftActions={leftButtons.length > 0 ? group(leftButtons) : undefined}
+      renderRightActions={rightButtons.length > 0 ? group(rightButtons) : undefined}
+    >
+      {children}
+    </ReanimatedSwipeable>
+  );
+}

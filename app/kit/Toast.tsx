@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from "react";
+import { Animated, Platform, Text, View } from "react-native";
+
+import { listenForToasts, showToast, type ToastRequest } from "./toastChannel";
+import { toastStyles } from "./styles/kitStyles";
+
+const FADE_MS = 150;
+const NATIVE = Platform.OS !== "web";
+
+export type ToastProps = {
+  text: string;
+  /** How long the text stays, in milliseconds; 800 when not given. */
+  duration?: number;
+  /** Called once the toast has faded out. */
+  onHidden?: () => void;
+};
+
+/** A dark pill near the bottom that shows `text` once, for `duration`, and fades away. Remount it (new key) to show again. */
+export function Toast({ text, duration = 800, onHidden }: ToastProps) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [gone, setGone] = useState(false);
+  const hidden = useRef(onHidden);
+  hidden.current = onHidden;
+
+  useEffect(() => {
+    // The stay is part of the animation, so no timer of our own runs.
+    const run = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: NATIVE }),
+      Animated.delay(duration),
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: NATIVE }),
+    ]);
+    run.start(({ finished }) => {
+      if (!finished) return;
+      setGone(true);
+      hidden.current?.();
+    });
+    return () => run.stop();
+  }, [opacity, duration]);
+
+  if (gone) return null;
+  return (
+    <View style={toastStyles.anchor} pointerEvents="none">
+      <Animated.View style={[toastStyles.pill, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={toastStyles.text}>{text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Place once, last inside the app's root view: it shows what `useToast().show` asks for. */
+export function ToastHost() {
+  const [request, setRequest] = useState<ToastRequest | null>(null);
+  useEffect(() => listenForToasts(setRequest), []);
+  if (request === null) return null;
+  return <Toast key={request.id} text={request.text} duration={request.ms} onHidden={() => setRequest(null)} />;
+}
+
+/** `show(text, ms)` puts a toast on the mounted `ToastHost`; a newer toast replaces the one shown. */
+export function useToast(): { show: (text: string, ms?: number) => void } {
+  return TOAST;
+}
+
+const TOAST = { show: (text: string, ms = 800) => showToast(text, ms) };
