@@ -3,7 +3,7 @@ import { outboxMailer, smtpMailer } from "./auth/mailer";
 import { loadOrCreateSecret } from "./auth/secrets";
 import type { Config } from "./config";
 import { DocHub, type DocsListener } from "./docs/DocHub";
-import { parseDocPath } from "./docs/docPath";
+import { type DocAddress, parseDocPath } from "./docs/docPath";
 import { DocStore, type DocQuery } from "./docs/DocStore";
 import { validateDocData } from "./docs/docValue";
 import { invalid, ServiceError } from "./errors";
@@ -12,7 +12,7 @@ import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
 import { Rules, type Caller } from "./rules/Rules";
 import { type Db, openDatabase } from "./store/openDatabase";
-import type { Json } from "./store/json";
+import type { Json, JsonObject } from "./store/json";
 import { TreeHub, type TreeListener, type TreeTarget } from "./tree/TreeHub";
 import { isPrefix, parseTreePath } from "./tree/treePath";
 import { TreeStore, type TreeWrite } from "./tree/TreeStore";
@@ -101,7 +101,16 @@ export class Backend {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     this.rules.docWrite(caller, kind, address, valid);
-    const changed = kind === "add" ? this.docs.add(address, valid) : this.docs.merge(address, valid);
+    this.applyDoc(kind, address, valid);
+  }
+
+  /** Adds a document as the system itself (demo data); no caller rules apply. */
+  docAddTrusted(path: string, data: unknown): void {
+    this.applyDoc("add", parseDocPath(path), validateDocData(data));
+  }
+
+  private applyDoc(kind: "add" | "merge", address: DocAddress, data: JsonObject): void {
+    const changed = kind === "add" ? this.docs.add(address, data) : this.docs.merge(address, data);
     if (changed) this.docHub.changed(address.collection);
   }
 
@@ -113,6 +122,11 @@ export class Backend {
     const type = imageTypeOf(bytes);
     if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
     return this.files.put(segments, bytes, type);
+  }
+
+  /** Stores a picture made by the system itself (demo data). */
+  storePictureTrusted(objectPath: string, bytes: Buffer): string {
+    return this.files.put(parseObjectPath(objectPath), bytes, imageTypeOf(bytes) ?? "application/octet-stream");
   }
 
   download(objectPath: string, token: string) {

@@ -18,7 +18,7 @@ export type OrvaneServer = {
 export type BuildOptions = {
   log?: (line: string) => void;
   /** Fills an empty data directory with the demo organisation. */
-  seedDemo?: (backend: Backend, log: (line: string) => void) => Promise<void>;
+  seedDemo?: (backend: Backend, baseUrl: string, log: (line: string) => void) => Promise<void>;
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<OrvaneServer> {
@@ -26,7 +26,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const backend = new Backend(config, log);
   const wasEmpty = backend.auth.accountCount() === 0;
   await createFirstAdmin(backend, log);
-  if (wasEmpty && config.demo && options.seedDemo) await options.seedDemo(backend, log);
+  let pendingDemo = wasEmpty && config.demo ? options.seedDemo : undefined;
   const http = await buildHttp(backend);
   const live = attachWebSocket(http.server, backend);
   let closed = false;
@@ -37,7 +37,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async listen(port, host = "0.0.0.0") {
       await http.listen({ port, host });
       const address = http.server.address();
-      return typeof address === "object" && address ? address.port : port;
+      const bound = typeof address === "object" && address ? address.port : port;
+      // Seeded once the port is known, since picture URLs carry it.
+      const demo = pendingDemo;
+      pendingDemo = undefined;
+      if (demo) await demo(backend, config.publicUrl ?? `http://localhost:${bound}`, log);
+      return bound;
     },
     async close() {
       if (closed) return;

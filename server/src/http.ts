@@ -7,6 +7,7 @@ import { z } from "zod";
 
 import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage";
 import { type Backend, tooLarge } from "./Backend";
+import { downloadUrl } from "./files/downloadUrl";
 import { httpStatus, invalid, ServiceError, toServiceError } from "./errors";
 import type { Caller } from "./rules/Rules";
 
@@ -160,10 +161,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
       const objectPath = (request.params as { "*": string })["*"];
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const token = backend.upload(caller, objectPath, body);
-      const encoded = objectPath.split("/").map(encodeURIComponent).join("/");
-      return {
-        downloadUrl: `${downloadBase(request)}/files/${encoded}?token=${token}`,
-      };
+      return { downloadUrl: downloadUrl(downloadBase(request), objectPath, token) };
     });
   });
   app.get("/files/*", async (request, reply) => {

@@ -27,7 +27,7 @@ const upload = (objectPath: string, body: Buffer, token: string | undefined) =>
   fetch(`${server.url}/files/${objectPath}`, {
     method: "PUT",
     headers: { "Content-Type": "image/jpeg", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body,
+    body: new Uint8Array(body),
   });
 
 const deep = (levels: number): unknown => {

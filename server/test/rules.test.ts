@@ -9,18 +9,22 @@ let admin: Session;
 let ann: Session;
 let bob: Session;
 let eve: Session;
-const clients: Record<string, Client> = {};
+type Clients = { admin: Client; ann: Client; eve: Client; anonymous: Client };
+let clients: Clients;
 
 before(async () => {
   server = await startTestServer();
   admin = await signIn(server.url, server.admin.email, server.admin.password);
-  clients.admin = await Client.open(server.url, admin.idToken);
-  ann = await createColleague(server, clients.admin, admin, { isAdmin: false });
-  bob = await createColleague(server, clients.admin, admin);
-  eve = await createColleague(server, clients.admin, admin);
-  clients.ann = await Client.open(server.url, ann.idToken);
-  clients.eve = await Client.open(server.url, eve.idToken);
-  clients.anonymous = await Client.open(server.url);
+  const adminClient = await Client.open(server.url, admin.idToken);
+  ann = await createColleague(server, adminClient, admin, { isAdmin: false });
+  bob = await createColleague(server, adminClient, admin);
+  eve = await createColleague(server, adminClient, admin);
+  clients = {
+    admin: adminClient,
+    ann: await Client.open(server.url, ann.idToken),
+    eve: await Client.open(server.url, eve.idToken),
+    anonymous: await Client.open(server.url),
+  };
 });
 after(async () => {
   Object.values(clients).forEach((c) => c.close());
@@ -42,7 +46,7 @@ describe("access rules", () => {
       type: "Wow",
       type_icon: 6,
     });
-    const cases: Array<[string, keyof typeof clients, Record<string, unknown>, true | string]> = [
+    const cases: Array<[string, keyof Clients, Record<string, unknown>, true | string]> = [
       ["anonymous reads users", "anonymous", { op: "get", target: { path: "users" } }, "permission-denied"],
       [
         "anonymous subscribes",
@@ -205,7 +209,7 @@ describe("access rules", () => {
     const before = JSON.stringify((await clients.admin.request({ op: "get", target: { path: "" } })).value);
     let expectedTree = JSON.parse(before) as Record<string, unknown>;
     for (const [name, who, message, expected] of cases) {
-      const ack = await (clients[who] as Client).request(message);
+      const ack = await clients[who].request(message);
       if (expected === true) assert.equal(ack.ok, true, `${name}: ${JSON.stringify(ack.error)}`);
       else {
         assert.equal(ack.error?.code, expected, name);
@@ -262,7 +266,7 @@ describe("access rules", () => {
     const put = await fetch(`${server.url}/files/profileImg/${doomed.uid}.jpg`, {
       method: "PUT",
       headers: { Authorization: `Bearer ${doomed.idToken}`, "Content-Type": "image/jpeg" },
-      body: jpeg,
+      body: new Uint8Array(jpeg),
     });
     const { downloadUrl } = (await put.json()) as { downloadUrl: string };
     await clients.ann.request({ op: "sub", sub: "doomed", target: { path: `users/${doomed.uid}` } });

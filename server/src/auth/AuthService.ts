@@ -112,6 +112,10 @@ export class AuthService {
     };
   }
 
+  uidOf(email: string): string | undefined {
+    return this.q.byEmail.get(normalizeEmail(email))?.uid;
+  }
+
   accountCount(): number {
     return this.q.count.get()?.n ?? 0;
   }
