@@ -1,9 +1,150 @@
-import React from "react";
-import { View } from "react-native";
+import { Ionicons } from "@expo/vector-icons";
+import React, { useEffect, useRef, useState } from "react";
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
-import type { ScreenProps<"AddBravo"> } from "../shell/navigationTypes";
+import { sortContactsByName } from "../data/names";
+import { USERS } from "../data/paths";
+import type { UserRecord, UsersNode } from "../data/records";
+import { BackBtn, Button, Spinner } from "../kit";
+import { newContactStyles } from "../kit/styles";
+import { getBackend, getDevice } from "../platform";
+import type { ScreenProps } from "../shell/navigationTypes";
+import { badgeOf } from "./BadgeCatalogue";
+import { selectStyles } from "./bravoStyles";
+import { BRAVO, bravoDocument, isValid, type BravoForm } from "./bravoRules";
+import { SelectBadge } from "./SelectBadge";
+import { SelectUser } from "./SelectUser";
 
-// Placeholder until this page is built.
-export function AddBravo(_props: ScreenProps<"AddBravo">): React.JSX.Element {
-  return <View />;
+const placeholderBadge = require("../images/selectbadge.png");
+
+type State = BravoForm & {
+  members: UserRecord[];
+  error: string;
+  loading: boolean;
+  userSheet: boolean;
+  badgeSheet: boolean;
+  searchText: string;
+};
+
+const initialState: State = {
+  members: [],
+  member: null,
+  badge: 0,
+  title: "",
+  description: "",
+  error: "",
+  loading: true,
+  userSheet: false,
+  badgeSheet: false,
+  searchText: "",
+};
+
+const toMembers = (value: unknown): UserRecord[] =>
+  value !== null && typeof value === "object" ? sortContactsByName(Object.values(value as UsersNode)) : [];
+
+export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Element {
+  const [state, setState] = useState<State>(initialState);
+  const shown = useRef(true);
+  const change = (patch: Partial<State>) => setState((current) => ({ ...current, ...patch }));
+
+  useEffect(() => {
+    shown.current = true;
+    // Read once: the list does not follow later changes while the page is open.
+    getBackend()
+      .db.get(USERS)
+      .then((users) => {
+        if (shown.current) change({ members: toMembers(users), loading: false });
+      })
+      .catch((error: unknown) => {
+        getDevice().debugLog.log("Error reading members: ", error);
+        if (shown.current) change({ loading: false });
+      });
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const selectUser = (member: UserRecord) => change({ member, userSheet: false });
+  const selectBadge = (badge: number) => change({ badge, badgeSheet: false });
+
+  const createBadge = () => {
+    const error = isValid(state);
+    if (error !== null) {
+      change({ error });
+      return;
+    }
+    change({ loading: true });
+    const from = getBackend().auth.currentUser()?.uid ?? "";
+    getBackend()
+      .docs.add(BRAVO, bravoDocument(state, from, getDevice().clock.now()))
+      .then(() => {
+        if (!shown.current) return;
+        change({ loading: false });
+        navigation.goBack();
+      })
+      .catch((failure: unknown) => {
+        // Only the log hears of it; the form comes back as it was left.
+        getDevice().debugLog.log("Error writing document: ", failure);
+        if (shown.current) change({ loading: false });
+      });
+  };
+
+  if (state.loading) return <Spinner />;
+  const badge = badgeOf(state.badge);
+  return (
+    <View style={newContactStyles.page}>
+      <View style={newContactStyles.header}>
+        <BackBtn />
+        <Text style={newContactStyles.headerTitle}>ADD BRAVO</Text>
+        <View style={newContactStyles.headerSpacer} />
+      </View>
+      <KeyboardAvoidingView style={newContactStyles.body} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <ScrollView contentContainerStyle={selectStyles.form} keyboardShouldPersistTaps="handled">
+          <Pressable
+            style={selectStyles.chooser}
+            onPress={() => change({ userSheet: true })}
+            accessibilityRole="button"
+            accessibilityLabel="Choose Member"
+          >
+            <Text style={selectStyles.chooserText}>{state.member ? (state.member.firstName ?? "") : "Choose Member"}</Text>
+            <Ionicons name="add" size={24} style={selectStyles.chooserIcon} />
+          </Pressable>
+          <View style={selectStyles.badgeChooser}>
+            <Pressable onPress={() => change({ badgeSheet: true })} accessibilityRole="button" accessibilityLabel="Select Badge">
+              <Image source={badge ? badge.image : placeholderBadge} style={selectStyles.bigBadge} />
+            </Pressable>
+            <Text style={selectStyles.badgeName}>{badge ? badge.name : "Select Badge"}</Text>
+          </View>
+          <Text style={selectStyles.label}>Title:</Text>
+          <TextInput
+            style={selectStyles.field}
+            value={state.title}
+            onChangeText={(title) => change({ title })}
+            autoCorrect={false}
+            accessibilityLabel="Title:"
+          />
+          <Text style={selectStyles.label}>Description:</Text>
+          <TextInput
+            style={[selectStyles.field, selectStyles.multiline]}
+            value={state.description}
+            onChangeText={(description) => change({ description })}
+            autoCorrect={false}
+            multiline
+            accessibilityLabel="Description:"
+          />
+          <Text style={selectStyles.error}>{state.error}</Text>
+          <Button onPress={createBadge}>Add</Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SelectUser
+        members={state.members}
+        isVisible={state.userSheet}
+        searchText={state.searchText}
+        onSearch={(searchText) => change({ searchText })}
+        onClose={() => change({ userSheet: false })}
+        selectUser={selectUser}
+      />
+      <SelectBadge isVisible={state.badgeSheet} onClose={() => change({ badgeSheet: false })} selectBadge={selectBadge} />
+    </View>
+  );
 }
