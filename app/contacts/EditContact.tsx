@@ -1,9 +1,207 @@
-import React from "react";
-import { View } from "react-native";
+// The contact editor: fields saved one at a time with a toast, or all at once with the checkmark.
+import React, { useMemo, useState } from "react";
+import { Keyboard, ScrollView, View } from "react-native";
 
-import type { ScreenProps<"EditContact"> } from "../shell/navigationTypes";
+import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
+import type { StructuresNode, UserInfoRecord, UserRecord } from "../data/records";
+import { asRecord } from "../data/UserService";
+import { getBackend, getDevice } from "../platform";
+import type { ScreenProps } from "../shell/navigationTypes";
+import { useLiveValue, useSubscription } from "../structure/useLiveValue";
+import { useShownMark } from "../shell/useShownMark";
+import { BasicSection } from "./BasicSection";
+import { editContactStyles } from "./contactFormStyles";
+import { messageOf } from "./createColleague";
+import { DateRow } from "./DateRow";
+import { EditContactHeader } from "./EditContactHeader";
+import { EditSection } from "./EditSection";
+import {
+  ALL_CLOSED,
+  ANNIVERSARY_MIN,
+  DEPARTMENT_TOAST,
+  FIELDS,
+  localDateText,
+  SECTION_TEXT_ROWS,
+  SECTIONS,
+  textsFromInfo,
+  textsFromUser,
+  toastFor,
+  toggleSection,
+  userInfoUpdate,
+  userUpdate,
+  type DateFieldKey,
+  type FieldKey,
+  type SectionKey,
+  type Texts,
+} from "./editContactRules";
+import { FamilyForm } from "./FamilyForm";
+import { membersInOrder } from "./familyRules";
+import { FamilySection } from "./FamilySection";
+import { ProfileImageForm } from "./ProfileImageForm";
+import { TextRow } from "./TextRow";
+import { useFamilyForm } from "./useFamilyForm";
+import { useProfilePicture } from "./useProfilePicture";
+import { Spinner } from "../kit/Spinner";
+import { Toast } from "../kit/Toast";
+import { UploadProgress } from "./UploadProgress";
 
-// Placeholder until this page is built.
-export function EditContact(_props: ScreenProps<"EditContact">): React.JSX.Element {
-  return <View />;
+// Single-field writes are not awaited; a failure goes only to the debug log.
+const logFailure = (failure: unknown): void => getDevice().debugLog.log("Saving a field failed:", messageOf(failure));
+
+export function EditContact({ navigation, route }: ScreenProps<"EditContact">): React.JSX.Element {
+  const { uid } = route.params;
+  const [texts, setTexts] = useState<Texts>({});
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [info, setInfo] = useState<UserInfoRecord>({});
+  const [selection, setSelection] = useState<string[]>([]);
+  const [open, setOpen] = useState(ALL_CLOSED);
+  const [saving, setSaving] = useState(false);
+  const [toast, setToast] = useState<{ text: string; id: number } | null>(null);
+  const shown = useShownMark();
+
+  // Every delivery replaces the texts of its record, unconfirmed ones included.
+  const handleUser = (value: unknown): void => {
+    const record = asRecord<UserRecord>(value);
+    setUser(record);
+    setTexts((previous) => ({ ...previous, ...textsFromUser(record) }));
+    setSelection(record.structure ? [record.structure] : []);
+  };
+  const handleInfo = (value: unknown): void => {
+    const record = asRecord<UserInfoRecord>(value);
+    setInfo(record);
+    setTexts((previous) => ({ ...previous, ...textsFromInfo(record) }));
+  };
+  useSubscription(userPath(uid), handleUser);
+  const structures = useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+  useSubscription(userInfoPath(uid), handleInfo);
+
+  const family = useFamilyForm(uid, () => setOpen((previous) => ({ ...previous, family: false })));
+  const picture = useProfilePicture(uid);
+  const members = useMemo(() => membersInOrder(info.family), [info.family]);
+  const today = localDateText(getDevice().clock.now());
+
+  // Each toast is a new one (new key), also when the same text shows twice in a row.
+  const showToast = (text: string): void => setToast((previous) => ({ text, id: (previous?.id ?? 0) + 1 }));
+  const write = (key: FieldKey, text: string): void => {
+    const spec = FIELDS[key];
+    const node = spec.node === "users" ? userPath(uid) : userInfoPath(uid);
+    getBackend()
+      .db.update(node, { [spec.path]: text })
+      .catch(logFailure);
+    showToast(toastFor(spec.label));
+  };
+  const setText = (key: FieldKey) => (text: string) => setTexts((previous) => ({ ...previous, [key]: text }));
+
+  const updateField = (key: FieldKey): void => {
+    Keyboard.dismiss();
+    write(key, texts[key] ?? "");
+  };
+  const updateDate = (key: DateFieldKey, date: string): void => {
+    setText(key)(date);
+    write(key, date);
+  };
+  const genderPicker = (gender: string): void => {
+    setText("gender")(gender);
+    write("gender", gender);
+  };
+  const updateStructure = (reported: string[]): void => {
+    const key = reported[0];
+    if (key === undefined) return;
+    setSelection(reported);
+    getBackend().db.update(userPath(uid), { structure: key }).catch(logFailure);
+    showToast(DEPARTMENT_TOAST);
+  };
+
+  // Two chained updates; busy lasts until the second one is reported done, whatever the outcome.
+  const saveAll = (): void => {
+    setSaving(true);
+    const db = getBackend().db;
+    const snapshot = texts;
+    db.update(userPath(uid), userUpdate(snapshot))
+      .catch(logFailure)
+      .then(() => db.update(userInfoPath(uid), userInfoUpdate(snapshot)).catch(logFailure))
+      .then(() => {
+        if (shown.current) setSaving(false);
+      });
+  };
+
+  const toggleCollapse = (key: SectionKey): void => setOpen((previous) => toggleSection(previous, key));
+
+  if (structures === undefined || user === null || saving) return <Spinner />;
+  if (picture.progress !== null) return <UploadProgress fraction={picture.progress} />;
+
+  const textRows = (keys: FieldKey[]): React.ReactNode =>
+    keys.map((key) => (
+      <TextRow
+        key={key}
+        label={FIELDS[key].label}
+        value={texts[key]}
+        onChangeText={setText(key)}
+        onSubmit={() => updateField(key)}
+      />
+    ));
+  const body: Record<SectionKey, React.ReactNode> = {
+    basic: (
+      <BasicSection
+        textRows={textRows(SECTION_TEXT_ROWS.basic)}
+        structures={structures}
+        selection={selection}
+        onStructure={updateStructure}
+        gender={texts.gender ?? ""}
+        onGender={genderPicker}
+      />
+    ),
+    anniversary: (["firstDay", "birthday"] as const).map((key) => (
+      <DateRow
+        key={key}
+        label={FIELDS[key].label}
+        value={texts[key] ?? ""}
+        minimumDate={ANNIVERSARY_MIN}
+        maximumDate={today}
+        onPick={(date) => updateDate(key, date)}
+      />
+    )),
+    family: <FamilySection members={members} onEdit={family.openEdit} onAdd={family.openAdd} />,
+    favourite: textRows(SECTION_TEXT_ROWS.favourite),
+    hobby: textRows(SECTION_TEXT_ROWS.hobby),
+    social: textRows(SECTION_TEXT_ROWS.social),
+  };
+
+  return (
+    <View style={editContactStyles.page}>
+      <EditContactHeader
+        picture={user.profileImg}
+        onClose={() => navigation.goBack()}
+        onChangePicture={picture.openPicker}
+        onSaveAll={saveAll}
+      />
+      <ScrollView contentContainerStyle={editContactStyles.body} keyboardShouldPersistTaps="handled">
+        {SECTIONS.map(({ key, title }) => (
+          <EditSection key={key} title={title} open={open[key]} onToggle={() => toggleCollapse(key)}>
+            {body[key]}
+          </EditSection>
+        ))}
+      </ScrollView>
+      <FamilyForm
+        visible={family.visible}
+        editing={family.editing}
+        form={family.form}
+        error={family.error}
+        today={today}
+        onChange={family.setForm}
+        onSave={family.validFamily}
+        onDelete={family.deleteFamily}
+        onHide={family.hide}
+      />
+      <ProfileImageForm
+        visible={picture.formOpen}
+        uri={picture.picked}
+        error={picture.error}
+        onPickAgain={picture.openPicker}
+        onSave={picture.saveProfileImage}
+        onHide={picture.closeForm}
+      />
+      {toast && <Toast key={toast.id} text={toast.text} onHidden={() => setToast(null)} />}
+    </View>
+  );
 }

@@ -9,8 +9,9 @@ import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { Structure } from "../structure/Structure";
 import { useLiveValue } from "../structure/useLiveValue";
-import { useShown } from "../structure/useShown";
+import { useShownMark } from "../shell/useShownMark";
 import { createColleague, messageOf } from "./createColleague";
+import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";
 import { LabelledField } from "./LabelledField";
 import { checkNewContact, nextSelection, type NewContactForm } from "./newContactRules";
@@ -45,7 +46,7 @@ export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX
   const [isAdmin, setIsAdmin] = useState(false);
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  const shown = useShown();
+  const shown = useShownMark();
 
   const form: NewContactForm = { ...texts, structure: selected[0] ?? null };
 
@@ -69,10 +70,10 @@ export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX
   if (structures === undefined || busy) return <Spinner />;
   return (
     <View style={newContactStyles.page}>
-      <View style={newContactStyles.header}>
+      <View style={barStyles.header}>
         <BackBtn />
-        <Text style={newContactStyles.title}>ADD CONTACT</Text>
-        <View style={newContactStyles.placeholder} />
+        <Text style={barStyles.headerTitle}>ADD CONTACT</Text>
+        <View style={barStyles.headerSpacer} />
       </View>
       <KeyboardAvoidingView style={newContactStyles.page} behavior="padding">
         <ScrollView contentContainerStyle={newContactStyles.body} keyboardShouldPersistTaps="handled">

@@ -1,7 +1,17 @@
 // Styles of the new-contact page and the contact editor with its dialogs, from the theme's tokens.
 import { StyleSheet } from "react-native";
 
-import { BARS, BLACK, EDIT_FIELD_HEIGHT, ERROR, ERROR_PLAIN, FONTS, ON_BAR, PAGE_BACKGROUND, PRIMARY, WHITE } from "../kit/styles";
+import {
+  BARS,
+  BLACK,
+  EDIT_FIELD_HEIGHT,
+  ERROR,
+  ERROR_PLAIN,
+  FONTS,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  WHITE,
+} from "../kit/styles";
 
 const FIELD_BORDER = "#DDD";
 const GREY_TEXT = "#777";
@@ -19,11 +29,14 @@ const bar = {
 
 export const newContactStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  header: bar,
-  title: { color: ON_BAR, fontFamily: FONTS.light, fontSize: 18 },
-  placeholder: { width: 25, height: 25 },
   body: { padding: 20, paddingBottom: 60 },
-  row: { flexDirection: "row", alignItems: "center", borderBottomWidth: 1, borderBottomColor: FIELD_BORDER, minHeight: 50 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderBottomWidth: 1,
+    borderBottomColor: FIELD_BORDER,
+    minHeight: 50,
+  },
   label: { width: 130, fontFamily: FONTS.light, fontSize: 15, color: BLACK },
   input: { flex: 1, height: 40, fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
   check: { flexDirection: "row", alignItems: "center", marginTop: 20 },
@@ -61,13 +74,25 @@ export const editContactStyles = StyleSheet.create({
   },
   sectionTitle: { fontFamily: FONTS.medium, fontSize: 16, color: BLACK },
   sectionBody: { backgroundColor: SECTION_BACKGROUND, paddingHorizontal: 16, paddingVertical: 6 },
-  row: { flexDirection: "row", alignItems: "center", minHeight: 48, borderBottomWidth: 1, borderBottomColor: FIELD_BORDER },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: FIELD_BORDER,
+  },
   label: { width: 140, fontFamily: FONTS.light, fontSize: 14, color: BLACK },
   input: { flex: 1, height: EDIT_FIELD_HEIGHT, fontFamily: FONTS.regular, fontSize: 14, color: BLACK },
   value: { flex: 1, fontFamily: FONTS.regular, fontSize: 14, color: BLACK },
   hint: { flex: 1, fontFamily: FONTS.light, fontSize: 14, color: GREY_TEXT },
   pencil: { padding: 8 },
-  member: { flexDirection: "row", alignItems: "center", paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: FIELD_BORDER },
+  member: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: FIELD_BORDER,
+  },
   memberText: { flex: 1 },
   memberLine: { flexDirection: "row", justifyContent: "space-between", marginRight: 10 },
   memberStrong: { fontFamily: FONTS.medium, fontSize: 14, color: BLACK },

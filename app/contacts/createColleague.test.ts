@@ -37,7 +37,8 @@ function failingWrites(backend: Backend, failures: number): Backend & { attempts
       ...backend.db,
       set: (path: string, value: unknown) => {
         wrapped.attempts += 1;
-        if (wrapped.attempts <= failures) return Promise.reject(new BackendError("unavailable", "Network error: the server cannot be reached."));
+        if (wrapped.attempts <= failures)
+          return Promise.reject(new BackendError("unavailable", "Network error: the server cannot be reached."));
         return backend.db.set(path, value);
       },
     },
@@ -48,13 +49,20 @@ function failingWrites(backend: Backend, failures: number): Backend & { attempts
 const canSignIn = async (email: string): Promise<boolean> =>
   connectLocal(server.url)
     .auth.signIn(email, "secret-7")
-    .then(() => true, () => false);
+    .then(
+      () => true,
+      () => false,
+    );
 
 test("one failed write is retried and the record is stored", async () => {
   const backend = failingWrites(admin, 1);
   const uid = await createColleague(backend, form("eli@example.org"), false, new Date("2026-05-05T12:00:00Z"));
   expect(backend.attempts).toBe(2);
-  expect(await admin.db.get(userPath(uid))).toMatchObject({ uid, firstName: "Eli", anniversary: { firstDay: "2026-05-05" } });
+  expect(await admin.db.get(userPath(uid))).toMatchObject({
+    uid,
+    firstName: "Eli",
+    anniversary: { firstDay: "2026-05-05" },
+  });
 });
 
 test("when the record cannot be written the new account is removed and the service's message is given", async () => {

@@ -151,3 +151,9 @@ export const GENDERS = ["Male", "Female"] as const;
 // Limits of the date pickers: anniversaries from 1940, family birthdays from 1900, both up to today.
 export const ANNIVERSARY_MIN = "1940-01-01";
 export const FAMILY_BIRTHDAY_MIN = "1900-01-01";
+
+// The phone's local calendar date, "YYYY-MM-DD": the latest date the pickers offer.
+export function localDateText(now: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}

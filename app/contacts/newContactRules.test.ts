@@ -23,7 +23,11 @@ const empty: NewContactForm = {
 describe("checkNewContact", () => {
   test.each<[string, Partial<NewContactForm>, string]>([
     ["everything empty", empty, "Fill Position"],
-    ["five-character password", { password: "12345", repeatPassword: "12345" }, "Password must be at least 6 characters"],
+    [
+      "five-character password",
+      { password: "12345", repeatPassword: "12345" },
+      "Password must be at least 6 characters",
+    ],
     ["six-character password", { password: "123456", repeatPassword: "123456" }, ""],
     ["empty password", { password: "", repeatPassword: "" }, "Password must be at least 6 characters"],
     ["no department", { structure: null }, "Choose department"],

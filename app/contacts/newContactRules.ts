@@ -35,7 +35,9 @@ export function newUserRecord(
   uid: string,
   isAdmin: boolean,
   now: Date,
-): Required<Pick<UserRecord, "anniversary" | "isAdmin" | "email" | "firstName" | "lastname" | "position" | "uid" | "structure">> {
+): Required<
+  Pick<UserRecord, "anniversary" | "isAdmin" | "email" | "firstName" | "lastname" | "position" | "uid" | "structure">
+> {
   return {
     anniversary: { firstDay: utcDateText(now), birthday: "" },
     isAdmin,

@@ -15,7 +15,7 @@ import {
 } from "./structureRules";
 import { StructureForm } from "./StructureForm";
 import { useLiveValue } from "./useLiveValue";
-import { useShown } from "./useShown";
+import { useShownMark } from "../shell/useShownMark";
 import { Button } from "../kit/Button";
 import { Spinner } from "../kit/Spinner";
 import { DELETE_FILL } from "./structureStyles";
@@ -29,7 +29,7 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
   const [error, setError] = useState("");
   const options = useMemo(() => allHeadOptions(value), [value]);
   const log = getDevice().debugLog;
-  const shown = useShown();
+  const shown = useShownMark();
 
   const isValidToSave = (): boolean => {
     const message = checkEditStructure(name, head, id, value);

@@ -3,6 +3,7 @@ import React from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
 import { Icon } from "../kit/Icon";
+import { newContactStyles as barStyles } from "../kit/styles";
 import { formStyles as newStructureStyles } from "./structureStyles";
 import { BackBtn } from "../kit/BackBtn";
 
@@ -21,15 +22,15 @@ export function StructureForm(props: StructureFormProps): React.JSX.Element {
   const { title, onSave, name, onChangeName, headLabel, picker, action, error } = props;
   return (
     <KeyboardAvoidingView style={newStructureStyles.page} behavior="padding">
-      <View style={newStructureStyles.header}>
+      <View style={barStyles.header}>
         <BackBtn />
-        <Text style={newStructureStyles.title}>{title}</Text>
+        <Text style={barStyles.headerTitle}>{title}</Text>
         {onSave ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onSave}>
             <Icon name="md-checkmark" size={25} color="#FFF" />
           </Pressable>
         ) : (
-          <View style={newStructureStyles.placeholder} />
+          <View style={barStyles.headerSpacer} />
         )}
       </View>
       <ScrollView contentContainerStyle={newStructureStyles.body} keyboardShouldPersistTaps="handled">

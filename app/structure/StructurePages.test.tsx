@@ -37,7 +37,11 @@ const Home = () => <Text>home page</Text>;
 
 // Opens a page over a stand-in home, so that closing it has somewhere to return to.
 async function openPage<R extends "NewStructure" | "EditStructure">(name: R, params: RootStackParamList[R]) {
-  const { navigation } = renderRoute(Home, { name: "Root", params: undefined, routes: { NewStructure, EditStructure } });
+  const { navigation } = renderRoute(Home, {
+    name: "Root",
+    params: undefined,
+    routes: { NewStructure, EditStructure },
+  });
   await screen.findByText("home page");
   act(() => (navigation.navigate as (route: R, routeParams: RootStackParamList[R]) => void)(name, params));
   await screen.findByLabelText("Department name");
@@ -64,12 +68,17 @@ test("a new department may go under a top-level head only, and is stored as type
 });
 
 test("editing refuses itself and its own sub-departments as head, then saves name and parent", async () => {
-  const navigation = await openPage("EditStructure", { structure: { id: "tech", name: "Tech", parent: 0 }, hasChild: true });
+  const navigation = await openPage("EditStructure", {
+    structure: { id: "tech", name: "Tech", parent: 0 },
+    hasChild: true,
+  });
   fireEvent.press(screen.getByLabelText("Head department"));
   expect(headOptions()).toEqual(["No head department", "Front", "Tech", "Web"]);
   fireEvent.press(screen.getByLabelText("Front"));
   fireEvent.press(screen.getByLabelText("Save"));
-  expect(screen.getByText("You can't pick one of this structure's own sub structures as parent structure")).toBeTruthy();
+  expect(
+    screen.getByText("You can't pick one of this structure's own sub structures as parent structure"),
+  ).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText("Head department"));
   fireEvent.press(screen.getAllByLabelText("Tech").at(-1)!);
@@ -88,7 +97,10 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
 });
 
 test("an empty department is deleted at once", async () => {
-  const navigation = await openPage("EditStructure", { structure: { id: "front", name: "Front", parent: "web" }, hasChild: false });
+  const navigation = await openPage("EditStructure", {
+    structure: { id: "front", name: "Front", parent: "web" },
+    hasChild: false,
+  });
   fireEvent.press(screen.getByText("Delete"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
   await waitFor(async () => expect(await admin.db.get(structurePath("front"))).toBeNull());

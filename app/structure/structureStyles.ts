@@ -1,7 +1,7 @@
 // Styles of the department pages and the department picker, drawn from the theme's tokens.
 import { StyleSheet } from "react-native";
 
-import { BARS, BLACK, DESTRUCTIVE, ERROR_PLAIN, FONTS, ON_BAR, PRIMARY, sized, WHITE } from "../kit/styles";
+import { BLACK, DESTRUCTIVE, ERROR_PLAIN, FONTS, PRIMARY, sized, WHITE } from "../kit/styles";
 
 const GREY_TEXT = "#777";
 const MEMBER_BACKGROUND = "#F4F4F4";
@@ -39,7 +39,6 @@ export const treeStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ROW_BORDER,
   },
-  memberImage: { width: 36, height: 36, borderRadius: 18 },
   memberText: { marginLeft: 12, flex: 1 },
   memberName: { fontFamily: FONTS.medium, fontSize: sized(12, 14), color: BLACK },
   memberPosition: { fontFamily: FONTS.light, fontSize: 12, color: GREY_TEXT },
@@ -48,17 +47,6 @@ export const treeStyles = StyleSheet.create({
 
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  header: {
-    height: BARS.form.height,
-    paddingTop: BARS.form.top,
-    paddingHorizontal: 16,
-    backgroundColor: PRIMARY,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-  },
-  title: { color: ON_BAR, fontFamily: FONTS.light, fontSize: 18 },
-  placeholder: { width: 25, height: 25 },
   body: { padding: 20 },
   row: { flexDirection: "row", alignItems: "flex-start", marginBottom: 20 },
   label: { fontFamily: FONTS.regular, fontSize: 15, color: BLACK, marginBottom: 8, marginRight: 10, paddingTop: 6 },

@@ -1,0 +1,39 @@
+// One editable text of the contact editor: label, field (submit saves it) and a pencil that focuses it.
+import React, { useRef } from "react";
+import { Text, TextInput, View } from "react-native";
+
+import { IconButton } from "../kit/IconButton";
+import { editContactStyles } from "./contactFormStyles";
+
+export type TextRowProps = {
+  label: string;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+};
+
+export function TextRow({ label, value, onChangeText, onSubmit }: TextRowProps): React.JSX.Element {
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={editContactStyles.row}>
+      <Text style={editContactStyles.label}>{label}</Text>
+      <TextInput
+        ref={input}
+        accessibilityLabel={label}
+        style={editContactStyles.input}
+        value={value ?? ""}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        autoCorrect={false}
+        returnKeyType="done"
+      />
+      <IconButton
+        name="md-create"
+        size={18}
+        label={`Edit ${label.slice(0, -1)}`}
+        onPress={() => input.current?.focus()}
+        style={editContactStyles.pencil}
+      />
+    </View>
+  );
+}

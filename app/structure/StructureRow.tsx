@@ -1,0 +1,71 @@
+// One department of the tree: its name and count badge, and a fold holding its sub-departments and members.
+import { useNavigation } from "@react-navigation/native";
+import React, { useMemo, useState } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { USERS } from "../data/paths";
+import type { UserRecord } from "../data/records";
+import { Collapsible } from "../kit/Collapsible";
+import type { StackNavigation } from "../shell/navigationTypes";
+import { CountBadge } from "./CountBadge";
+import { treeStyles as structure } from "./structureStyles";
+import { MemberRow } from "./MemberRow";
+import { badgeFor, hasChildren, type DepartmentNode } from "./structureRules";
+import { useLiveValue } from "./useLiveValue";
+
+export type StructureRowProps = {
+  node: DepartmentNode;
+  isAdmin: boolean;
+  depth: number;
+  onActions: (node: DepartmentNode, hasChild: boolean) => void;
+};
+
+// The query's value is keyed by uid; its children are the member records, unsorted.
+export function membersOf(value: unknown): UserRecord[] | null {
+  if (value === undefined) return null;
+  if (value === null || typeof value !== "object") return [];
+  return Object.values(value as Record<string, UserRecord>).filter((record) => typeof record === "object" && record);
+}
+
+const ignore = (): void => undefined;
+
+export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowProps): React.JSX.Element {
+  const navigation = useNavigation<StackNavigation>();
+  const [collapsed, setCollapsed] = useState(true);
+  const target = useMemo(() => ({ path: USERS, orderByChild: "structure", equalTo: node.id }), [node.id]);
+  const members = membersOf(useLiveValue(target));
+  const memberCount = members?.length ?? 0;
+  const badge = badgeFor(node.subcats.length, memberCount);
+
+  const manageCollapse = (): void => setCollapsed((value) => !value);
+  const showActions = (): void => onActions(node, hasChildren(node.subcats.length, memberCount));
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={node.name}
+        accessibilityState={{ expanded: !collapsed }}
+        onPress={manageCollapse}
+        // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
+        onLongPress={isAdmin ? showActions : ignore}
+        style={structure.row}
+      >
+        <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
+        {badge && <CountBadge badge={badge} />}
+      </Pressable>
+      <Collapsible collapsed={collapsed}>
+        {node.subcats.map((sub) => (
+          <StructureRow key={sub.id} node={sub} isAdmin={isAdmin} depth={depth + 1} onActions={onActions} />
+        ))}
+        {(members ?? []).map((member, index) => (
+          <MemberRow
+            key={member.uid ?? `member-${index}`}
+            member={member}
+            onPress={() => member.uid && navigation.navigate("Profile", { uid: member.uid, isAdmin })}
+          />
+        ))}
+      </Collapsible>
+    </View>
+  );
+}

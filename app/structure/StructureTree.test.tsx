@@ -1,0 +1,118 @@
+import { ActionSheetIOS } from "react-native";
+
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { STRUCTURES, structurePath } from "../data/paths";
+import { setBackend, setDevice } from "../platform";
+import { createFakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { StructureTree } from "./StructureTree";
+
+let server: TestServer;
+let admin: LocalBackend;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+  await createColleague(admin, {
+    email: "mia@example.org",
+    password: "secret-1",
+    record: { firstName: "Mia", lastname: "Berg", position: "Designer", structure: "web" },
+  });
+});
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+beforeEach(async () => {
+  await admin.db.set(STRUCTURES, {
+    tech: { name: "Tech", parent: 0 },
+    web: { name: "Web", parent: "tech" },
+    sales: { name: "Sales", parent: "0" },
+    loopA: { name: "Loop A", parent: "loopB" },
+    loopB: { name: "Loop B", parent: "loopA" },
+    lost: { name: "Lost", parent: "gone" },
+  });
+  setBackend(admin);
+  setDevice(createFakeDevice());
+});
+
+// The phone's own action sheet is a device of its own: record what it was asked and answer with one entry.
+type SheetOptions = Parameters<typeof ActionSheetIOS.showActionSheetWithOptions>[0];
+const sheets: SheetOptions[] = [];
+let answer = "Cancel";
+beforeEach(() => {
+  sheets.length = 0;
+  jest.spyOn(ActionSheetIOS, "showActionSheetWithOptions").mockImplementation((options, callback) => {
+    sheets.push(options);
+    callback(options.options.indexOf(answer));
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const longPressAndChoose = async (label: string, entry: string) => {
+  answer = entry;
+  fireEvent(await screen.findByLabelText(label), "longPress");
+};
+
+const show = (isAdmin: boolean) => renderRoute(StructureTree, { name: "Structure", params: { isAdmin } });
+
+test("shows the tree from the top level with both badges, folds open, and drops departments outside it", async () => {
+  const { navigation } = show(false);
+  expect(await screen.findByLabelText("Tech")).toBeTruthy();
+  expect(screen.getByLabelText("Sales")).toBeTruthy();
+  expect(screen.queryByText("Loop A")).toBeNull();
+  expect(screen.queryByText("Lost")).toBeNull();
+  expect(screen.getByLabelText("1 sub-departments")).toBeTruthy();
+  expect(screen.queryByLabelText("Edit")).toBeNull();
+  fireEvent(screen.getByLabelText("Tech"), "longPress");
+  expect(sheets).toHaveLength(0);
+
+  fireEvent.press(screen.getByLabelText("Tech"));
+  fireEvent.press(await screen.findByLabelText("Web"));
+  // The member count shows once the row's own query has delivered.
+  expect(await screen.findByLabelText("1 members")).toBeTruthy();
+  fireEvent.press(await screen.findByLabelText("Mia Berg"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Profile"));
+  expect(navigation.getCurrentRoute()?.params).toMatchObject({ isAdmin: false });
+});
+
+test("a delivery keeps the open rows open", async () => {
+  show(true);
+  fireEvent.press(await screen.findByLabelText("Tech"));
+  await screen.findByLabelText("Web");
+  await act(() => admin.db.update(structurePath("sales"), { name: "Sales and Marketing" }));
+  expect(await screen.findByLabelText("Sales and Marketing")).toBeTruthy();
+  expect(screen.getByLabelText("Tech").props.accessibilityState).toMatchObject({ expanded: true });
+  expect(screen.getByLabelText("Web")).toBeTruthy();
+});
+
+test("an administrator's delete removes an empty department and refuses one with members", async () => {
+  show(true);
+  await longPressAndChoose("Sales", "Delete");
+  expect(sheets[0]).toMatchObject({
+    options: ["Edit", "Delete", "Cancel"],
+    cancelButtonIndex: 2,
+    destructiveButtonIndex: 1,
+  });
+  await waitFor(async () => expect(await admin.db.get(structurePath("sales"))).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText("Sales")).toBeNull());
+
+  fireEvent.press(screen.getByLabelText("Tech"));
+  await screen.findByLabelText("1 members");
+  await longPressAndChoose("Web", "Delete");
+  expect(await screen.findByText("This structure contains sub structure or contact.")).toBeTruthy();
+  fireEvent.press(screen.getByText("Close"));
+  expect(await admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
+});
+
+test("Edit opens the edit page with the department and whether it has children", async () => {
+  const { navigation } = show(true);
+  await longPressAndChoose("Tech", "Edit");
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("EditStructure"));
+  expect(navigation.getCurrentRoute()?.params).toEqual({
+    structure: { id: "tech", name: "Tech", parent: 0 },
+    hasChild: true,
+  });
+});
