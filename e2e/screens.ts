@@ -1,0 +1,28 @@
+// Finding controls on a web app whose stacked and tabbed screens all stay in the page.
+import type { Locator } from "playwright-core";
+
+// The one match that is really on top at its own centre (not covered by the screen in front).
+export async function topmost(locator: Locator): Promise<Locator> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const count = await locator.count();
+    for (let i = 0; i < count; i += 1) {
+      const candidate = locator.nth(i);
+      const onTop = await candidate
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && (el.contains(hit) || hit.contains(el));
+        })
+        .catch(() => false);
+      if (onTop) return candidate;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`nothing on top matches ${locator.toString()}`);
+}
+
+export async function tap(locator: Locator): Promise<void> {
+  await (await topmost(locator)).click();
+}
