@@ -129,6 +129,9 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(taken.code).toBe("email-already-in-use");
         expect((await rejection(ana.auth.createAccount(`${unique()}@example.org`, password))).code).toBe("permission-denied");
         expect((await rejection(client.auth.getIdToken())).code).toBe("unauthenticated");
+        expect((await rejection(client.auth.sendPasswordReset(`${unique()}@example.org`))).code).toBe("user-not-found");
+        expect((await rejection(client.auth.sendPasswordReset("not an address"))).code).toBe("invalid-email");
+        await client.auth.sendPasswordReset(env.admin.email);
       });
 
       it("changes the password, which then signs in", async () => {
