@@ -19,7 +19,10 @@ function createConfiguredBackend(): Backend {
   if (choice && choice !== "local") {
     throw new BackendError("invalid-argument", `Unknown backend "${choice}": use "local" or "firebase".`);
   }
-  return createLocalBackend({ url: process.env.EXPO_PUBLIC_BACKEND_URL || defaultServerUrl(), storage: persistedSession() });
+  return createLocalBackend({
+    url: process.env.EXPO_PUBLIC_BACKEND_URL || defaultServerUrl(),
+    storage: persistedSession(),
+  });
 }
 
 export function getBackend(): Backend {

@@ -15,7 +15,8 @@ export type ContractEnv = {
 
 const TIMEOUT_MS = 8_000;
 // A 1 × 1 PNG.
-const PIXEL = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+const PIXEL =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 
 // Resolves with the first reported value that passes `accept`.
 export function waitForValue<T>(
@@ -127,7 +128,9 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(wrong.message).toMatch(/password is invalid/);
         const taken = await rejection(admin.auth.createAccount(env.admin.email, password));
         expect(taken.code).toBe("email-already-in-use");
-        expect((await rejection(ana.auth.createAccount(`${unique()}@example.org`, password))).code).toBe("permission-denied");
+        expect((await rejection(ana.auth.createAccount(`${unique()}@example.org`, password))).code).toBe(
+          "permission-denied",
+        );
         expect((await rejection(client.auth.getIdToken())).code).toBe("unauthenticated");
         expect((await rejection(client.auth.sendPasswordReset(`${unique()}@example.org`))).code).toBe("user-not-found");
         expect((await rejection(client.auth.sendPasswordReset("not an address"))).code).toBe("invalid-email");
@@ -148,11 +151,24 @@ export function describePortContract(name: string, start: () => Promise<Contract
     describe("tree", () => {
       it("reports the whole value at, above and below a write", async () => {
         const here = `users/${anaUid}`;
-        const atWrite = waitForValue<unknown>((cb, err) => ben.db.onValue(here, cb, err), (v) => (v as { position?: string })?.position === "Nurse");
-        const above = waitForValue<unknown>((cb, err) => ben.db.onValue("users", cb, err), (v) => (v as Record<string, { position?: string }>)?.[anaUid]?.position === "Nurse");
-        const below = waitForValue<unknown>((cb, err) => ben.db.onValue(`${here}/anniversary/birthday`, cb, err), (v) => v === "1990-02-03");
+        const atWrite = waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(here, cb, err),
+          (v) => (v as { position?: string })?.position === "Nurse",
+        );
+        const above = waitForValue<unknown>(
+          (cb, err) => ben.db.onValue("users", cb, err),
+          (v) => (v as Record<string, { position?: string }>)?.[anaUid]?.position === "Nurse",
+        );
+        const below = waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(`${here}/anniversary/birthday`, cb, err),
+          (v) => v === "1990-02-03",
+        );
         await ana.db.update(here, { position: "Nurse", "anniversary/birthday": "1990-02-03" });
-        expect(await atWrite).toMatchObject({ firstName: "Ana", position: "Nurse", anniversary: { birthday: "1990-02-03" } });
+        expect(await atWrite).toMatchObject({
+          firstName: "Ana",
+          position: "Nurse",
+          anniversary: { birthday: "1990-02-03" },
+        });
         await above;
         await below;
         expect(await ben.db.get(`${here}/position`)).toBe("Nurse");
@@ -164,7 +180,10 @@ export function describePortContract(name: string, start: () => Promise<Contract
         await admin.db.set(`users/${benUid}/structure`, structure);
         const query = { path: "users", orderByChild: "structure", equalTo: structure };
         expect(Object.keys((await ana.db.get(query)) as object)).toEqual([benUid]);
-        const both = waitForValue<unknown>((cb, err) => ana.db.onValue(query, cb, err), (v) => Object.keys(v ?? {}).length === 2);
+        const both = waitForValue<unknown>(
+          (cb, err) => ana.db.onValue(query, cb, err),
+          (v) => Object.keys(v ?? {}).length === 2,
+        );
         await admin.db.set(`users/${anaUid}/structure`, structure);
         expect(Object.keys((await both) as object).sort()).toEqual([anaUid, benUid].sort());
       });
@@ -173,7 +192,9 @@ export function describePortContract(name: string, start: () => Promise<Contract
         await ana.db.update("", { [`users/${anaUid}/phone`]: "0600", [`userInfo/${anaUid}/nickname`]: "Annie" });
         expect(await ana.db.get(`users/${anaUid}/phone`)).toBe("0600");
         expect(await ana.db.get(`userInfo/${anaUid}/nickname`)).toBe("Annie");
-        const refused = await rejection(ana.db.update("", { [`users/${anaUid}/phone`]: "0700", [`users/${benUid}/phone`]: "0700" }));
+        const refused = await rejection(
+          ana.db.update("", { [`users/${anaUid}/phone`]: "0700", [`users/${benUid}/phone`]: "0700" }),
+        );
         expect(refused.code).toBe("permission-denied");
         expect(await ana.db.get(`users/${anaUid}/phone`)).toBe("0600");
       });
@@ -194,7 +215,10 @@ export function describePortContract(name: string, start: () => Promise<Contract
         const late: unknown[] = [];
         const stop = ben.db.onValue(`users/${anaUid}/position`, (v) => late.push(v));
         stop();
-        const seen = waitForValue<unknown>((cb, err) => ben.db.onValue(`users/${anaUid}/position`, cb, err), (v) => v === "Doctor");
+        const seen = waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(`users/${anaUid}/position`, cb, err),
+          (v) => v === "Doctor",
+        );
         await ana.db.set(`users/${anaUid}/position`, "Doctor");
         await seen;
         expect(late).toEqual([]);
@@ -206,11 +230,25 @@ export function describePortContract(name: string, start: () => Promise<Contract
         const withBen = [anaUid, benUid].sort().join("");
         const withSelf = anaUid + anaUid;
         await ana.docs.setMerge(`conversation/${withBen}`, { users: [anaUid, benUid] });
-        await ana.docs.setMerge(`conversation/${withSelf}`, { users: [anaUid, anaUid], last_update: at(100), last_message: "note" });
-        const query = { collection: "conversation", where: [["users", "array-contains", anaUid]] as [string, "array-contains", string][], orderBy: ["last_update", "desc"] as [string, "desc"] };
-        const first = waitForValue<DocSnapshot[]>((cb, err) => ana.docs.onQuery(query, cb, err), (docs) => docs.length > 0);
+        await ana.docs.setMerge(`conversation/${withSelf}`, {
+          users: [anaUid, anaUid],
+          last_update: at(100),
+          last_message: "note",
+        });
+        const query = {
+          collection: "conversation",
+          where: [["users", "array-contains", anaUid]] as [string, "array-contains", string][],
+          orderBy: ["last_update", "desc"] as [string, "desc"],
+        };
+        const first = waitForValue<DocSnapshot[]>(
+          (cb, err) => ana.docs.onQuery(query, cb, err),
+          (docs) => docs.length > 0,
+        );
         expect(ids(await first)).toEqual([withSelf]);
-        const reordered = waitForValue<DocSnapshot[]>((cb, err) => ana.docs.onQuery(query, cb, err), (docs) => docs.length === 2);
+        const reordered = waitForValue<DocSnapshot[]>(
+          (cb, err) => ana.docs.onQuery(query, cb, err),
+          (docs) => docs.length === 2,
+        );
         await ben.docs.setMerge(`conversation/${withBen}`, { last_update: at(200), last_message: "hi" });
         const docs = await reordered;
         expect(ids(docs)).toEqual([withBen, withSelf]);
@@ -220,12 +258,21 @@ export function describePortContract(name: string, start: () => Promise<Contract
 
       it("adds documents with generated ids and finds them by == with a descending order", async () => {
         const to = benUid;
-        const bravo = (seconds: number, nanos: number) => ({ date: new Timestamp(seconds, nanos), description: "Thanks a lot", title: "Great work", from: anaUid, to, type: "Good Job", type_icon: 1 });
+        const bravo = (seconds: number, nanos: number) => ({
+          date: new Timestamp(seconds, nanos),
+          description: "Thanks a lot",
+          title: "Great work",
+          from: anaUid,
+          to,
+          type: "Good Job",
+          type_icon: 1,
+        });
         const first = await ana.docs.add("bravo", bravo(1_000, 5));
         const second = await ana.docs.add("bravo", bravo(1_000, 7));
         expect(first).not.toBe(second);
         const docs = await waitForValue<DocSnapshot[]>(
-          (cb, err) => ben.docs.onQuery({ collection: "bravo", where: [["to", "==", to]], orderBy: ["date", "desc"] }, cb, err),
+          (cb, err) =>
+            ben.docs.onQuery({ collection: "bravo", where: [["to", "==", to]], orderBy: ["date", "desc"] }, cb, err),
           (found) => found.length >= 2,
         );
         expect(ids(docs).slice(0, 2)).toEqual([second, first]);
@@ -244,8 +291,15 @@ export function describePortContract(name: string, start: () => Promise<Contract
           (cb, err) => ana.docs.onQuery({ collection: messages, orderBy: ["created_at", "desc"] }, cb, err),
           (docs) => ids(docs).includes(message),
         );
-        expect(live.find((doc) => doc.id === message)?.data).toEqual({ message: "hello", sender: benUid, created_at: at(300) });
-        expect((await ana.docs.get(`conversation/${id}`))?.data).toMatchObject({ users: [benUid, anaUid], last_message: "see you" });
+        expect(live.find((doc) => doc.id === message)?.data).toEqual({
+          message: "hello",
+          sender: benUid,
+          created_at: at(300),
+        });
+        expect((await ana.docs.get(`conversation/${id}`))?.data).toMatchObject({
+          users: [benUid, anaUid],
+          last_message: "see you",
+        });
       });
     });
 
@@ -274,7 +328,8 @@ export function describePortContract(name: string, start: () => Promise<Contract
 
     describe("access", () => {
       type Who = "owner" | "colleague" | "administrator" | "anonymous";
-      const as = (who: Who): Backend => ({ owner: ana, colleague: ben, administrator: admin, anonymous: env.connect() })[who];
+      const as = (who: Who): Backend =>
+        ({ owner: ana, colleague: ben, administrator: admin, anonymous: env.connect() })[who];
       const cases: [what: string, who: Who, work: (b: Backend) => Promise<unknown>, allowed: boolean][] = [
         ["read users", "anonymous", (b) => b.db.get("users"), false],
         ["read users", "colleague", (b) => b.db.get("users"), true],
@@ -284,12 +339,55 @@ export function describePortContract(name: string, start: () => Promise<Contract
         ["write another's phone", "colleague", (b) => b.db.set(`users/${anaUid}/phone`, "0622"), false],
         ["write another's phone", "administrator", (b) => b.db.set(`users/${anaUid}/phone`, "0633"), true],
         ["write a department", "owner", (b) => b.db.set(`structures/${unique()}`, { name: "X", parent: 0 }), false],
-        ["write a department", "administrator", (b) => b.db.set(`structures/${unique()}`, { name: "X", parent: 0 }), true],
-        ["add a Bravo from someone else", "colleague", (b) => b.docs.add("bravo", { from: anaUid, to: benUid, date: at(1), title: "Hello", description: "There", type: "Good Job", type_icon: 1 }), false],
-        ["read a conversation of others", "administrator", (b) => b.docs.get(`conversation/${[anaUid, benUid].sort().join("")}`), false],
-        ["send as someone else", "owner", (b) => b.docs.add(`conversation/${[anaUid, benUid].sort().join("")}/messages`, { message: "x", sender: benUid, created_at: at(1) }), false],
+        [
+          "write a department",
+          "administrator",
+          (b) => b.db.set(`structures/${unique()}`, { name: "X", parent: 0 }),
+          true,
+        ],
+        [
+          "add a Bravo from someone else",
+          "colleague",
+          (b) =>
+            b.docs.add("bravo", {
+              from: anaUid,
+              to: benUid,
+              date: at(1),
+              title: "Hello",
+              description: "There",
+              type: "Good Job",
+              type_icon: 1,
+            }),
+          false,
+        ],
+        [
+          "read a conversation of others",
+          "administrator",
+          (b) => b.docs.get(`conversation/${[anaUid, benUid].sort().join("")}`),
+          false,
+        ],
+        [
+          "send as someone else",
+          "owner",
+          (b) =>
+            b.docs.add(`conversation/${[anaUid, benUid].sort().join("")}/messages`, {
+              message: "x",
+              sender: benUid,
+              created_at: at(1),
+            }),
+          false,
+        ],
         ["upload another's picture", "colleague", (b) => b.files.upload(`profileImg/${anaUid}.jpg`, PIXEL), false],
-        ["read users live", "anonymous", (b) => waitForValue((cb, err) => b.db.onValue("users", cb, err), () => true), false],
+        [
+          "read users live",
+          "anonymous",
+          (b) =>
+            waitForValue(
+              (cb, err) => b.db.onValue("users", cb, err),
+              () => true,
+            ),
+          false,
+        ],
       ];
       it.each(cases)("%s as %s", async (_, who, work, allowed) => {
         if (allowed) {
@@ -306,18 +404,26 @@ export function describePortContract(name: string, start: () => Promise<Contract
         const target = `users/${anaUid}/position`;
         const seen: unknown[] = [];
         const stop = ben.db.onValue(target, (v) => seen.push(v));
-        await waitForValue<unknown>((cb, err) => ben.db.onValue(target, cb, err), () => true);
+        await waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(target, cb, err),
+          () => true,
+        );
         let writes: Promise<void>[] = [];
         await env.restart(() => {
           writes = [ana.db.set(target, "One"), ana.db.set(target, "Two")];
         });
         await Promise.all(writes);
-        await waitForValue<unknown>((cb, err) => ben.db.onValue(target, cb, err), (v) => v === "Two");
+        await waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(target, cb, err),
+          (v) => v === "Two",
+        );
         const deadline = Date.now() + TIMEOUT_MS;
         while (seen[seen.length - 1] !== "Two" && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
         stop();
         expect(seen[seen.length - 1]).toBe("Two");
-        expect(await env.connect().auth.signIn(env.admin.email, env.admin.password)).toMatchObject({ email: env.admin.email });
+        expect(await env.connect().auth.signIn(env.admin.email, env.admin.password)).toMatchObject({
+          email: env.admin.email,
+        });
       });
     });
   });

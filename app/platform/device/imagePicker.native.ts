@@ -31,7 +31,9 @@ async function launch(source: Exclude<Source, null>) {
   if (!permission.granted) return null;
   const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ["images"], quality: 1 };
   const result =
-    source === "camera" ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+    source === "camera"
+      ? await ExpoImagePicker.launchCameraAsync(options)
+      : await ExpoImagePicker.launchImageLibraryAsync(options);
   return result.canceled ? null : (result.assets[0] ?? null);
 }
 

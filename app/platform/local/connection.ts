@@ -257,7 +257,8 @@ export function createConnection(options: ConnectionOptions): Connection {
       const old = socket;
       socket = null;
       old?.close();
-      for (const request of requests.splice(0)) request.reject(new BackendError("cancelled", "The connection was closed."));
+      for (const request of requests.splice(0))
+        request.reject(new BackendError("cancelled", "The connection was closed."));
       subscriptions.clear();
       waiting.clear();
     },

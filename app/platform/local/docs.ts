@@ -25,7 +25,10 @@ export function createLocalDocs(connection: Connection): DocsPort {
     // The id is chosen here, so a re-send after a drop finds its own document instead of adding another.
     add: async (collectionPath, data) => {
       const id = autoId();
-      await connection.request({ op: "docAdd", path: `${trimPath(collectionPath)}/${id}`, data: encodeDocValue(data) }, "write");
+      await connection.request(
+        { op: "docAdd", path: `${trimPath(collectionPath)}/${id}`, data: encodeDocValue(data) },
+        "write",
+      );
       return id;
     },
     setMerge: async (docPath, data) => {

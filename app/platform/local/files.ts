@@ -5,7 +5,13 @@ import { trimPath } from "./trimPath";
 
 export type XhrConstructor = new () => XMLHttpRequest;
 
-const TYPES: Record<string, string> = { jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
+const TYPES: Record<string, string> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+};
 const guessType = (objectPath: string) => TYPES[objectPath.split(".").pop()?.toLowerCase() ?? ""] ?? "image/jpeg";
 
 async function readLocal(http: HttpClient, localUri: string): Promise<Blob> {
@@ -17,7 +23,13 @@ async function readLocal(http: HttpClient, localUri: string): Promise<Blob> {
   }
 }
 
-function putWithProgress(Xhr: XhrConstructor, url: string, headers: Record<string, string>, body: Blob, onProgress: (fraction: number) => void) {
+function putWithProgress(
+  Xhr: XhrConstructor,
+  url: string,
+  headers: Record<string, string>,
+  body: Blob,
+  onProgress: (fraction: number) => void,
+) {
   return new Promise<Response>((resolve, reject) => {
     const xhr = new Xhr();
     xhr.open("PUT", url);
@@ -31,7 +43,11 @@ function putWithProgress(Xhr: XhrConstructor, url: string, headers: Record<strin
   });
 }
 
-export function createLocalFiles(http: HttpClient, idToken: () => Promise<string>, Xhr: XhrConstructor | null): FilesPort {
+export function createLocalFiles(
+  http: HttpClient,
+  idToken: () => Promise<string>,
+  Xhr: XhrConstructor | null,
+): FilesPort {
   return {
     upload: async (objectPath, localUri, onProgress = () => undefined) => {
       const token = await idToken();
@@ -50,7 +66,8 @@ export function createLocalFiles(http: HttpClient, idToken: () => Promise<string
         }
       }
       const answer = await readAnswer<{ downloadUrl?: unknown }>(response);
-      if (typeof answer.downloadUrl !== "string") throw new BackendError("internal", "The upload did not return an address.");
+      if (typeof answer.downloadUrl !== "string")
+        throw new BackendError("internal", "The upload did not return an address.");
       onProgress(1);
       return answer.downloadUrl.startsWith("/") ? http.url(answer.downloadUrl) : answer.downloadUrl;
     },

@@ -26,7 +26,12 @@ async function startServer(): Promise<Running> {
 
 describePortContract("local adapter", async () => {
   const server = await startServer();
-  return { admin: server.admin, connect: () => connectLocal(server.url), restart: server.restartAfter, stop: server.stop };
+  return {
+    admin: server.admin,
+    connect: () => connectLocal(server.url),
+    restart: server.restartAfter,
+    stop: server.stop,
+  };
 });
 
 const closedPort = () =>
@@ -114,12 +119,19 @@ describe("local adapter: live data across a token refresh", () => {
     const writer = await signedIn(server.url, server.admin.email, server.admin.password);
     const values: unknown[] = [];
     const errors: unknown[] = [];
-    reader.db.onValue("structures/busy", (v) => values.push(v), (e) => errors.push(e));
+    reader.db.onValue(
+      "structures/busy",
+      (v) => values.push(v),
+      (e) => errors.push(e),
+    );
     await writer.db.set("structures/busy", { name: "0", parent: 0 });
     for (let round = 1; round <= 5; round += 1) {
       clock += 3600 * 1000;
       const refreshed = reader.auth.getIdToken();
-      await Promise.all([refreshed, ...Array.from({ length: 20 }, (_, i) => writer.db.set("structures/busy/name", `${round}-${i}`))]);
+      await Promise.all([
+        refreshed,
+        ...Array.from({ length: 20 }, (_, i) => writer.db.set("structures/busy/name", `${round}-${i}`)),
+      ]);
     }
     await writer.db.set("structures/busy/name", "last");
     const deadline = Date.now() + 5000;

@@ -34,7 +34,11 @@ const REFRESH_RETRY_MS = 5_000;
 // Refresh this long before expiry so a token never lapses in flight.
 const refreshMargin = (expiresInMs: number) => Math.min(60_000, expiresInMs / 5);
 
-export function createSessionHolder(http: HttpClient, storage?: SessionStorage, now: () => number = Date.now): SessionHolder {
+export function createSessionHolder(
+  http: HttpClient,
+  storage?: SessionStorage,
+  now: () => number = Date.now,
+): SessionHolder {
   let session: Session | null = null;
   let decided = !storage;
   let refreshing: Promise<Session | null> | null = null;
@@ -115,7 +119,8 @@ export function createSessionHolder(http: HttpClient, storage?: SessionStorage, 
         if (!session) apply(answer);
       } catch (error) {
         // A refused token is dropped; when offline it is kept for the next start.
-        if (!(error instanceof BackendError && error.code === "unavailable")) await stored.save(null).catch(() => undefined);
+        if (!(error instanceof BackendError && error.code === "unavailable"))
+          await stored.save(null).catch(() => undefined);
       }
     }
     decided = true;

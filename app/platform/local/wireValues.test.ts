@@ -3,7 +3,12 @@ import { decodeDocValue, encodeDocValue } from "./wireValues";
 
 describe("document value encoding", () => {
   it("turns timestamps at any depth into the wire form and back", () => {
-    const data = { date: new Timestamp(1_700_000_000, 123_000_000), list: [{ at: new Timestamp(5, 6) }, "x"], n: 3, none: null };
+    const data = {
+      date: new Timestamp(1_700_000_000, 123_000_000),
+      list: [{ at: new Timestamp(5, 6) }, "x"],
+      n: 3,
+      none: null,
+    };
     const wire = encodeDocValue(data);
     expect(wire).toEqual({
       date: { $timestamp: { seconds: 1_700_000_000, nanoseconds: 123_000_000 } },
@@ -18,7 +23,9 @@ describe("document value encoding", () => {
   });
 
   it("sends a Date as a timestamp", () => {
-    expect(encodeDocValue({ d: new Date(1500) })).toEqual({ d: { $timestamp: { seconds: 1, nanoseconds: 500_000_000 } } });
+    expect(encodeDocValue({ d: new Date(1500) })).toEqual({
+      d: { $timestamp: { seconds: 1, nanoseconds: 500_000_000 } },
+    });
   });
 
   it.each([
