@@ -72,7 +72,10 @@ const drawings: Drawing[] = [
       <rect x="43" y="38" width="14" height="42" rx="4" fill="${WHITE}"/>
       <rect x="64" y="22" width="14" height="58" rx="4" fill="${WHITE}"/>`,
   },
-  { file: "search.png", body: `<circle cx="42" cy="42" r="24" ${stroke(WHITE, 9)}/><path d="M60 60 L84 84" ${stroke(WHITE, 11)}/>` },
+  {
+    file: "search.png",
+    body: `<circle cx="42" cy="42" r="24" ${stroke(WHITE, 9)}/><path d="M60 60 L84 84" ${stroke(WHITE, 11)}/>`,
+  },
   {
     file: "facebook.png",
     body: `${roundedSquare("#1877F2")}<path d="M56 90 V56 H68 L70 42 H56 V34 C56 30 58 28 62 28 H70 V16 C67 15 63 15 59 15 C48 15 42 22 42 32 V42 H30 V56 H42 V90 Z" fill="${WHITE}"/>`,
@@ -99,7 +102,10 @@ const drawings: Drawing[] = [
     pixels: 256,
     body: `<circle cx="50" cy="50" r="50" fill="#E3E8EE"/><clipPath id="c"><circle cx="50" cy="50" r="50"/></clipPath><g clip-path="url(#c)">${person(GREY, 50, 56, 0.9)}</g>`,
   },
-  { file: "addUser.png", body: `<circle cx="50" cy="50" r="48" fill="${PRIMARY}"/>${person(WHITE, 44, 54, 0.6)}${plus(WHITE, 72, 34, 9)}` },
+  {
+    file: "addUser.png",
+    body: `<circle cx="50" cy="50" r="48" fill="${PRIMARY}"/>${person(WHITE, 44, 54, 0.6)}${plus(WHITE, 72, 34, 9)}`,
+  },
   { file: "addmember.png", body: `${person(PRIMARY, 42, 52, 0.82)}${plus(PRIMARY, 80, 30, 12)}` },
   { file: "contact.png", body: `${person(PRIMARY, 36, 54, 0.7)}${person("#8CBDF5", 66, 50, 0.62)}` },
   {
@@ -110,7 +116,10 @@ const drawings: Drawing[] = [
       <path d="M50 54 L54 62 L63 63 L56 69 L58 78 L50 73 L42 78 L44 69 L37 63 L46 62 Z" fill="${WHITE}"/>`,
   },
   { file: "call.png", body: handset(WHITE) },
-  { file: "message.png", body: `${bubble(WHITE)}<circle cx="33" cy="48" r="5" fill="#3AD265"/><circle cx="50" cy="48" r="5" fill="#3AD265"/><circle cx="67" cy="48" r="5" fill="#3AD265"/>` },
+  {
+    file: "message.png",
+    body: `${bubble(WHITE)}<circle cx="33" cy="48" r="5" fill="#3AD265"/><circle cx="50" cy="48" r="5" fill="#3AD265"/><circle cx="67" cy="48" r="5" fill="#3AD265"/>`,
+  },
   { file: "mail.png", body: envelope(WHITE, PRIMARY) },
   { file: "pencil.png", body: pencil(WHITE) },
   {
@@ -121,7 +130,10 @@ const drawings: Drawing[] = [
   { file: "arrow-forward.png", body: `<path d="M16 50 H80 M58 28 L82 50 L58 72" ${stroke(WHITE, 9)}/>` },
   { file: "arrowLeft.png", body: `<path d="M84 50 H20 M42 28 L18 50 L42 72" ${stroke(WHITE, 9)}/>` },
   { file: "me.png", body: `<circle cx="50" cy="50" r="42" ${stroke(PRIMARY, 6)}/>${person(PRIMARY, 50, 52, 0.62)}` },
-  { file: "editPencil.png", body: `<circle cx="50" cy="50" r="46" fill="${PRIMARY}"/><g transform="translate(50 50) scale(0.6) translate(-50 -50)">${pencil(WHITE)}</g>` },
+  {
+    file: "editPencil.png",
+    body: `<circle cx="50" cy="50" r="46" fill="${PRIMARY}"/><g transform="translate(50 50) scale(0.6) translate(-50 -50)">${pencil(WHITE)}</g>`,
+  },
   {
     file: "info.png",
     body: `<rect x="14" y="14" width="72" height="72" rx="12" fill="${PRIMARY}"/>${handset(WHITE).replace("<path", '<path transform="translate(26 26) scale(0.48)"')}`,

@@ -1,18 +1,25 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 import { ActionSheetIOS } from "react-native";
 
 import type { ActionSheetProps } from "./actionSheetTypes";
 
 /** The system action sheet, opened each time `visible` turns true. */
-export function ActionSheet({ visible, options, cancelButtonIndex, destructiveButtonIndex, title, tintColor, onSelect }: ActionSheetProps) {
-  const select = useRef(onSelect);
-  select.current = onSelect;
+export function ActionSheet({
+  visible,
+  options,
+  cancelButtonIndex,
+  destructiveButtonIndex,
+  title,
+  tintColor,
+  onSelect,
+}: ActionSheetProps) {
+  const select = useEffectEvent((index: number) => onSelect(index));
 
   useEffect(() => {
     if (!visible) return;
     ActionSheetIOS.showActionSheetWithOptions(
       { options: [...options], cancelButtonIndex, destructiveButtonIndex, title, tintColor },
-      (index) => select.current(index),
+      (index) => select(index),
     );
   }, [visible, options, cancelButtonIndex, destructiveButtonIndex, title, tintColor]);
 

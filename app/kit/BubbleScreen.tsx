@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Platform, StyleSheet, View } from "react-native";
 
 import { BUBBLES, bubbleRun, driftOf } from "./bubbleCycle";
@@ -9,7 +9,7 @@ const NATIVE = Platform.OS !== "web";
 
 /** A backdrop filling its parent with three slowly drifting circles. Place it first. No inputs. */
 export function BubbleScreen() {
-  const progress = useRef(BUBBLES.map(() => new Animated.Value(0))).current;
+  const [progress] = useState(() => BUBBLES.map(() => new Animated.Value(0)));
 
   useEffect(() => {
     let current: Animated.CompositeAnimation | null = null;
@@ -32,7 +32,7 @@ export function BubbleScreen() {
   }, [progress]);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="bubble-screen">
+    <View style={[StyleSheet.absoluteFill, bubbleStyles.passThrough]} testID="bubble-screen">
       {BUBBLES.map((bubble, i) => {
         const value = progress[i]!;
         return (

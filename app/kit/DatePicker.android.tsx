@@ -1,5 +1,5 @@
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 
 import { formatDateText, openingDate, parseDateText } from "./dateText";
 import type { DatePickerProps } from "./datePickerTypes";
@@ -15,8 +15,8 @@ export function DatePicker({
   onConfirm,
   onCancel,
 }: DatePickerProps) {
-  const callbacks = useRef({ onConfirm, onCancel });
-  callbacks.current = { onConfirm, onCancel };
+  const confirm = useEffectEvent((picked: Date) => onConfirm(formatDateText(picked)));
+  const cancel = useEffectEvent(() => onCancel());
 
   useEffect(() => {
     if (!visible) return;
@@ -27,8 +27,8 @@ export function DatePicker({
       maximumDate: parseDateText(maximumDate) ?? undefined,
       positiveButton: { label: confirmText },
       negativeButton: { label: cancelText },
-      onValueChange: (_event, picked) => callbacks.current.onConfirm(formatDateText(picked)),
-      onDismiss: () => callbacks.current.onCancel(),
+      onValueChange: (_event, picked) => confirm(picked),
+      onDismiss: () => cancel(),
     });
   }, [visible, date, minimumDate, maximumDate, confirmText, cancelText]);
 

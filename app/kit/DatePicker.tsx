@@ -1,5 +1,5 @@
 import DateTimePicker from "@react-native-community/datetimepicker";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Modal, View } from "react-native";
 
 import { Button } from "./Button";
@@ -8,8 +8,16 @@ import type { DatePickerProps } from "./datePickerTypes";
 import { datePickerStyles as styles } from "./styles/kitStyles";
 
 /** A calendar in a modal card with confirm and cancel buttons (iOS). */
-export function DatePicker({
-  visible,
+export function DatePicker(props: DatePickerProps) {
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      {props.visible && <CalendarCard {...props} />}
+    </Modal>
+  );
+}
+
+// Mounted afresh on each opening, so it always starts from the opening day.
+function CalendarCard({
   date,
   minimumDate,
   maximumDate,
@@ -18,31 +26,24 @@ export function DatePicker({
   onConfirm,
   onCancel,
 }: DatePickerProps) {
-  const opening = formatDateText(openingDate(date, minimumDate, maximumDate, new Date()));
-  const [picked, setPicked] = useState(() => parseDateText(opening) ?? new Date());
-  useEffect(() => {
-    if (visible) setPicked(parseDateText(opening) ?? new Date());
-  }, [visible, opening]);
-
+  const [picked, setPicked] = useState(() => openingDate(date, minimumDate, maximumDate, new Date()));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <DateTimePicker
-            value={picked}
-            mode="date"
-            display="inline"
-            minimumDate={parseDateText(minimumDate) ?? undefined}
-            maximumDate={parseDateText(maximumDate) ?? undefined}
-            onValueChange={(_event, next) => setPicked(next)}
-          />
-          <View style={styles.buttons}>
-            <Button onPress={() => onConfirm(formatDateText(picked))}>{confirmText}</Button>
-            <Button onPress={onCancel}>{cancelText}</Button>
-          </View>
+    <View style={styles.backdrop}>
+      <View style={styles.card}>
+        <DateTimePicker
+          value={picked}
+          mode="date"
+          display="inline"
+          minimumDate={parseDateText(minimumDate) ?? undefined}
+          maximumDate={parseDateText(maximumDate) ?? undefined}
+          onValueChange={(_event, next) => setPicked(next)}
+        />
+        <View style={styles.buttons}>
+          <Button onPress={() => onConfirm(formatDateText(picked))}>{confirmText}</Button>
+          <Button onPress={onCancel}>{cancelText}</Button>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

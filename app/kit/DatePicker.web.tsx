@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from "react";
+import { createElement, useState } from "react";
 import { Modal, Text, View } from "react-native";
 
 import { Button } from "./Button";
@@ -9,8 +9,16 @@ import { datePickerStyles as styles } from "./styles/kitStyles";
 type InputChange = { target: { value: string } };
 
 /** The browser's own date field in a modal card with confirm and cancel buttons (web). */
-export function DatePicker({
-  visible,
+export function DatePicker(props: DatePickerProps) {
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      {props.visible && <DateFieldCard {...props} />}
+    </Modal>
+  );
+}
+
+// Mounted afresh on each opening, so it always starts from the opening day.
+function DateFieldCard({
   date,
   minimumDate,
   maximumDate,
@@ -19,34 +27,27 @@ export function DatePicker({
   onConfirm,
   onCancel,
 }: DatePickerProps) {
-  const opening = formatDateText(openingDate(date, minimumDate, maximumDate, new Date()));
-  const [picked, setPicked] = useState(opening);
-  useEffect(() => {
-    if (visible) setPicked(opening);
-  }, [visible, opening]);
-
+  const [picked, setPicked] = useState(() => formatDateText(openingDate(date, minimumDate, maximumDate, new Date())));
   const valid = isPickable(picked, minimumDate, maximumDate);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          {createElement("input", {
-            type: "date",
-            value: picked,
-            min: minimumDate,
-            max: maximumDate,
-            "aria-label": "Date",
-            onChange: (event: InputChange) => setPicked(event.target.value),
-            style: { fontSize: 18, padding: 8, margin: "8px 0 12px" },
-          })}
-          {!valid && <Text style={styles.hint}>Choose a day in range</Text>}
-          <View style={styles.buttons}>
-            <Button onPress={() => (valid ? onConfirm(picked) : undefined)}>{confirmText}</Button>
-            <Button onPress={onCancel}>{cancelText}</Button>
-          </View>
+    <View style={styles.backdrop}>
+      <View style={styles.card}>
+        {createElement("input", {
+          type: "date",
+          value: picked,
+          min: minimumDate,
+          max: maximumDate,
+          "aria-label": "Date",
+          onChange: (event: InputChange) => setPicked(event.target.value),
+          style: { fontSize: 18, padding: 8, margin: "8px 0 12px" },
+        })}
+        {!valid && <Text style={styles.hint}>Choose a day in range</Text>}
+        <View style={styles.buttons}>
+          <Button onPress={() => (valid ? onConfirm(picked) : undefined)}>{confirmText}</Button>
+          <Button onPress={onCancel}>{cancelText}</Button>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

@@ -29,7 +29,7 @@ export type FloatingActionsProps = {
 export function FloatingActions({ color, face, items }: FloatingActionsProps) {
   const [open, setOpen] = useState(false);
   return (
-    <View style={styles.anchor} pointerEvents="box-none">
+    <View style={styles.anchor}>
       {open &&
         items.map((item) => (
           <View key={item.key} style={styles.itemRow}>

@@ -41,7 +41,7 @@ export function FloatingLabel({
 }: FloatingLabelProps) {
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
-  const position = useRef(new Animated.Value(initialLabelPosition(value))).current;
+  const [position] = useState(() => new Animated.Value(initialLabelPosition(value)));
 
   useEffect(() => {
     // Colour and offset are layout properties, which the native driver cannot animate.
@@ -63,7 +63,6 @@ export function FloatingLabel({
     <View style={[common.floatingContainer, containerStyle]}>
       <Animated.Text
         style={[common.floatingLabel, labelStyle, focused && common.floatingLabelFocused]}
-        pointerEvents="none"
         importantForAccessibility="no"
         testID="floating-label"
       >

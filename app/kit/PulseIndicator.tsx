@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Easing, Platform, View } from "react-native";
 
 const NATIVE = Platform.OS !== "web";
@@ -11,7 +11,7 @@ export type PulseIndicatorProps = {
 
 /** A busy indicator: a circle that swells and fades, over and over. */
 export function PulseIndicator({ color, size = 40 }: PulseIndicatorProps) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.loop(
       Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.out(Easing.ease), useNativeDriver: NATIVE }),

@@ -1,5 +1,14 @@
-import { useMemo, useRef, type ReactNode } from "react";
-import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { useMemo, useState, type ReactNode } from "react";
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from "react-native";
 
 import { sheetStyles as styles } from "./styles/kitStyles";
 
@@ -22,9 +31,7 @@ export type SheetProps = {
 /** A modal sheet rising from the bottom over a dimmed backdrop. */
 export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = false, children }: SheetProps) {
   const window = useWindowDimensions();
-  const drag = useRef(new Animated.Value(0)).current;
-  const close = useRef(onClose);
-  close.current = onClose;
+  const [drag] = useState(() => new Animated.Value(0));
 
   const handle = useMemo(
     () =>
@@ -35,13 +42,13 @@ export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = f
         onPanResponderRelease: (_e, g) => {
           if (g.dy > CLOSE_DRAG) {
             drag.setValue(0);
-            close.current();
+            onClose();
           } else {
             Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE }).start();
           }
         },
       }),
-    [drag],
+    [drag, onClose],
   );
 
   return (

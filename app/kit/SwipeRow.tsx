@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Image, Pressable, Text, View, type ImageSourcePropType } from "react-native";
 import ReanimatedSwipeable, { type SwipeableMethods } from "react-native-gesture-handler/ReanimatedSwipeable";
 
@@ -24,10 +24,10 @@ export type SwipeRowProps = {
   children: ReactNode;
 };
 
-/** A row with button groups revealed by swiping (touch on the phone, mouse drag in a browser). */
-export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, children }: SwipeRowProps) {
-  const row = useRef<SwipeableMethods>(null);
-  const group = (buttons: readonly SwipeButton[]) => () => (
+type GroupProps = { buttons: readonly SwipeButton[]; buttonWidth: number; row: SwipeableMethods };
+
+function ButtonGroup({ buttons, buttonWidth, row }: GroupProps) {
+  return (
     <View style={[styles.group, { width: buttons.length * buttonWidth }]}>
       {buttons.map((button) => (
         <Pressable
@@ -36,7 +36,7 @@ export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, chi
           accessibilityLabel={button.title}
           style={[styles.button, { width: buttonWidth, backgroundColor: button.color }]}
           onPress={() => {
-            row.current?.close();
+            row.close();
             button.onPress();
           }}
         >
@@ -46,14 +46,23 @@ export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, chi
       ))}
     </View>
   );
+}
+
+/** A row with button groups revealed by swiping (touch on the phone, mouse drag in a browser). */
+export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, children }: SwipeRowProps) {
+  const group = (buttons: readonly SwipeButton[]) =>
+    buttons.length === 0
+      ? undefined
+      : (_progress: unknown, _translation: unknown, row: SwipeableMethods) => (
+          <ButtonGroup buttons={buttons} buttonWidth={buttonWidth} row={row} />
+        );
   return (
     <ReanimatedSwipeable
-      ref={row}
       friction={1}
       overshootLeft={false}
       overshootRight={false}
-      renderLeftActions={leftButtons.length > 0 ? group(leftButtons) : undefined}
-      renderRightActions={rightButtons.length > 0 ? group(rightButtons) : undefined}
+      renderLeftActions={group(leftButtons)}
+      renderRightActions={group(rightButtons)}
     >
       {children}
     </ReanimatedSwipeable>

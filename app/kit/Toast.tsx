@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import { Animated, Platform, Text, View } from "react-native";
 
 import { listenForToasts, showToast, type ToastRequest } from "./toastChannel";
@@ -17,10 +17,9 @@ export type ToastProps = {
 
 /** A dark pill near the bottom that shows `text` once, for `duration`, and fades away. Remount it (new key) to show again. */
 export function Toast({ text, duration = 800, onHidden }: ToastProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const [gone, setGone] = useState(false);
-  const hidden = useRef(onHidden);
-  hidden.current = onHidden;
+  const reportHidden = useEffectEvent(() => onHidden?.());
 
   useEffect(() => {
     // The stay is part of the animation, so no timer of our own runs.
@@ -32,14 +31,14 @@ export function Toast({ text, duration = 800, onHidden }: ToastProps) {
     run.start(({ finished }) => {
       if (!finished) return;
       setGone(true);
-      hidden.current?.();
+      reportHidden();
     });
     return () => run.stop();
   }, [opacity, duration]);
 
   if (gone) return null;
   return (
-    <View style={toastStyles.anchor} pointerEvents="none">
+    <View style={toastStyles.anchor}>
       <Animated.View style={[toastStyles.pill, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={toastStyles.text}>{text}</Text>
       </Animated.View>

@@ -12,7 +12,9 @@ import { showToast } from "./toastChannel";
 const timing = Animated.timing;
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(Animated, "timing").mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+  jest
+    .spyOn(Animated, "timing")
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -16,7 +16,16 @@ export type Bubble = {
 };
 
 export const BUBBLES: readonly Bubble[] = [
-  { name: "big", place: { top: -180, left: -40 }, diameter: 350, duration: 9000, delay: 0, easing: Easing.linear, driftX: 30, driftY: 40 },
+  {
+    name: "big",
+    place: { top: -180, left: -40 },
+    diameter: 350,
+    duration: 9000,
+    delay: 0,
+    easing: Easing.linear,
+    driftX: 30,
+    driftY: 40,
+  },
   {
     name: "medium",
     place: { top: 80, left: -180 },

@@ -19,7 +19,12 @@ export function formatDateText(date: Date): string {
 }
 
 /** Where the picker opens: the given day, else today, kept inside the bounds. */
-export function openingDate(value: string | undefined, min: string | undefined, max: string | undefined, today: Date): Date {
+export function openingDate(
+  value: string | undefined,
+  min: string | undefined,
+  max: string | undefined,
+  today: Date,
+): Date {
   const start = parseDateText(value) ?? new Date(today.getFullYear(), today.getMonth(), today.getDate());
   const low = parseDateText(min);
   const high = parseDateText(max);

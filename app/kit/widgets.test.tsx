@@ -14,7 +14,14 @@ describe("DatePicker", () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     renderScreen(
-      <DatePicker visible date="2001-02-03" minimumDate="1900-01-01" maximumDate="2024-06-15" onConfirm={onConfirm} onCancel={onCancel} />,
+      <DatePicker
+        visible
+        date="2001-02-03"
+        minimumDate="1900-01-01"
+        maximumDate="2024-06-15"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
       { navigation: false },
     );
     fireEvent.press(screen.getByText("Confirm"));
@@ -26,14 +33,26 @@ describe("DatePicker", () => {
 
 describe("ActionSheet on iOS", () => {
   it("opens the system sheet when shown and reports the chosen entry", () => {
-    const show = jest.spyOn(ActionSheetIOS, "showActionSheetWithOptions").mockImplementation((_options, pick) => pick(1));
+    const show = jest
+      .spyOn(ActionSheetIOS, "showActionSheetWithOptions")
+      .mockImplementation((_options, pick) => pick(1));
     const onSelect = jest.fn();
     renderScreen(
-      <ActionSheet visible options={["Edit", "Delete", "Cancel"]} cancelButtonIndex={2} destructiveButtonIndex={1} onSelect={onSelect} />,
+      <ActionSheet
+        visible
+        options={["Edit", "Delete", "Cancel"]}
+        cancelButtonIndex={2}
+        destructiveButtonIndex={1}
+        onSelect={onSelect}
+      />,
       { navigation: false },
     );
     expect(show).toHaveBeenCalledWith(
-      expect.objectContaining({ options: ["Edit", "Delete", "Cancel"], cancelButtonIndex: 2, destructiveButtonIndex: 1 }),
+      expect.objectContaining({
+        options: ["Edit", "Delete", "Cancel"],
+        cancelButtonIndex: 2,
+        destructiveButtonIndex: 1,
+      }),
       expect.any(Function),
     );
     expect(onSelect).toHaveBeenCalledWith(1);
@@ -60,7 +79,10 @@ describe("SwipeRow and SwipeTabs", () => {
   it("a swipe button reports its tap", () => {
     const onCall = jest.fn();
     renderScreen(
-      <SwipeRow buttonWidth={75} leftButtons={[{ key: "call", title: "Call", image: Images.call, color: "#3AD265", onPress: onCall }]}>
+      <SwipeRow
+        buttonWidth={75}
+        leftButtons={[{ key: "call", title: "Call", image: Images.call, color: "#3AD265", onPress: onCall }]}
+      >
         <Text>Ann</Text>
       </SwipeRow>,
       { navigation: false },

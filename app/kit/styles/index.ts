@@ -6,6 +6,12 @@ export type { BarKind, BarSize } from "./phoneKind";
 export { common, headerStyles, modalWrapperStyle } from "./kitStyles";
 export { loginStyles } from "./signinStyles";
 export { sidemenuStyles } from "./sidemenuStyles";
-export { anniversaryListStyles, anniversaryStyles, contactListStyles, contactStyles, conversationListStyles } from "./listStyles";
+export {
+  anniversaryListStyles,
+  anniversaryStyles,
+  contactListStyles,
+  contactStyles,
+  conversationListStyles,
+} from "./listStyles";
 export { componentStyle, iphoneX, profileStyles } from "./profileStyles";
 export { newContactStyles } from "./formStyles";

@@ -2,7 +2,18 @@
 import { StyleSheet } from "react-native";
 
 import { BARS } from "./metrics";
-import { BLACK, BOLD, BUBBLE, CONFIRM_BACKDROP, FONTS, HINT_GREY, ON_BAR, PRIMARY, SECTION_BORDER, WHITE } from "./theme";
+import {
+  BLACK,
+  BOLD,
+  BUBBLE,
+  CONFIRM_BACKDROP,
+  FONTS,
+  HINT_GREY,
+  ON_BAR,
+  PRIMARY,
+  SECTION_BORDER,
+  WHITE,
+} from "./theme";
 
 const bar = (kind: "search" | "header") => ({
   height: BARS[kind].height,
@@ -62,7 +73,14 @@ export const common = StyleSheet.create({
   inputField: { height: 40, color: BLACK, fontFamily: FONTS.regular, fontSize: 14, textAlign: "center" },
   floatingContainer: { flex: 1, alignSelf: "stretch", justifyContent: "flex-end", position: "relative" },
   floatingField: { paddingVertical: 0 },
-  floatingLabel: { position: "absolute", left: 0, right: 0, textAlign: "center", fontFamily: FONTS.light },
+  floatingLabel: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    textAlign: "center",
+    fontFamily: FONTS.light,
+    pointerEvents: "none",
+  },
   floatingLabelFocused: { marginBottom: 15 },
 });
 
@@ -79,6 +97,7 @@ export const modalWrapperStyle = StyleSheet.create({
 /** `BubbleScreen`'s circles. */
 export const bubbleStyles = StyleSheet.create({
   bubble: { position: "absolute", backgroundColor: BUBBLE, opacity: 0.06 },
+  passThrough: { pointerEvents: "none" },
 });
 
 /** `Confirm`'s sheet. */
@@ -98,7 +117,7 @@ const shadow = {
 
 /** `FloatingActions` (and so `EditButton`). */
 export const floatingActionStyles = StyleSheet.create({
-  anchor: { position: "absolute", right: 25, bottom: 25, alignItems: "flex-end" },
+  anchor: { position: "absolute", right: 25, bottom: 25, alignItems: "flex-end", pointerEvents: "box-none" },
   main: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center", ...shadow },
   itemRow: { flexDirection: "row", alignItems: "center", marginBottom: 14, marginRight: 8 },
   item: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center", ...shadow },
@@ -117,8 +136,14 @@ export const floatingActionStyles = StyleSheet.create({
 
 /** `Toast`: a dark pill near the bottom of the screen. */
 export const toastStyles = StyleSheet.create({
-  anchor: { position: "absolute", left: 0, right: 0, bottom: 80, alignItems: "center" },
-  pill: { backgroundColor: "rgba(0, 0, 0, 0.8)", borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: "85%" },
+  anchor: { position: "absolute", left: 0, right: 0, bottom: 80, alignItems: "center", pointerEvents: "none" },
+  pill: {
+    backgroundColor: "rgba(0, 0, 0, 0.8)",
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: "85%",
+  },
   text: { color: WHITE, fontFamily: FONTS.regular, fontSize: 14, textAlign: "center" },
 });
 
@@ -136,7 +161,13 @@ export const actionSheetStyles = StyleSheet.create({
 
 /** `DatePicker`'s card (iOS and web). */
 export const datePickerStyles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "rgba(0, 0, 0, 0.5)", padding: 20 },
+  backdrop: {
+    flex: 1,
+    justifyContent: "center",
+    alignItems: "center",
+    backgroundColor: "rgba(0, 0, 0, 0.5)",
+    padding: 20,
+  },
   card: { backgroundColor: WHITE, borderRadius: 5, padding: 15, width: "100%", maxWidth: 400 },
   buttons: { flexDirection: "row", marginTop: 10 },
   hint: { color: HINT_GREY, fontFamily: FONTS.light, fontSize: 13, textAlign: "center" },

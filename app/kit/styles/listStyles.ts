@@ -54,7 +54,14 @@ export const conversationListStyles = StyleSheet.create({
 export const anniversaryListStyles = StyleSheet.create({
   row: listRow,
   ring: { width: 60, height: 60, borderRadius: 30, alignItems: "center", justifyContent: "center", marginRight: 12 },
-  disc: { width: 52, height: 52, borderRadius: 26, backgroundColor: WHITE, alignItems: "center", justifyContent: "center" },
+  disc: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: WHITE,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   day: { fontFamily: FONTS.medium, fontSize: 18, color: PRIMARY },
   month: { fontFamily: FONTS.light, fontSize: 11, color: PRIMARY },
   text: { flex: 1 },

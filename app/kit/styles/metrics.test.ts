@@ -4,13 +4,17 @@ type Metrics = typeof import("./metrics");
 function loadOn(os: "ios" | "android", screen: { width: number; height: number }, windowWidth: number) {
   let loaded: { metrics: Metrics; turn: (width: number) => void } | undefined;
   jest.isolateModules(() => {
-    const rn = require("react-native") as typeof import("react-native");
+    const rn = jest.requireActual<typeof import("react-native")>("react-native");
     let width = windowWidth;
     Object.defineProperty(rn.Platform, "OS", { value: os, configurable: true });
-    jest.spyOn(rn.Dimensions, "get").mockImplementation((dim) =>
-      dim === "screen" ? { ...screen, scale: 2, fontScale: 1 } : { width, height: screen.height, scale: 2, fontScale: 1 },
-    );
-    loaded = { metrics: require("./metrics") as Metrics, turn: (next) => (width = next) };
+    jest
+      .spyOn(rn.Dimensions, "get")
+      .mockImplementation((dim) =>
+        dim === "screen"
+          ? { ...screen, scale: 2, fontScale: 1 }
+          : { width, height: screen.height, scale: 2, fontScale: 1 },
+      );
+    loaded = { metrics: jest.requireActual<Metrics>("./metrics"), turn: (next) => (width = next) };
   });
   if (!loaded) throw new Error("metrics did not load");
   return loaded;
