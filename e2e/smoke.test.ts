@@ -23,6 +23,6 @@ test("the served web app opens on the sign-in screen", async () => {
     const response = await page.goto(product.url);
     assert.equal(response?.status(), 200);
     await page.getByRole("button", { name: "Login", exact: true }).waitFor({ state: "visible" });
-    assert.equal(await page.title(), "Orvane");
+    assert.equal(await page.getByLabel("Email-Address", { exact: true }).inputValue(), "");
   });
 });

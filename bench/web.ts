@@ -1,0 +1,126 @@
+// `npm run bench:web`: our exported web app against two reference apps built in the same run — JavaScript
+// size (raw and gzip) and the time from navigation to the first "Login" (or the reference's text) painted.
+import { spawn } from "node:child_process";
+import { createWriteStream, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { launchBrowser, startProduct } from "../e2e/harness";
+import { repoRoot } from "../scripts/webExport";
+import { median, paintTime } from "./paintTime";
+import { referenceText, writeReferenceApps } from "./referenceApps";
+import { serveFolder } from "./staticServer";
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const expoCli = path.join(repoRoot, "node_modules", "expo", "bin", "cli");
+const targets = { gzip: 1.5, paint: 1.5 }; // against the navigation reference
+
+type Sizes = { raw: number; gzip: number };
+type Row = { name: string; sizes: Sizes; paintMs: number };
+
+function exportApp(projectDir: string, outputDir: string, logFile: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const log = createWriteStream(logFile);
+    const child = spawn(process.execPath, [expoCli, "export", "--platform", "web", "--output-dir", outputDir], {
+      cwd: projectDir,
+      env: { ...process.env, CI: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`export of ${projectDir} failed (${code}); see ${logFile}`)),
+    );
+  });
+}
+
+function javascriptSizes(outputDir: string): Sizes {
+  const files = readdirSync(outputDir, { recursive: true, encoding: "utf8" }).filter((file) => file.endsWith(".js"));
+  return files.reduce(
+    (sum, file) => {
+      const bytes = readFileSync(path.join(outputDir, file));
+      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), "orvane-bench-web-"));
+  try {
+    const refs = writeReferenceApps(workDir, repoRoot);
+    const out = (name: string) => path.join(workDir, `${name}-dist`);
+    console.log(`exporting our app and the two references into ${workDir}`);
+    await Promise.all([
+      exportApp(repoRoot, out("orvane"), path.join(workDir, "orvane-export.log")),
+      exportApp(refs.blank.dir, out("blank"), path.join(workDir, "blank-export.log")),
+      exportApp(refs.navigation.dir, out("navigation"), path.join(workDir, "navigation-export.log")),
+    ]);
+
+    const product = await startProduct({ webDir: out("orvane"), env: { ORVANE_DEMO: "0" } });
+    const blank = await serveFolder(out("blank"));
+    const navigation = await serveFolder(out("navigation"));
+    const browser = await launchBrowser();
+    const pages = [
+      { name: "orvane", url: product.url, target: { text: "Login", insideButton: true } },
+      { name: "blank", url: blank.url, target: { text: referenceText, insideButton: false } },
+      { name: "navigation", url: navigation.url, target: { text: referenceText, insideButton: false } },
+    ];
+    const times = new Map<string, number[]>(pages.map((p) => [p.name, []]));
+    try {
+      for (const p of pages) await paintTime(browser, p.url, p.target); // warm-up: server start, disk cache
+      for (let round = 0; round < rounds; round += 1) {
+        for (const p of pages) times.get(p.name)?.push(await paintTime(browser, p.url, p.target));
+      }
+    } finally {
+      await browser.close();
+      await Promise.all([product.stop(), blank.close(), navigation.close()]);
+    }
+
+    const rows: Row[] = pages.map((p) => ({
+      name: p.name,
+      sizes: javascriptSizes(out(p.name)),
+      paintMs: median(times.get(p.name) ?? []),
+    }));
+    report(rows);
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+function report(rows: Row[]): void {
+  const [ours, blank, navigation] = rows;
+  if (!ours || !blank || !navigation) return;
+  console.log(`\nmedian of ${rounds} loads each, fresh browser context per load`);
+  console.log("app          JS raw     JS gzip   first paint");
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(12)} ${kb(r.sizes.raw).padStart(8)} ${kb(r.sizes.gzip).padStart(10)} ${`${r.paintMs.toFixed(0)} ms`.padStart(11)}`,
+    );
+  }
+  const gzipRatio = ours.sizes.gzip / navigation.sizes.gzip;
+  const paintRatio = ours.paintMs / navigation.paintMs;
+  console.log("\nratios (ours ÷ reference)      blank   navigation");
+  console.log(
+    `JS raw                        ${ratio(ours.sizes.raw, blank.sizes.raw).padStart(6)} ${ratio(ours.sizes.raw, navigation.sizes.raw).padStart(10)}`,
+  );
+  console.log(
+    `JS gzip                       ${ratio(ours.sizes.gzip, blank.sizes.gzip).padStart(6)} ${ratio(ours.sizes.gzip, navigation.sizes.gzip).padStart(10)}`,
+  );
+  console.log(
+    `first "Login" paint           ${ratio(ours.paintMs, blank.paintMs).padStart(6)} ${ratio(ours.paintMs, navigation.paintMs).padStart(10)}`,
+  );
+  console.log(
+    `\ntargets against the navigation reference: gzip ≤ ${targets.gzip}× (${gzipRatio <= targets.gzip ? "met" : "NOT met"}), paint ≤ ${targets.paint}× (${paintRatio <= targets.paint ? "met" : "NOT met"})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
