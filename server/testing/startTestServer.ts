@@ -8,6 +8,8 @@ export type TestServer = {
   url: string;
   port: number;
   dataDir: string;
+  /** The server process, for measurements from outside. */
+  pid: number;
   admin: { email: string; password: string; uid: string };
   /** Graceful stop; removes the data directory when this helper created it. */
   stop(): Promise<void>;
@@ -49,11 +51,7 @@ function launch(env: Record<string, string>, port: number): Promise<Started> {
     let output = "";
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
-      reject(
-        new Error(
-          `The Orvane server did not start within ${START_TIMEOUT_MS} ms:\n${output}`,
-        ),
-      );
+      reject(new Error(`The Orvane server did not start within ${START_TIMEOUT_MS} ms:\n${output}`));
     }, START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -72,11 +70,7 @@ function launch(env: Record<string, string>, port: number): Promise<Started> {
     });
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(
-        new Error(
-          `The Orvane server exited (${code}) before it was ready:\n${output}`,
-        ),
-      );
+      reject(new Error(`The Orvane server exited (${code}) before it was ready:\n${output}`));
     });
   });
 }
@@ -94,35 +88,23 @@ async function waitHealthy(url: string): Promise<void> {
   throw new Error(`${url}/healthz never answered 200`);
 }
 
-async function signInUid(
-  url: string,
-  email: string,
-  password: string,
-): Promise<string> {
+async function signInUid(url: string, email: string, password: string): Promise<string> {
   const response = await fetch(`${url}/auth/signIn`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email, password }),
   });
   const body = (await response.json()) as { uid?: string };
-  if (!response.ok || !body.uid)
-    throw new Error(
-      `The test administrator could not sign in: ${JSON.stringify(body)}`,
-    );
+  if (!response.ok || !body.uid) throw new Error(`The test administrator could not sign in: ${JSON.stringify(body)}`);
   return body.uid;
 }
 
 /** A real Orvane server in a child process on a free port with its own temporary data directory. */
-export async function startTestServer(
-  opts: TestServerOptions = {},
-): Promise<TestServer> {
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const ownsDataDir = opts.dataDir === undefined;
-  const dataDir =
-    opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "orvane-test-"));
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "orvane-test-"));
   const email = opts.env?.ORVANE_ADMIN_EMAIL ?? "admin@orvane.test";
-  const password =
-    opts.env?.ORVANE_ADMIN_PASSWORD ??
-    `test-${crypto.randomBytes(9).toString("base64url")}`;
+  const password = opts.env?.ORVANE_ADMIN_PASSWORD ?? `test-${crypto.randomBytes(9).toString("base64url")}`;
   const env: Record<string, string> = {
     ORVANE_DEMO: "0",
     ORVANE_SYNC: "full",
@@ -143,13 +125,11 @@ export async function startTestServer(
   const server: TestServer = {
     url: `http://localhost:${current.port}`,
     port: current.port,
+    pid: current.child.pid ?? 0,
     dataDir,
     admin: { email, password, uid: "" },
     async stop() {
-      if (
-        current.child.exitCode === null &&
-        current.child.signalCode === null
-      ) {
+      if (current.child.exitCode === null && current.child.signalCode === null) {
         current.child.kill("SIGTERM");
         const forced = setTimeout(() => current.child.kill("SIGKILL"), 5000);
         await current.exited;
@@ -158,15 +138,11 @@ export async function startTestServer(
       if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async kill() {
-      if (current.child.exitCode === null && current.child.signalCode === null)
-        current.child.kill("SIGKILL");
+      if (current.child.exitCode === null && current.child.signalCode === null) current.child.kill("SIGKILL");
       await current.exited;
     },
     async restart() {
-      if (
-        current.child.exitCode === null &&
-        current.child.signalCode === null
-      ) {
+      if (current.child.exitCode === null && current.child.signalCode === null) {
         current.child.kill("SIGTERM");
         await current.exited;
       }
@@ -176,6 +152,7 @@ export async function startTestServer(
         current = await launch(env, 0);
       }
       server.port = current.port;
+      server.pid = current.child.pid ?? 0;
       server.url = `http://localhost:${current.port}`;
       await waitHealthy(server.url);
     },
