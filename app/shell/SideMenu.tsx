@@ -8,6 +8,7 @@ import { Images } from "../kit/Images";
 import { DIALOG_BUTTON, sidemenuStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import { keepPassword } from "../signin/keptPassword";
+import { frameStyles } from "./frameStyles";
 import type { DrawerNavigation } from "./navigationTypes";
 import { PasswordDialog } from "./PasswordDialog";
 import { isValidPassword } from "./passwordRules";
@@ -86,7 +87,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
 
   const picture: ImageSourcePropType = state.user?.profileImg ? { uri: state.user.profileImg } : Images.avatar;
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, frameStyles.clip]}>
       <BubbleScreen />
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => navigation.closeDrawer()} style={styles.back}>

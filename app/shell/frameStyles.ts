@@ -7,5 +7,7 @@ export const FRAME_MAX_WIDTH = 960;
 
 export const frameStyles = StyleSheet.create({
   outside: { flex: 1, backgroundColor: PAGE_BACKGROUND, alignItems: "center" },
+  // Backdrops that reach past their box (the menu's bubbles) stay inside it.
+  clip: { overflow: "hidden" },
   column: { flex: 1, width: "100%", maxWidth: FRAME_MAX_WIDTH, backgroundColor: WHITE, overflow: "hidden" },
 });

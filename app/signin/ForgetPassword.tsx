@@ -6,6 +6,7 @@ import { loginStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useShownMark } from "../shell/useShownMark";
+import { formColumn } from "./formColumn";
 
 type ResetState = { email: string; error: string; loading: boolean };
 
@@ -30,7 +31,7 @@ export function ForgetPassword(_props: ScreenProps<"ForgetPassword">): React.JSX
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <ScrollView contentContainerStyle={styles.resetContent} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.resetContent, formColumn.column]} keyboardShouldPersistTaps="handled">
         <Card>
           <Input placeholder="Email-Address" value={state.email} onChangeText={(email) => change({ email })} autoCapitalize="none" />
           <Text style={styles.error}>{state.error}</Text>

@@ -7,6 +7,7 @@ import { loginStyles as styles } from "../kit/styles";
 import { getBackend } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useShownMark } from "../shell/useShownMark";
+import { formColumn } from "./formColumn";
 import { keepPassword } from "./keptPassword";
 import { isValidLogin } from "./loginRules";
 
@@ -48,7 +49,7 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
     <View style={styles.screen}>
       <BubbleScreen />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.content, formColumn.column]} keyboardShouldPersistTaps="handled">
           <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
           <Card>
             <Input placeholder="Email-Address" value={state.email} onChangeText={(email) => change({ email })} autoCapitalize="none" />

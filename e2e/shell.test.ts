@@ -1,0 +1,124 @@
+// The signed-in shell in the browser: the side menu and its account actions, signing out for good,
+// and the floating button following a colleague's administrator flag live.
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { userPath } from "../app/data/paths";
+import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import type { LocalBackend } from "../app/platform/local";
+import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
+import { tap } from "./screens";
+import { openTab } from "./tabs";
+
+let product: Product;
+let browser: Browser;
+let admin: LocalBackend;
+const exact = { exact: true } as const;
+
+before(async () => {
+  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
+  browser = await launchBrowser();
+  admin = await signedIn(product.url, product.admin.email, product.admin.password);
+});
+
+after(async () => {
+  closeAllLocal();
+  await browser?.close();
+  await product?.stop();
+});
+
+async function openMenu(page: Page): Promise<void> {
+  await tap(page.getByLabel("Open menu", exact));
+  await page.getByText("Sign Out", exact).waitFor();
+}
+
+const floatButton = (page: Page) => page.getByLabel("Floating actions", exact).locator("visible=true");
+
+test("the drawer shows the signed-in user's name and position", async () => {
+  await withPage(browser, "shell-drawer", async (page) => {
+    await signIn(page, product.url, product.admin.email, product.admin.password);
+    await openMenu(page);
+    await page.getByText("Admin Orvane", exact).waitFor();
+    await page.getByText("Administrator", exact).waitFor();
+    for (const entry of ["My Profile", "Password", "Structure"]) await page.getByText(entry, exact).waitFor();
+  });
+});
+
+test("the password dialog's checks, then a change that the next sign-in needs", async () => {
+  const email = "pia@orvane.test";
+  await createColleague(admin, { email, password: "pia-first-1", record: { firstName: "Pia", lastname: "Holm" } });
+  await withPage(browser, "shell-password", async (page) => {
+    await signIn(page, product.url, email, "pia-first-1");
+    await openMenu(page);
+    await page.getByText("Password", exact).click();
+    const save = async (password: string, repeat: string) => {
+      await page.getByLabel("New Password:", exact).fill(password);
+      await page.getByLabel("Repeat new password", exact).fill(repeat);
+      await page.getByText("Save", exact).click();
+    };
+    await save("", "something");
+    await page.getByText("Password should not be null", exact).waitFor();
+    await save("abc", "abd");
+    await page.getByText("Password does not match", exact).waitFor();
+    await save("abcde", "abcde");
+    await page.getByText("Password must have at least 6 characters", exact).waitFor();
+    await save("pia-second-2", "pia-second-2");
+    await page.getByLabel("New Password:", exact).waitFor({ state: "detached" });
+
+    await page.getByText("Sign Out", exact).click();
+    await page.getByLabel("Email-Address", exact).fill(email);
+    await page.getByLabel("Password", exact).fill("pia-first-1");
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await page.getByText("Authentication Failed", exact).waitFor();
+    await signIn(page, product.url, email, "pia-second-2");
+  });
+});
+
+test("\"Sign Out\" returns to Login and the browser's back does not lead into the app again", async () => {
+  await withPage(browser, "shell-sign-out", async (page) => {
+    await signIn(page, product.url, product.admin.email, product.admin.password);
+    await openMenu(page);
+    await page.getByText("Sign Out", exact).click();
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
+    // Wherever back led, a fresh load shows the sign-in screen: the session ended.
+    await page.goto(product.url);
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
+  });
+});
+
+test("a colleague's floating button: Bravo tab only, then every tab once made an administrator", async () => {
+  const email = "ole@orvane.test";
+  const uid = await createColleague(admin, { email, password: "ole-secret-1", record: { firstName: "Ole", lastname: "Dahl" } });
+  await withPage(browser, "shell-float-button", async (page) => {
+    await signIn(page, product.url, email, "ole-secret-1");
+    const others = ["Contact", "Anniversary", "Conversation"];
+    for (const tab of others) {
+      await openTab(page, tab);
+      await page.waitForTimeout(300);
+      assert.equal(await floatButton(page).count(), 0, `no button on ${tab}`);
+    }
+    await openTab(page, "Bravo");
+    await floatButton(page).click();
+    await page.getByLabel("Send a Bravo", exact).waitFor();
+    assert.equal(await page.getByLabel("New department", exact).count(), 0);
+    assert.equal(await page.getByLabel("New contact", exact).count(), 0);
+    await floatButton(page).click();
+
+    await admin.db.set(`${userPath(uid)}/isAdmin`, true);
+    for (const tab of others) {
+      await openTab(page, tab);
+      await floatButton(page).waitFor();
+    }
+    await openTab(page, "Bravo");
+    await floatButton(page).click();
+    await page.getByLabel("New department", exact).locator("visible=true").waitFor();
+    await page.getByLabel("New contact", exact).locator("visible=true").waitFor();
+  });
+});
