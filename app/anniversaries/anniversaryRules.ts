@@ -1,0 +1,119 @@
+// Which colleagues have a birthday or work anniversary between today and the month's end, their marks,
+// their order and the one row each gets.
+import { matchesFirstName } from "../data/names";
+import type { UserRecord } from "../data/records";
+import { monthAbbreviation, monthName, readDate, type CalendarDate } from "./calendarDate";
+
+export type WorkMarks = { isWork: boolean; isWorkYears: number };
+export type BirthdayMarks = { isBirthday: boolean; isAge: number };
+
+// birthdayAndWork, work, birthday: events of today. laterBirthday: only a birthday later this month.
+// laterWork: a work anniversary later this month (with or without a later birthday).
+export type RowForm = "birthdayAndWork" | "work" | "birthday" | "laterBirthday" | "laterWork";
+
+export type AnniversaryEntry = UserRecord &
+  WorkMarks &
+  BirthdayMarks & {
+    key: string;
+    form: RowForm;
+    // The date on the row's badge.
+    badge: { day: number; month: number };
+    // Year of birth, for the age worked out when the row is drawn; null without a birthday.
+    birthYear: number | null;
+  };
+
+const sameDay = (date: CalendarDate, today: CalendarDate) => date.month === today.month && date.day === today.day;
+const inWindow = (date: CalendarDate, today: CalendarDate) => date.month === today.month && date.day >= today.day;
+
+export function checkAnniversary(firstDay: unknown, today: CalendarDate): WorkMarks {
+  const date = readDate(firstDay);
+  if (date === null) return { isWork: false, isWorkYears: 0 };
+  return { isWork: sameDay(date, today) && date.year < today.year, isWorkYears: today.year - date.year };
+}
+
+export function checkBirthday(birthday: unknown, today: CalendarDate): BirthdayMarks {
+  const date = readDate(birthday);
+  if (date === null) return { isBirthday: false, isAge: 0 };
+  return { isBirthday: sameDay(date, today), isAge: today.year - date.year };
+}
+
+type Ranked = { entry: AnniversaryEntry; today: boolean; day: number };
+
+// One colleague's entry, or null when neither date falls in the window.
+function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | null {
+  const firstDay = readDate(user.anniversary?.firstDay);
+  const birthday = readDate(user.anniversary?.birthday);
+  const workListed = firstDay !== null && firstDay.year < today.year && inWindow(firstDay, today);
+  const birthdayListed = birthday !== null && inWindow(birthday, today);
+  if (!workListed && !birthdayListed) return null;
+
+  const marks = {
+    ...checkAnniversary(user.anniversary?.firstDay, today),
+    ...checkBirthday(user.anniversary?.birthday, today),
+  };
+  const form: RowForm =
+    marks.isBirthday && marks.isWork
+      ? "birthdayAndWork"
+      : marks.isWork
+        ? "work"
+        : marks.isBirthday
+          ? "birthday"
+          : workListed
+            ? "laterWork"
+            : "laterBirthday";
+  const badgeDate = form === "work" || form === "laterWork" ? firstDay : birthday;
+  // A later colleague takes the place of the earlier of their two days.
+  const days = [workListed ? firstDay?.day : undefined, birthdayListed ? birthday?.day : undefined].filter(
+    (day): day is number => day !== undefined,
+  );
+  const entry: AnniversaryEntry = {
+    ...user,
+    ...marks,
+    key: user.uid ?? `row-${index}`,
+    form,
+    badge: { day: badgeDate?.day ?? 0, month: badgeDate?.month ?? today.month },
+    birthYear: birthday?.year ?? null,
+  };
+  return { entry, today: marks.isWork || marks.isBirthday, day: Math.min(...days) };
+}
+
+// Today's events first in delivery order, then the rest by their day of the month (ties keep delivery order).
+export function sortContactsByDate(users: readonly UserRecord[], today: CalendarDate): AnniversaryEntry[] {
+  const ranked: Ranked[] = [];
+  users.forEach((user, index) => {
+    const item = rank(user, index, today);
+    if (item !== null) ranked.push(item);
+  });
+  const todays = ranked.filter((item) => item.today);
+  const later = ranked.filter((item) => !item.today).sort((a, b) => a.day - b.day);
+  return [...todays, ...later].map((item) => item.entry);
+}
+
+// The text under the name. `currentYear` is the year when the row is drawn (today's birthday row uses it).
+export function rowText(entry: AnniversaryEntry, currentYear: number): string {
+  const work = `${entry.isWorkYears} year work anniversary!`;
+  switch (entry.form) {
+    case "birthdayAndWork":
+      return `Say to happy ${entry.isAge}th birthday! and ${work}`;
+    case "birthday":
+      return `Say to happy ${currentYear - (entry.birthYear ?? currentYear)}th birthday!`;
+    case "laterBirthday":
+      return `Turns ${entry.isAge}`;
+    case "work":
+    case "laterWork":
+      return work;
+  }
+}
+
+export function badgeText(entry: AnniversaryEntry): { day: string; month: string } {
+  return { day: String(entry.badge.day), month: monthAbbreviation(entry.badge.month) };
+}
+
+export function upcomingEventsLine(today: CalendarDate): string {
+  return `${monthName(today.month).toUpperCase()} UPCOMING EVENTS`;
+}
+
+// Lists count a missing first name as the empty text here, so such colleagues stay for every search.
+export function searchAnniversaries(entries: readonly AnniversaryEntry[], searchText: string): AnniversaryEntry[] {
+  return entries.filter((entry) => matchesFirstName({ firstName: entry.firstName ?? "" }, searchText));
+}
