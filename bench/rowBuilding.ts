@@ -1,5 +1,13 @@
 // The conversation list's row building, timed on a small and on a large directory.
-import { buildConversationRows, toContactList, indexContacts, toLastChats, type Contact, type ContactIndex } from "../app/chat/conversationRows";
+import {
+  buildConversationRows,
+  toContactList,
+  indexContacts,
+  toLastChats,
+  type Contact,
+  type ContactIndex,
+  type LastChat,
+} from "../app/chat/conversationRows";
 import type { UsersNode } from "../app/data/records";
 import { Timestamp } from "../app/platform/timestamp";
 import type { DocSnapshot } from "../app/platform/types";

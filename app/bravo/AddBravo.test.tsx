@@ -19,10 +19,26 @@ const NOW = new Date(Date.UTC(2024, 2, 3, 4, 5, 6, 789));
 beforeAll(async () => {
   server = await startTestServer();
   const admin = await signedIn(server.url, server.admin.email, server.admin.password);
-  myUid = await createColleague(admin, { email: "al@example.org", password: "secret-al", record: { firstName: "Al", lastname: "One" } });
-  await createColleague(admin, { email: "bea@example.org", password: "secret-bea", record: { firstName: "Bea", lastname: "Two" } });
-  await createColleague(admin, { email: "b.x@example.org", password: "secret-bx", record: { firstName: "b.x", lastname: "Dot" } });
-  await createColleague(admin, { email: "nameless@example.org", password: "secret-nn", record: { lastname: "Nameless" } });
+  myUid = await createColleague(admin, {
+    email: "al@example.org",
+    password: "secret-al",
+    record: { firstName: "Al", lastname: "One" },
+  });
+  await createColleague(admin, {
+    email: "bea@example.org",
+    password: "secret-bea",
+    record: { firstName: "Bea", lastname: "Two" },
+  });
+  await createColleague(admin, {
+    email: "b.x@example.org",
+    password: "secret-bx",
+    record: { firstName: "b.x", lastname: "Dot" },
+  });
+  await createColleague(admin, {
+    email: "nameless@example.org",
+    password: "secret-nn",
+    record: { lastname: "Nameless" },
+  });
 });
 
 beforeEach(async () => {
@@ -140,7 +156,9 @@ describe("AddBravo", () => {
 
     fireEvent.press(screen.getByText("Add"));
 
-    await waitFor(() => expect(device.debugLog.entries.some((entry) => entry[0] === "Error writing document: ")).toBe(true));
+    await waitFor(() =>
+      expect(device.debugLog.entries.some((entry) => entry[0] === "Error writing document: ")).toBe(true),
+    );
     expect(await screen.findByText("ADD BRAVO")).toBeTruthy();
     expect(screen.getByLabelText("Title:").props.value).toBe("Kept title");
     expect(screen.getByLabelText("Description:").props.value).toBe("Kept description");

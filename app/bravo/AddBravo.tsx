@@ -106,11 +106,17 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
             accessibilityRole="button"
             accessibilityLabel="Choose Member"
           >
-            <Text style={selectStyles.chooserText}>{state.member ? (state.member.firstName ?? "") : "Choose Member"}</Text>
+            <Text style={selectStyles.chooserText}>
+              {state.member ? (state.member.firstName ?? "") : "Choose Member"}
+            </Text>
             <Ionicons name="add" size={24} style={selectStyles.chooserIcon} />
           </Pressable>
           <View style={selectStyles.badgeChooser}>
-            <Pressable onPress={() => change({ badgeSheet: true })} accessibilityRole="button" accessibilityLabel="Select Badge">
+            <Pressable
+              onPress={() => change({ badgeSheet: true })}
+              accessibilityRole="button"
+              accessibilityLabel="Select Badge"
+            >
               <Image source={badge ? badge.image : placeholderBadge} style={selectStyles.bigBadge} />
             </Pressable>
             <Text style={selectStyles.badgeName}>{badge ? badge.name : "Select Badge"}</Text>
@@ -144,7 +150,11 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
         onClose={() => change({ userSheet: false })}
         selectUser={selectUser}
       />
-      <SelectBadge isVisible={state.badgeSheet} onClose={() => change({ badgeSheet: false })} selectBadge={selectBadge} />
+      <SelectBadge
+        isVisible={state.badgeSheet}
+        onClose={() => change({ badgeSheet: false })}
+        selectBadge={selectBadge}
+      />
     </View>
   );
 }

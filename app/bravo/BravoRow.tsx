@@ -16,7 +16,11 @@ function BravoRowItem({ entry }: { entry: FeedEntry }): React.JSX.Element {
     <View style={bravoStyles.row}>
       <View style={bravoStyles.top}>
         {picture ? (
-          <Image source={{ uri: picture }} style={bravoStyles.recipient} accessibilityLabel={entry.recipient?.firstName ?? ""} />
+          <Image
+            source={{ uri: picture }}
+            style={bravoStyles.recipient}
+            accessibilityLabel={entry.recipient?.firstName ?? ""}
+          />
         ) : (
           <View style={bravoStyles.recipient} />
         )}

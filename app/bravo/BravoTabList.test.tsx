@@ -20,8 +20,16 @@ const NOW = new Date(Date.UTC(2024, 8, 10, 12, 0, 0));
 beforeAll(async () => {
   server = await startTestServer();
   const admin = await signedIn(server.url, server.admin.email, server.admin.password);
-  annUid = await createColleague(admin, { email: "ann@example.org", password: "secret-ann", record: { firstName: "Ann" } });
-  bobUid = await createColleague(admin, { email: "bob@example.org", password: "secret-bob", record: { firstName: "Bob" } });
+  annUid = await createColleague(admin, {
+    email: "ann@example.org",
+    password: "secret-ann",
+    record: { firstName: "Ann" },
+  });
+  bobUid = await createColleague(admin, {
+    email: "bob@example.org",
+    password: "secret-bob",
+    record: { firstName: "Bob" },
+  });
   ann = await signedIn(server.url, "ann@example.org", "secret-ann");
   setBackend(ann);
   setDevice(createFakeDevice({ now: NOW }));
@@ -70,10 +78,15 @@ describe("BravoTabList", () => {
     const titles = () => screen.getAllByText(/^(Self pat|Ahead clock)$/).map((t) => t.props.children as string);
     expect(titles()).toEqual(["Ahead clock", "Self pat"]);
     // Only the row whose type_icon names a badge shows one.
-    expect(screen.getAllByText(/^(Good Job|I love you|Strong|Talented|Communicative|Wow)$/).map((t) => t.props.children)).toEqual(["Wow"]);
+    expect(
+      screen.getAllByText(/^(Good Job|I love you|Strong|Talented|Communicative|Wow)$/).map((t) => t.props.children),
+    ).toEqual(["Wow"]);
     expect(screen.queryByText("Ann")).toBeNull();
 
-    const members: UsersNode = { [annUid]: { uid: annUid, firstName: "Ann" }, [bobUid]: { uid: bobUid, firstName: "Bob" } };
+    const members: UsersNode = {
+      [annUid]: { uid: annUid, firstName: "Ann" },
+      [bobUid]: { uid: bobUid, firstName: "Bob" },
+    };
     act(() => deliverMembers(members));
     await waitFor(() => expect(screen.getAllByText("Ann")).toHaveLength(2)); // "From:" Ann on both rows
   });

@@ -1,28 +1,51 @@
-import React from "react";
-import { Image, Pressable, Text, View } from "react-native";
+import React, { useMemo } from "react";
+import { Image, PanResponder, Pressable, Text, View } from "react-native";
 
 import { Button, Sheet } from "../kit";
 import { BadgeCatalogue } from "./BadgeCatalogue";
 import { selectStyles } from "./bravoStyles";
+import { isSwipeAway } from "./bravoRules";
 
 type Props = { isVisible: boolean; onClose: () => void; selectBadge: (id: number) => void };
 
-// The six badges in catalogue order, two to a row; swiping the sheet away closes it like "Finish".
+// Shorter moves stay taps on a badge.
+const DRAG_START = 10;
+
+// The six badges in catalogue order, two to a row. "Finish" or a swipe in any direction closes the sheet
+// without changing the choice.
 export function SelectBadge({ isVisible, onClose, selectBadge }: Props): React.JSX.Element {
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, drag) => Math.abs(drag.dx) > DRAG_START || Math.abs(drag.dy) > DRAG_START,
+        onPanResponderRelease: (_event, drag) => {
+          if (isSwipeAway(drag.dx, drag.dy)) onClose();
+        },
+      }),
+    [onClose],
+  );
   return (
     <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7} swipeToClose>
-      <Text style={selectStyles.title}>Select Badge 👋</Text>
-      <View style={selectStyles.grid}>
-        {BadgeCatalogue.map((badge) => (
-          <View key={badge.id} style={selectStyles.cell}>
-            <Pressable onPress={() => selectBadge(badge.id)} accessibilityRole="button" accessibilityLabel={badge.name}>
-              <Image source={badge.image} style={selectStyles.badgePicture} />
-            </Pressable>
-            <Text style={selectStyles.badgeName}>{badge.name}</Text>
-          </View>
-        ))}
+      <View style={selectStyles.swipeArea} {...swipe.panHandlers}>
+        <Text style={selectStyles.title}>Select Badge 👋</Text>
+        <View style={selectStyles.grid}>
+          {BadgeCatalogue.map((badge) => (
+            <View key={badge.id} style={selectStyles.cell}>
+              <Pressable
+                onPress={() => selectBadge(badge.id)}
+                accessibilityRole="button"
+                accessibilityLabel={badge.name}
+              >
+                <Image source={badge.image} style={selectStyles.badgePicture} />
+              </Pressable>
+              <Text style={selectStyles.badgeName}>{badge.name}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={selectStyles.finishRow}>
+          <Button onPress={onClose}>Finish</Button>
+        </View>
       </View>
-      <Button onPress={onClose}>Finish</Button>
     </Sheet>
   );
 }

@@ -17,7 +17,14 @@ type Props = {
 };
 
 // The search text lives with the page, so a second opening shows the search of the first.
-export function SelectUser({ members, isVisible, searchText, onSearch, onClose, selectUser }: Props): React.JSX.Element {
+export function SelectUser({
+  members,
+  isVisible,
+  searchText,
+  onSearch,
+  onClose,
+  selectUser,
+}: Props): React.JSX.Element {
   const filtered = useMemo(() => searchByFirstName(members, searchText), [members, searchText]);
   return (
     <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7}>
@@ -39,6 +46,7 @@ export function SelectUser({ members, isVisible, searchText, onSearch, onClose, 
         </Pressable>
       </View>
       <FlatList
+        style={selectStyles.memberList}
         data={filtered}
         keyExtractor={(member, index) => member.uid ?? String(index)}
         renderItem={({ item }) => (
@@ -55,7 +63,9 @@ export function SelectUser({ members, isVisible, searchText, onSearch, onClose, 
           </Pressable>
         )}
       />
-      <Button onPress={onClose}>Finish</Button>
+      <View style={selectStyles.finishRow}>
+        <Button onPress={onClose}>Finish</Button>
+      </View>
     </Sheet>
   );
 }

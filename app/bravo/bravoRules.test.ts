@@ -1,6 +1,6 @@
 import { Timestamp } from "../platform/timestamp";
 import { BadgeCatalogue, badgeOf } from "./BadgeCatalogue";
-import { bravoDocument, bravoQuery, isValid, toFeedEntries, type BravoForm } from "./bravoRules";
+import { bravoDocument, bravoQuery, isSwipeAway, isValid, toFeedEntries, type BravoForm } from "./bravoRules";
 
 describe("BadgeCatalogue", () => {
   test("names stand at their positions", () => {
@@ -56,8 +56,16 @@ describe("bravo documents and queries", () => {
 
   test("the three tabs read all, received and sent, newest first", () => {
     expect(bravoQuery("k1", "me")).toEqual({ collection: "bravo", orderBy: ["date", "desc"] });
-    expect(bravoQuery("k2", "me")).toEqual({ collection: "bravo", where: [["to", "==", "me"]], orderBy: ["date", "desc"] });
-    expect(bravoQuery("k3", "me")).toEqual({ collection: "bravo", where: [["from", "==", "me"]], orderBy: ["date", "desc"] });
+    expect(bravoQuery("k2", "me")).toEqual({
+      collection: "bravo",
+      where: [["to", "==", "me"]],
+      orderBy: ["date", "desc"],
+    });
+    expect(bravoQuery("k3", "me")).toEqual({
+      collection: "bravo",
+      where: [["from", "==", "me"]],
+      orderBy: ["date", "desc"],
+    });
   });
 
   test("entries join recipient and sender from the members map, missing ones stay absent", () => {
@@ -72,5 +80,18 @@ describe("bravo documents and queries", () => {
     expect(self).toMatchObject({ recipient: members.a, sender: members.a });
     expect(stranger?.recipient).toBeUndefined();
     expect(stranger?.sender).toBeUndefined();
+  });
+});
+
+describe("swiping the badge sheet away", () => {
+  test.each([
+    [0, 80, true],
+    [0, -80, true],
+    [-70, 0, true],
+    [45, 45, true],
+    [20, 30, false],
+    [0, 0, false],
+  ])("a drag of %d, %d closes it: %s", (dx, dy, closes) => {
+    expect(isSwipeAway(dx, dy)).toBe(closes);
   });
 });

@@ -73,3 +73,10 @@ export function bravoDocument(form: BravoForm, from: string, now: Date): DocData
     type_icon: form.badge,
   };
 }
+
+// How far a drag on the badge sheet must go, in any direction, to throw the sheet away.
+const SWIPE_AWAY = 60;
+
+export function isSwipeAway(dx: number, dy: number): boolean {
+  return Math.hypot(dx, dy) >= SWIPE_AWAY;
+}

@@ -69,6 +69,10 @@ export const selectStyles = StyleSheet.create({
   multiline: { minHeight: 80, textAlignVertical: "top" },
   error: { fontFamily: FONTS.regular, fontSize: 14, color: ERROR, textAlign: "center", marginVertical: 12 },
   title: { fontFamily: FONTS.medium, fontSize: 18, color: TEXT, textAlign: "center", marginBottom: 16 },
+  swipeArea: { flex: 1 },
+  // The kit's Button stretches along its row; a row of its own keeps it one line high.
+  finishRow: { flexDirection: "row", marginTop: 8 },
+  memberList: { flex: 1 },
   grid: { flexDirection: "row", flexWrap: "wrap", marginBottom: 16 },
   cell: { width: "50%", alignItems: "center", marginBottom: 16 },
   badgePicture: { width: 80, height: 80, resizeMode: "contain" },

@@ -21,7 +21,11 @@ beforeAll(async () => {
   server = await startTestServer();
   admin = await signedIn(server.url, server.admin.email, server.admin.password);
   myUid = await createColleague(admin, { email: "mo@example.org", password: "secret-mo", record: { firstName: "Mo" } });
-  otherUid = await createColleague(admin, { email: "ida@example.org", password: "secret-ida", record: { firstName: "Ida" } });
+  otherUid = await createColleague(admin, {
+    email: "ida@example.org",
+    password: "secret-ida",
+    record: { firstName: "Ida" },
+  });
 });
 
 beforeEach(async () => {
@@ -60,9 +64,7 @@ describe("ChatRoom", () => {
     expect(await screen.findByText("Hi Mo")).toBeTruthy();
     expect(await screen.findAllByText("Ida")).toHaveLength(2); // the header and the colleague's bubble
     expect(screen.getByText("3:07 PM")).toBeTruthy();
-    await waitFor(async () =>
-      expect((await me.docs.get(`conversation/${id}`))?.data.users).toEqual([myUid, otherUid]),
-    );
+    await waitFor(async () => expect((await me.docs.get(`conversation/${id}`))?.data.users).toEqual([myUid, otherUid]));
   });
 
   it("sends nothing for an empty field, sends spaces as typed, and empties the field when done", async () => {
@@ -98,7 +100,11 @@ describe("ChatRoom", () => {
     const id = conversationIdOf(myUid, myUid);
     expect(id).toBe(myUid + myUid);
     await me.docs.setMerge(`conversation/${id}`, { users: [myUid, myUid] });
-    await me.docs.add(`conversation/${id}/messages`, { message: "note to self", sender: myUid, created_at: Timestamp.fromDate(NOW) });
+    await me.docs.add(`conversation/${id}/messages`, {
+      message: "note to self",
+      sender: myUid,
+      created_at: Timestamp.fromDate(NOW),
+    });
 
     renderRoute(ChatRoom, { name: "Chat", params: { uid: myUid } });
 

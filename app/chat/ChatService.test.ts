@@ -12,7 +12,11 @@ let colleagueUid: string;
 beforeAll(async () => {
   server = await startTestServer();
   admin = await signedIn(server.url, server.admin.email, server.admin.password);
-  colleagueUid = await createColleague(admin, { email: "cleo@example.org", password: "secret-cleo", record: { firstName: "Cleo" } });
+  colleagueUid = await createColleague(admin, {
+    email: "cleo@example.org",
+    password: "secret-cleo",
+    record: { firstName: "Cleo" },
+  });
 });
 
 afterAll(async () => {
@@ -56,10 +60,13 @@ describe("createMessage", () => {
   it("fails with the database's error when the first write is refused, and stores no message", async () => {
     const stranger = connectLocal(server.url); // not signed in
     const id = conversationIdOf(server.admin.uid, colleagueUid);
-    const service = new ChatService(() => stranger.docs, () => new Date());
-    await expect(service.createMessage({ message: "sneaky", conversationId: id, sender: colleagueUid })).rejects.toBeInstanceOf(
-      BackendError,
+    const service = new ChatService(
+      () => stranger.docs,
+      () => new Date(),
     );
+    await expect(
+      service.createMessage({ message: "sneaky", conversationId: id, sender: colleagueUid }),
+    ).rejects.toBeInstanceOf(BackendError);
     const messages = await new Promise<unknown[]>((resolve) => {
       const stop = admin.docs.onQuery({ collection: `conversation/${id}/messages` }, (docs) => {
         stop();

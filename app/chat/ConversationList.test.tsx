@@ -23,7 +23,11 @@ beforeAll(async () => {
     ["amy", "amy"],
     ["ben", "Ben"],
   ] as const) {
-    uids[name] = await createColleague(admin, { email: `${name}@example.org`, password: `secret-${name}`, record: { firstName: first } });
+    uids[name] = await createColleague(admin, {
+      email: `${name}@example.org`,
+      password: `secret-${name}`,
+      record: { firstName: first },
+    });
   }
   me = await signedIn(server.url, "me@example.org", "secret-me");
   const id = (other: string) => conversationIdOf(uids.me as string, other);
@@ -31,7 +35,11 @@ beforeAll(async () => {
   await me.docs.setMerge(`conversation/${id(uids.ben as string)}`, { users: [uids.me, uids.ben] });
   // With oneself: never listed.
   const own = uids.me as string;
-  await me.docs.setMerge(`conversation/${own + own}`, { users: [own, own], last_update: Timestamp.fromDate(NOW), last_message: "self" });
+  await me.docs.setMerge(`conversation/${own + own}`, {
+    users: [own, own],
+    last_update: Timestamp.fromDate(NOW),
+    last_message: "self",
+  });
   await me.docs.setMerge(`conversation/${id(uids.amy as string)}`, {
     users: [uids.amy, uids.me],
     last_update: Timestamp.fromDate(new Date(NOW.getTime() - 2 * 86_400_000)),
@@ -56,20 +64,27 @@ describe("ConversationList", () => {
     const { navigation } = renderRoute(ConversationTab, { name: "Root", params: undefined });
     expect(await screen.findByText("two days old")).toBeTruthy();
     expect(screen.getByText("2 days ago")).toBeTruthy();
-    await waitFor(() => expect(rowNames().filter((label) => ["amy", "Ben", "Zoe", "Max"].includes(label))).toEqual(["amy", "Ben", "Zoe"]));
+    await waitFor(() =>
+      expect(rowNames().filter((label) => ["amy", "Ben", "Zoe", "Max"].includes(label))).toEqual(["amy", "Ben", "Zoe"]),
+    );
 
     // Zoe writes: her conversation goes to the top, live.
     const zoe = await signedIn(server.url, "zoe@example.org", "secret-zoe");
     const zoeId = conversationIdOf(uids.zoe as string, uids.me as string);
     await zoe.docs.setMerge(`conversation/${zoeId}`, { users: [uids.zoe, uids.me] });
-    await new ChatService(() => zoe.docs, () => new Date(NOW.getTime() - 5 * 60_000)).createMessage({
+    await new ChatService(
+      () => zoe.docs,
+      () => new Date(NOW.getTime() - 5 * 60_000),
+    ).createMessage({
       message: "fresh news",
       conversationId: zoeId,
       sender: uids.zoe as string,
     });
     expect(await screen.findByText("fresh news")).toBeTruthy();
     expect(screen.getByText("5 minutes ago")).toBeTruthy();
-    await waitFor(() => expect(rowNames().filter((label) => ["amy", "Ben", "Zoe"].includes(label))).toEqual(["Zoe", "amy", "Ben"]));
+    await waitFor(() =>
+      expect(rowNames().filter((label) => ["amy", "Ben", "Zoe"].includes(label))).toEqual(["Zoe", "amy", "Ben"]),
+    );
 
     fireEvent.changeText(screen.getByPlaceholderText("Search"), "B");
     await waitFor(() => expect(screen.queryByText("fresh news")).toBeNull());

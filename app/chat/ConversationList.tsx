@@ -49,7 +49,12 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
     backend.db
       .get(USERS)
       .then((users) => {
-        if (shown) setState((current) => ({ ...current, contactList: toContactList(users as UsersNode | null, ownUid), loading: false }));
+        if (shown)
+          setState((current) => ({
+            ...current,
+            contactList: toContactList(users as UsersNode | null, ownUid),
+            loading: false,
+          }));
       })
       .catch((error: unknown) => {
         // An unreadable directory shows an empty list instead of an endless spinner.
@@ -74,7 +79,9 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
   const onSearch = (searchValue: string) => setState((current) => ({ ...current, searchValue }));
   const onCloseSearch = () => onSearch("");
 
-  const renderItem: ListRenderItem<ConversationRow> = ({ item }) => <ConversationRowView row={item} onPress={onRowPress} />;
+  const renderItem: ListRenderItem<ConversationRow> = ({ item }) => (
+    <ConversationRowView row={item} onPress={onRowPress} />
+  );
 
   if (state.loading) return <Spinner />;
   return (

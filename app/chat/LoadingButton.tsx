@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from "react";
+import React, { useEffect, useState } from "react";
 import { Animated, Platform, Pressable, type StyleProp, type ViewStyle } from "react-native";
 
 import { PulseIndicator } from "../kit";
@@ -8,7 +8,7 @@ const FADE_MS = 200;
 
 // Each piece fades in when it takes the button's place.
 function FadeIn({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== "web" }).start();
   }, [opacity]);
@@ -24,7 +24,13 @@ type Props = {
 };
 
 // Shows its content while idle and a pulsing circle in its place while busy; it cannot be tapped then.
-export function LoadingButton({ isLoading, onPress, buttonStyle, accessibilityLabel, children }: Props): React.JSX.Element {
+export function LoadingButton({
+  isLoading,
+  onPress,
+  buttonStyle,
+  accessibilityLabel,
+  children,
+}: Props): React.JSX.Element {
   if (isLoading) {
     return (
       <FadeIn key="busy">
@@ -36,7 +42,12 @@ export function LoadingButton({ isLoading, onPress, buttonStyle, accessibilityLa
   }
   return (
     <FadeIn key="idle">
-      <Pressable style={buttonStyle} onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+      <Pressable
+        style={buttonStyle}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
         {children}
       </Pressable>
     </FadeIn>

@@ -1,0 +1,63 @@
+// A Bravo sent in one browser shows in the recipient's "Receive" tab and the sender's "Me" tab, live.
+import { after, before, test } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
+import { tap, topmost } from "./screens";
+import { openTab } from "./tabs";
+
+let product: Product;
+let browser: Browser;
+const dana = {
+  email: "dana@orvane.test",
+  password: "dana-secret-1",
+  record: { firstName: "Dana", lastname: "Reyes", position: "Support" },
+};
+
+before(async () => {
+  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
+  const admin = await signedIn(product.url, product.admin.email, product.admin.password);
+  await createColleague(admin, dana);
+  closeAllLocal();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+test("a Bravo appears in the recipient's Receive tab and the sender's Me tab without a reload", async () => {
+  await withPage(browser, "bravo-admin", async (adminPage) => {
+    await withPage(browser, "bravo-dana", async (danaPage) => {
+      await signIn(danaPage, product.url, dana.email, dana.password);
+      await openTab(danaPage, "Bravo");
+      await tap(danaPage.getByText("Receive", { exact: true }));
+      await topmost(danaPage.getByText("No Bravo found", { exact: true }));
+
+      await signIn(adminPage, product.url, product.admin.email, product.admin.password);
+      await openTab(adminPage, "Bravo");
+      await tap(adminPage.getByLabel("Floating actions", { exact: true }));
+      await tap(adminPage.getByLabel("Send a Bravo", { exact: true }));
+      await adminPage.getByText("ADD BRAVO", { exact: true }).waitFor();
+      await adminPage.getByLabel("Choose Member", { exact: true }).click();
+      await adminPage.getByLabel("Dana Reyes", { exact: true }).click();
+      await adminPage.getByLabel("Select Badge", { exact: true }).click();
+      await adminPage.getByLabel("Strong", { exact: true }).click();
+      await adminPage.getByLabel("Title:", { exact: true }).fill("Support hero");
+      await adminPage.getByLabel("Description:", { exact: true }).fill("Fixed every ticket this week");
+      await adminPage.getByRole("button", { name: "Add", exact: true }).click();
+
+      // Back on the feed: the sender's "Me" tab lists it.
+      await tap(adminPage.getByText("Me", { exact: true }));
+      await topmost(adminPage.getByText("Support hero", { exact: true }));
+
+      // The recipient's open "Receive" tab has it too, with the sender's first name.
+      await topmost(danaPage.getByText("Support hero", { exact: true }));
+      await topmost(danaPage.getByText("Admin", { exact: true }));
+      await saveScreenshot(danaPage, "bravo-dana-receive");
+    });
+  });
+});

@@ -1,0 +1,94 @@
+// Two colleagues in two browser contexts: a first message from a profile, the conversation list moving
+// live, and the reply arriving on the other screen.
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import { tap, topmost } from "./screens";
+import { openTab } from "./tabs";
+import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
+
+let product: Product;
+let browser: Browser;
+const cleo = {
+  email: "cleo@orvane.test",
+  password: "cleo-secret-1",
+  record: { firstName: "Cleo", lastname: "Park", position: "Designer" },
+};
+const aaron = {
+  email: "aaron@orvane.test",
+  password: "aaron-secret-1",
+  record: { firstName: "Aaron", lastname: "Berg", position: "Tester" },
+};
+
+before(async () => {
+  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
+  const admin = await signedIn(product.url, product.admin.email, product.admin.password);
+  await createColleague(admin, cleo);
+  await createColleague(admin, aaron);
+  closeAllLocal();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+// The labels of the conversation rows, top to bottom.
+async function rowOrder(page: Page, names: string[]): Promise<string[]> {
+  const placed = await Promise.all(
+    names.map(async (name) => ({ name, y: (await page.getByLabel(name, { exact: true }).boundingBox())?.y ?? -1 })),
+  );
+  return placed.sort((a, b) => a.y - b.y).map((row) => row.name);
+}
+
+test("a first message from a profile moves the conversation to the top, and the reply arrives live", async () => {
+  await withPage(browser, "chat-admin", async (adminPage) => {
+    await withPage(browser, "chat-cleo", async (cleoPage) => {
+      await signIn(cleoPage, product.url, cleo.email, cleo.password);
+      await openTab(cleoPage, "Conversation");
+      await topmost(cleoPage.getByLabel("Aaron Berg", { exact: true }));
+      assert.deepEqual(await rowOrder(cleoPage, ["Aaron Berg", "Admin Orvane"]), ["Aaron Berg", "Admin Orvane"]);
+
+      await signIn(adminPage, product.url, product.admin.email, product.admin.password);
+      await tap(adminPage.getByLabel(/Cleo/));
+      await tap(adminPage.getByLabel("Chat", { exact: true }));
+      const field = adminPage.getByPlaceholder("Type a message...");
+      await field.fill("Hello Cleo");
+      await adminPage.getByLabel("Send", { exact: true }).click();
+      await topmost(adminPage.getByText("Hello Cleo", { exact: true }));
+      await adminPage.waitForFunction(
+        () =>
+          (document.querySelector('input[placeholder="Type a message..."]') as HTMLInputElement | null)?.value === "",
+      );
+
+      // Cleo's list follows live: Admin goes to the top with the text and the time.
+      await topmost(cleoPage.getByText("Hello Cleo", { exact: true }));
+      await topmost(cleoPage.getByText("a few seconds ago", { exact: true }));
+      assert.deepEqual(await rowOrder(cleoPage, ["Aaron Berg", "Admin Orvane"]), ["Admin Orvane", "Aaron Berg"]);
+
+      await tap(cleoPage.getByLabel("Admin Orvane", { exact: true }));
+      await cleoPage.getByPlaceholder("Type a message...").waitFor();
+      await topmost(cleoPage.getByText("Hello Cleo", { exact: true }));
+      await cleoPage.getByPlaceholder("Type a message...").fill("Hi Admin");
+      await cleoPage.getByLabel("Send", { exact: true }).click();
+
+      // On the administrator's open chat, the reply comes in on the left under Cleo's name.
+      const reply = await topmost(adminPage.getByText("Hi Admin", { exact: true }));
+      const replyBox = await reply.boundingBox();
+      const nameBox = await (await topmost(adminPage.getByText("Cleo", { exact: true }).last())).boundingBox();
+      const ownBox = await (await topmost(adminPage.getByText("Hello Cleo", { exact: true }))).boundingBox();
+      assert.ok(
+        nameBox && replyBox && nameBox.y < replyBox.y && nameBox.y > replyBox.y - 40,
+        "the colleague's name heads the reply",
+      );
+      assert.ok(replyBox && ownBox, "both bubbles are drawn");
+      assert.ok(replyBox.x < ownBox.x, "the colleague's message stands left of one's own");
+      assert.ok(replyBox.y > ownBox.y, "the newer message is lower");
+      await saveScreenshot(adminPage, "chat-admin-after-reply");
+    });
+  });
+});
