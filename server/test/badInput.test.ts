@@ -99,6 +99,16 @@ describe("bad input never crashes the server and never changes data", () => {
       ["forbidden key in the path", { op: "set", path: `${own}/pos$ition`, value: 1 }, "invalid-argument"],
       ["an empty key", { op: "update", path: own, values: { "": 1 } }, "invalid-argument"],
       ["too deeply nested", { op: "set", path: `${own}/position`, value: deep(40) }, "invalid-argument"],
+      [
+        "a prototype key",
+        { op: "set", path: `${own}/position`, value: JSON.parse('{"__proto__": {"x": 1}}') },
+        "invalid-argument",
+      ],
+      [
+        "a prototype field",
+        { op: "docAdd", path: "bravo/p", data: JSON.parse('{"__proto__": {"x": 1}}') },
+        "invalid-argument",
+      ],
       ["over the size limit", { op: "set", path: `${own}/position`, value: "x".repeat(70_000) }, "too-large"],
       ["a non-finite number", { op: "docMerge", path: "conversation/x", data: { n: "Infinity" } }, "permission-denied"],
       ["a bad document path", { op: "docGet", path: "bravo/../users" }, "invalid-argument"],
@@ -115,6 +125,11 @@ describe("bad input never crashes the server and never changes data", () => {
       assert.equal(ack.ok, false, name);
       assert.equal(ack.error?.code, code, name);
     }
+    const nesting = 20_000;
+    const deepAck = await client.requestRaw(
+      (id) => `{"op":"set","id":${id},"path":"${own}/position","value":${"[".repeat(nesting)}${"]".repeat(nesting)}}`,
+    );
+    assert.equal(deepAck.error?.code, "invalid-argument");
     client.sendRaw("{not json");
     const event = await client.next((e) => e.op === "error");
     assert.equal(event.error?.code, "invalid-argument");

@@ -92,10 +92,15 @@ export class Client {
   }
 
   request(message: Record<string, unknown>): Promise<Ack> {
+    return this.requestRaw((id) => JSON.stringify({ ...message, id }));
+  }
+
+  /** For messages that JSON.stringify cannot build (such as extreme nesting). */
+  requestRaw(text: (id: number) => string): Promise<Ack> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.socket.send(JSON.stringify({ ...message, id }));
+      this.socket.send(text(id));
     });
   }
 

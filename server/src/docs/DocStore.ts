@@ -15,7 +15,7 @@ export type DocQuery = {
 const fieldOf = (data: JsonObject, field: string): Json | undefined => {
   let value: Json | undefined = data;
   for (const part of field.split(".")) {
-    if (!isObject(value)) return undefined;
+    if (!isObject(value) || !Object.hasOwn(value, part)) return undefined;
     value = value[part];
   }
   return value;

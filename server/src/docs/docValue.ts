@@ -38,7 +38,9 @@ function check(value: unknown): void {
   }
   for (const [key, child] of Object.entries(value)) {
     if (key.length === 0) throw invalid("A field name must not be empty.");
-    if (key.startsWith("$")) throw invalid(`The field name "${key.slice(0, 40)}" is reserved.`);
+    if (key.startsWith("$") || key === "__proto__") {
+      throw invalid(`The field name "${key.slice(0, 40)}" is reserved.`);
+    }
     check(child);
   }
 }

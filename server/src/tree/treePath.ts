@@ -9,6 +9,8 @@ export function assertKey(key: string): void {
     throw invalid(`The key "${key.slice(0, 40)}" contains a forbidden character (. # $ [ ] / or a control character).`);
   }
   if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw invalid("A key is longer than 768 bytes.");
+  // Would set an object's prototype instead of a child.
+  if (key === "__proto__") throw invalid('The key "__proto__" is not allowed.');
 }
 
 // "users/abc/" and "/users//abc" both name users/abc, as in the hosted database.

@@ -41,7 +41,7 @@ function normalize(value: unknown): Json {
 export function getAt(root: Json, segments: readonly string[]): Json {
   let node: Json = root;
   for (const segment of segments) {
-    if (!isObject(node)) return null;
+    if (!isObject(node) || !Object.hasOwn(node, segment)) return null;
     node = node[segment] ?? null;
   }
   return node;
