@@ -2,44 +2,16 @@ import { createDrawerNavigator } from "@react-navigation/drawer";
 import React from "react";
 import { Text } from "react-native";
 
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { userPath } from "../data/paths";
-import { getBackend, setBackend, setDevice } from "../platform";
-import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { getBackend } from "../platform";
+import { signedIn } from "../platform/local/testing";
 import { KEPT_PASSWORD_KEY } from "../signin/keptPassword";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { renderSideMenu } from "./DrawerRoot";
 import type { DrawerParamList } from "./navigationTypes";
+import { signedInColleague } from "./signedInColleague";
 
-let server: TestServer;
-let admin: LocalBackend;
-let device: FakeDevice;
-let uid: string;
-let email: string;
-let count = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
-beforeEach(async () => {
-  count += 1;
-  email = `menu${count}@example.org`;
-  uid = await createColleague(admin, {
-    email,
-    password: "first-pass",
-    record: { firstName: "Ann", lastname: "Lee", position: "Engineer", structure: "none" },
-  });
-  setBackend(await signedIn(server.url, email, "first-pass"));
-  device = createFakeDevice();
-  setDevice(device);
-});
+const session = signedInColleague({ firstName: "Ann", lastname: "Lee", position: "Engineer", structure: "none" });
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Home = () => <Text>home page</Text>;
@@ -66,7 +38,7 @@ const fill = (password: string, repeat: string) => {
 test("follows the user's own record live", async () => {
   await openMenu();
   expect(screen.getByText("Engineer")).toBeTruthy();
-  await act(() => admin.db.update(userPath(uid), { firstName: "Anna", position: "Lead" }));
+  await act(() => session.admin.db.update(userPath(session.uid), { firstName: "Anna", position: "Lead" }));
   expect(await screen.findByText("Anna Lee")).toBeTruthy();
   expect(screen.getByText("Lead")).toBeTruthy();
 });
@@ -91,17 +63,17 @@ test("the password dialog checks in order, cancels empty, then changes the passw
   // The menu gives way to the spinner while the change runs, then comes back without the dialog.
   await screen.findByText("Ann Lee");
   expect(screen.queryByLabelText("New Password:")).toBeNull();
-  expect(device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe("second-pass");
-  const again = await signedIn(server.url, email, "second-pass");
-  expect(again.auth.currentUser()?.uid).toBe(uid);
-  await expect(signedIn(server.url, email, "first-pass")).rejects.toThrow();
+  expect(session.device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe("second-pass");
+  const again = await signedIn(session.server.url, session.email, "second-pass");
+  expect(again.auth.currentUser()?.uid).toBe(session.uid);
+  await expect(signedIn(session.server.url, session.email, "first-pass")).rejects.toThrow();
 });
 
 test("entries open the profile and the department tree; Sign Out ends the session", async () => {
   const { navigation } = await openMenu();
   fireEvent.press(screen.getByText("My Profile"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Profile"));
-  expect(navigation.getCurrentRoute()?.params).toEqual({ uid });
+  expect(navigation.getCurrentRoute()?.params).toEqual({ uid: session.uid });
   act(() => navigation.goBack());
 
   fireEvent.press(await screen.findByText("Structure"));
@@ -115,7 +87,7 @@ test("entries open the profile and the department tree; Sign Out ends the sessio
 
 test("a refused change shows the service's own message and empties both fields", async () => {
   await openMenu();
-  await act(() => admin.functions.deleteUser(uid));
+  await act(() => session.admin.functions.deleteUser(session.uid));
   fireEvent.press(screen.getByText("Password"));
   fill("third-pass", "third-pass");
   const message = await getBackend()

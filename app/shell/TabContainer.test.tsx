@@ -1,44 +1,20 @@
 import React from "react";
 import { Text } from "react-native";
 
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { userPath } from "../data/paths";
-import { setBackend, setDevice } from "../platform";
-import { createFakeDevice } from "../platform/device/fakes";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
-import type { LocalBackend } from "../platform/local";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import type { TabPageProps } from "./navigationTypes";
+import { signedInColleague } from "./signedInColleague";
 import { TabContainer } from "./TabContainer";
 
-let server: TestServer;
-let admin: LocalBackend;
-let colleagueUid: string;
-let count = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
-
-// Each test signs in a fresh colleague who is not an administrator (the record has no isAdmin field).
-beforeEach(async () => {
-  count += 1;
-  const email = `tab${count}@example.org`;
-  colleagueUid = await createColleague(admin, { email, password: "secret1", record: { firstName: "Tess" } });
-  setBackend(await signedIn(server.url, email, "secret1"));
-  setDevice(createFakeDevice());
-});
+// The colleague's record has no isAdmin field: not an administrator.
+const session = signedInColleague({ firstName: "Tess" });
 
 const Probe = ({ isAdmin }: TabPageProps) => <Text>{`page isAdmin ${isAdmin}`}</Text>;
 const AdminsTab = () => <TabContainer Page={Probe} audience="admins" />;
 const EverybodyTab = () => <TabContainer Page={Probe} audience="everybody" />;
 
-const setFlag = (value: boolean | null) => act(() => admin.db.set(`${userPath(colleagueUid)}/isAdmin`, value));
+const setFlag = (value: boolean | null) => act(() => session.admin.db.set(`${userPath(session.uid)}/isAdmin`, value));
 
 test("an administrators' tab follows the flag live: button and page input appear and go", async () => {
   renderRoute(AdminsTab, { name: "Root", params: undefined });
@@ -59,7 +35,7 @@ test("an administrators' tab follows the flag live: button and page input appear
   // A user whose record is gone counts as not an administrator either.
   await setFlag(true);
   await screen.findByText("page isAdmin true");
-  await act(() => admin.db.remove(userPath(colleagueUid)));
+  await act(() => session.admin.db.remove(userPath(session.uid)));
   expect(await screen.findByText("page isAdmin false")).toBeTruthy();
 });
 
