@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import type { z } from "zod";
 
 import { type Backend, tooLarge } from "./Backend";
 import { invalid, ServiceError, toServiceError, unauthenticated } from "./errors";
@@ -9,8 +10,7 @@ import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";
 import type { TreeTarget } from "./tree/TreeHub";
-import { ClientMessage, type QuerySchema, type TargetSchema } from "./wsMessages";
-import type { z } from "zod";
+import { type ClientMessage, ClientMessageSchema, type QuerySchema, type TargetSchema } from "./wsMessages";
 
 type Subscription = { stop: () => void; allowed: () => boolean };
 
@@ -105,7 +105,7 @@ class Connection {
       this.fail(id, tooLarge(this.backend.config.maxWriteBytes));
       return undefined;
     }
-    const parsed = ClientMessage.safeParse(raw);
+    const parsed = ClientMessageSchema.safeParse(raw);
     if (!parsed.success) {
       const op = (raw as { op?: unknown })?.op;
       this.fail(

@@ -19,7 +19,7 @@ export const QuerySchema = z.object({
   orderBy: z.tuple([z.string().min(1).max(1024), z.enum(["asc", "desc"])]).optional(),
 });
 
-export const ClientMessage = z.discriminatedUnion("op", [
+export const ClientMessageSchema = z.discriminatedUnion("op", [
   z.object({
     op: z.literal("auth"),
     id: Id,
@@ -67,4 +67,4 @@ export const ClientMessage = z.discriminatedUnion("op", [
   }),
 ]);
 
-export type ClientMessage = z.infer<typeof ClientMessage>;
+export type ClientMessage = z.infer<typeof ClientMessageSchema>;

@@ -37,7 +37,7 @@ const resetLinkFor = (email: string): string => {
 describe("accounts", () => {
   test("creating accounts: administrators only, with readable refusals", async () => {
     const colleague = await createColleague(server, adminClient, admin);
-    const cases: Array<[string, Record<string, string>, string | undefined, number, string]> = [
+    const cases: [string, Record<string, string>, string | undefined, number, string][] = [
       [
         "bad address",
         { email: "not-an-address", password: "secret1" },
@@ -136,7 +136,7 @@ describe("accounts", () => {
         .setExpirationTime(expires)
         .sign(key);
     const now = Math.floor(Date.now() / 1000);
-    const tokens: Array<[string, string, string]> = [
+    const tokens: [string, string, string][] = [
       ["forged", await sign(new Uint8Array(32).fill(7), now + 600), "unauthenticated"],
       ["expired", await sign(secret, now - 10), "expired-token"],
       ["garbled", "abc.def.ghi", "unauthenticated"],

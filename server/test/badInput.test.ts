@@ -55,7 +55,7 @@ describe("pictures", () => {
 
 describe("bad input never crashes the server and never changes data", () => {
   test("a table of bad uploads", async () => {
-    const cases: Array<[string, string, Buffer, string | undefined, number, string]> = [
+    const cases: [string, string, Buffer, string | undefined, number, string][] = [
       [
         "not a picture",
         `profileImg/${ann.uid}.jpg`,
@@ -91,7 +91,7 @@ describe("bad input never crashes the server and never changes data", () => {
   test("a table of bad socket messages", async () => {
     const client = await Client.open(server.url, ann.idToken);
     const own = `users/${ann.uid}`;
-    const cases: Array<[string, Record<string, unknown>, string]> = [
+    const cases: [string, Record<string, unknown>, string][] = [
       ["unknown operation", { op: "explode" }, "invalid-argument"],
       ["missing fields", { op: "set", path: own }, "invalid-argument"],
       ["wrong field types", { op: "update", path: own, values: "x" }, "invalid-argument"],
@@ -139,7 +139,7 @@ describe("bad input never crashes the server and never changes data", () => {
   });
 
   test("malformed HTTP bodies get readable errors", async () => {
-    const cases: Array<[string, string, string, number]> = [
+    const cases: [string, string, string, number][] = [
       ["/auth/signIn", "{nope", "application/json", 400],
       ["/auth/signIn", JSON.stringify({ email: 5 }), "application/json", 400],
       ["/auth/refresh", JSON.stringify({}), "application/json", 400],

@@ -26,7 +26,7 @@ type User = {
 
 describe("demo organisation", () => {
   test("dates land between today and the month's end, today first", () => {
-    const cases: Array<[string, number, number[]]> = [
+    const cases: [string, number, number[]][] = [
       ["2026-12-23", 3, [23, 27, 31]],
       ["2026-02-28", 2, [28, 28]],
       ["2028-02-01", 5, [1, 8, 15, 22, 29]],
@@ -66,7 +66,7 @@ describe("demo organisation", () => {
     );
 
     await client.request({ op: "docSub", sub: "bravo", query: { collection: "bravo", orderBy: ["date", "desc"] } });
-    const bravos = (await client.latest("bravo")).docs as Array<{ data: { type_icon: number } }>;
+    const bravos = (await client.latest("bravo")).docs as { data: { type_icon: number } }[];
     assert.deepEqual([...new Set(bravos.map((b) => b.data.type_icon))].sort(), [1, 2, 3, 4, 5, 6]);
     const admin = server.admin.uid;
     await client.request({
@@ -74,7 +74,7 @@ describe("demo organisation", () => {
       sub: "chats",
       query: { collection: "conversation", where: [["users", "array-contains", admin]] },
     });
-    const chats = (await client.latest("chats")).docs as Array<{ id: string }>;
+    const chats = (await client.latest("chats")).docs as { id: string }[];
     assert.ok(chats.length >= 3);
     await client.request({ op: "docSub", sub: "msgs", query: { collection: `conversation/${chats[0]?.id}/messages` } });
     assert.ok(((await client.latest("msgs")).docs as unknown[]).length >= 2);

@@ -24,7 +24,7 @@ const bravo = (from: string, to: string, seconds: number | null, title = "Thanks
   return doc;
 };
 
-const ids = (event: { docs?: unknown }) => (event.docs as Array<{ data: { title: string } }>).map((d) => d.data.title);
+const ids = (event: { docs?: unknown }) => (event.docs as { data: { title: string } }[]).map((d) => d.data.title);
 
 before(async () => {
   server = await startTestServer();
@@ -130,7 +130,7 @@ describe("document store", () => {
     });
     const convs = await annClient.next((e) => e.sub === "convs" && JSON.stringify(e.docs).includes("Hi"));
     assert.deepEqual(
-      (convs.docs as Array<{ id: string }>).map((d) => d.id),
+      (convs.docs as { id: string }[]).map((d) => d.id),
       [id],
     );
 
@@ -170,7 +170,7 @@ describe("document store", () => {
     });
     assert.equal(ordered.ok, true);
     assert.deepEqual(
-      ((await annClient.latest("ordered")).docs as Array<{ id: string }>).map((d) => d.id),
+      ((await annClient.latest("ordered")).docs as { id: string }[]).map((d) => d.id),
       [id],
     );
   });

@@ -20,7 +20,7 @@ const self = () => `conversation/${admin.uid}${admin.uid}`;
 describe("durability and reconnect", () => {
   test("every acknowledged write survives kill -9", async () => {
     const client = await Client.open(server.url, admin.idToken);
-    const writes: Array<Promise<{ ok: boolean }>> = [];
+    const writes: Promise<{ ok: boolean }>[] = [];
     for (let i = 0; i < 100; i += 1) {
       writes.push(client.request({ op: "set", path: `structures/d${i}`, value: { name: `Dept ${i}`, parent: 0 } }));
       writes.push(
@@ -50,7 +50,7 @@ describe("durability and reconnect", () => {
       sub: "m",
       query: { collection: `${self()}/messages`, orderBy: ["created_at", "desc"] },
     });
-    const docs = (await again.latest("m")).docs as Array<{ id: string }>;
+    const docs = (await again.latest("m")).docs as { id: string }[];
     assert.equal(docs.length, 100);
     assert.equal(docs[0]?.id, "m99");
     again.close();

@@ -63,7 +63,7 @@ export class Client {
   readonly events: Event[] = [];
   private readonly socket: WebSocket;
   private readonly pending = new Map<number, (ack: Ack) => void>();
-  private readonly waiters: Array<() => void> = [];
+  private readonly waiters: (() => void)[] = [];
   private nextId = 1;
   readonly opened: Promise<void>;
 

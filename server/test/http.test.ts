@@ -24,7 +24,7 @@ after(async () => {
 
 describe("serving", () => {
   test("the web app at /, its files, the index for app routes and JSON 404s for the API", async () => {
-    const cases: Array<[string, number, RegExp]> = [
+    const cases: [string, number, RegExp][] = [
       ["/", 200, /<title>Orvane<\/title>/],
       ["/assets/app.js", 200, /console\.log/],
       ["/Profile/abc", 200, /<title>Orvane<\/title>/],

@@ -46,7 +46,7 @@ describe("access rules", () => {
       type: "Wow",
       type_icon: 6,
     });
-    const cases: Array<[string, keyof Clients, Record<string, unknown>, true | string]> = [
+    const cases: [string, keyof Clients, Record<string, unknown>, true | string][] = [
       ["anonymous reads users", "anonymous", { op: "get", target: { path: "users" } }, "permission-denied"],
       [
         "anonymous subscribes",
@@ -240,7 +240,7 @@ describe("access rules", () => {
       sub: "mine",
       query: { collection: "conversation", where: [["users", "array-contains", eve.uid]] },
     });
-    const ids = ((await clients.eve.latest("mine", mark)).docs as Array<{ id: string }>).map((d) => d.id).sort();
+    const ids = ((await clients.eve.latest("mine", mark)).docs as { id: string }[]).map((d) => d.id).sort();
     assert.deepEqual(ids, [annEve, `${eve.uid}${eve.uid}`].sort());
   });
 

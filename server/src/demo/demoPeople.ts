@@ -13,7 +13,7 @@ export const DEPARTMENTS: DemoDepartment[] = [
 ];
 
 // [first name, surname, position, department key]
-export const PEOPLE: Array<[string, string, string, string]> = [
+export const PEOPLE: [string, string, string, string][] = [
   ["Amelia", "Hart", "Chief Executive", "management"],
   ["Bruno", "Keller", "Chief Financial Officer", "management"],
   ["Chiara", "Lund", "Office Manager", "management"],
@@ -59,14 +59,14 @@ export const PEOPLE: Array<[string, string, string, string]> = [
 export const HOBBIES = ["Climbing", "Chess", "Sailing", "Photography", "Gardening", "Cycling", "Baking", "Jazz piano"];
 export const DRINKS = ["Espresso", "Green tea", "Sparkling water", "Flat white", "Mint tea"];
 export const FOODS = ["Ramen", "Paella", "Lasagne", "Dumplings", "Falafel"];
-export const RELATIONS: Array<[string, string]> = [
+export const RELATIONS: [string, string][] = [
   ["Sam", "Partner"],
   ["Lou", "Daughter"],
   ["Max", "Son"],
   ["Ada", "Mother"],
 ];
 
-export const BRAVO_TEXTS: Array<[string, string]> = [
+export const BRAVO_TEXTS: [string, string][] = [
   ["Great demo", "Your demo to the customer was clear and calm. Thank you!"],
   ["Thanks for the help", "You stayed late to help me fix the release. Much appreciated."],
   ["Strong finish", "You closed the quarter with real strength."],

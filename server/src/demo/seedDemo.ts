@@ -145,7 +145,7 @@ function addBravos(backend: Backend, people: Person[], admin: string | undefined
 
 function addConversations(backend: Backend, people: Person[], admin: string | undefined): void {
   const now = Date.now();
-  const pairs: Array<[string, string]> = people
+  const pairs: [string, string][] = people
     .slice(1, 5)
     .map((p, i) => [admin ?? (people[0] as Person).uid, p.uid] as [string, string]);
   pairs.push([(people[6] as Person).uid, (people[7] as Person).uid]);

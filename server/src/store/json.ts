@@ -10,7 +10,7 @@ export const isObject = (value: unknown): value is JsonObject =>
 
 // Checked without recursion, so a hostile nesting cannot exhaust the stack before it is refused.
 export function assertDepth(value: unknown, maxDepth = MAX_DEPTH): void {
-  const stack: Array<[unknown, number]> = [[value, 0]];
+  const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
     const [current, depth] = stack.pop() as [unknown, number];
     if (typeof current !== "object" || current === null) continue;

@@ -1,32 +1,28 @@
 import { deepEqual, isObject, type Json, type JsonObject } from "../store/json";
+import { type Listener, type LiveGroup, LiveGroups } from "../store/LiveGroups";
 import type { TreeStore } from "./TreeStore";
 import { getAt } from "./treeValue";
 
-export type TreeTarget = {
-  segments: string[];
-  orderByChild?: string[];
-  equalTo?: Json;
-};
-export type TreeListener = (valueJson: string) => void;
+export type TreeTarget = { segments: string[]; orderByChild?: string[]; equalTo?: Json };
+export type TreeListener = Listener;
 
-type Group = {
-  target: TreeTarget;
-  lastJson: string;
-  listeners: Set<TreeListener>;
-};
+type Group = LiveGroup<TreeTarget>;
 type TrieNode = { children: Map<string, TrieNode>; groups: Set<Group> };
 
 const newNode = (): TrieNode => ({ children: new Map(), groups: new Set() });
 
-/**
- * Live targets grouped by what they select: each group's value is worked out and serialised once
- * per write and handed to all its listeners, and only when it changed.
- */
+/** Live tree targets, found by path through a trie so a write reaches only the targets at, above or below it. */
 export class TreeHub {
-  private readonly groups = new Map<string, Group>();
   private readonly trie = newNode();
+  private readonly live: LiveGroups<TreeTarget>;
 
-  constructor(private readonly store: TreeStore) {}
+  constructor(private readonly store: TreeStore) {
+    this.live = new LiveGroups(
+      (target) => JSON.stringify(this.valueOf(target)),
+      (group) => this.nodeFor(group.spec.segments, true)?.groups.add(group),
+      (group) => this.nodeFor(group.spec.segments, false)?.groups.delete(group),
+    );
+  }
 
   valueOf(target: TreeTarget): Json {
     const node = this.store.get(target.segments);
@@ -42,25 +38,7 @@ export class TreeHub {
 
   subscribe(target: TreeTarget, listener: TreeListener): () => void {
     const key = JSON.stringify([target.segments, target.orderByChild ?? null, target.equalTo ?? null]);
-    let group = this.groups.get(key);
-    if (!group) {
-      group = {
-        target,
-        lastJson: JSON.stringify(this.valueOf(target)),
-        listeners: new Set(),
-      };
-      this.groups.set(key, group);
-      this.nodeFor(target.segments, true)?.groups.add(group);
-    }
-    const joined = group;
-    joined.listeners.add(listener);
-    listener(joined.lastJson);
-    return () => {
-      joined.listeners.delete(listener);
-      if (joined.listeners.size > 0) return;
-      this.groups.delete(key);
-      this.nodeFor(target.segments, false)?.groups.delete(joined);
-    };
+    return this.live.subscribe(key, target, listener);
   }
 
   /** Called after a committed write at each of the given paths. */
@@ -75,12 +53,7 @@ export class TreeHub {
       }
       if (node) collectAll(node, affected);
     }
-    for (const group of affected) {
-      const json = JSON.stringify(this.valueOf(group.target));
-      if (json === group.lastJson) continue;
-      group.lastJson = json;
-      for (const listener of [...group.listeners]) listener(json);
-    }
+    this.live.refresh(affected);
   }
 
   private nodeFor(segments: readonly string[], create: boolean): TrieNode | undefined {

@@ -73,7 +73,7 @@ export function setAt(root: JsonObject, segments: readonly string[], value: Json
 }
 
 /** Leaves of a value as [path below the value, primitive]. */
-export function leavesOf(value: Json, prefix: string, out: Array<[string, Json]> = []): Array<[string, Json]> {
+export function leavesOf(value: Json, prefix: string, out: [string, Json][] = []): [string, Json][] {
   if (isObject(value)) {
     for (const [key, child] of Object.entries(value)) leavesOf(child, prefix ? `${prefix}/${key}` : key, out);
   } else if (value !== null) {
