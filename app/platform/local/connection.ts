@@ -120,13 +120,8 @@ export function createConnection(options: ConnectionOptions): Connection {
     if (round !== authRound) return;
     send({ op: "auth", idToken: token }, (ack) => {
       if (round !== authRound) return;
-      if (!ack.ok) {
-        options.onAuthRefused(fromWire(ack.error));
-        if (token !== null) {
-          // Carry on anonymously until the owner re-authenticates with a fresh token.
-          send({ op: "auth", idToken: null }, () => undefined);
-        }
-      }
+      // A refused token leaves the socket anonymous until the owner brings a fresh one.
+      if (!ack.ok) options.onAuthRefused(fromWire(ack.error));
       attempts = 0;
       ready = true;
       flush();

@@ -1,9 +1,11 @@
+import fs from "node:fs";
 import net from "node:net";
+import path from "node:path";
 
 import { startTestServer, type TestServer } from "../../../server/testing/startTestServer";
 import { describePortContract } from "../portContract";
 import type { SessionStorage } from "./session";
-import { closeAllLocal, connectLocal, signedIn } from "./testing";
+import { closeAllLocal, connectLocal, createColleague, signedIn } from "./testing";
 
 type Running = TestServer & { restartAfter(whileDown: () => void): Promise<void> };
 
@@ -97,6 +99,36 @@ describe("local adapter: session", () => {
     await restarted.auth.signOut();
     expect(kept.token).toBeNull();
     expect(reports).toEqual([server.admin.email, null]);
+  });
+
+  it("ends the session when the server no longer renews it (password reset elsewhere)", async () => {
+    const admin = await signedIn(server.url, server.admin.email, server.admin.password);
+    const email = "reset.me@example.org";
+    await createColleague(admin, { email, password: "first-pass" });
+    let clock = Date.now();
+    const client = connectLocal(server.url, { now: () => clock });
+    await client.auth.signIn(email, "first-pass");
+    const reports: (string | null)[] = [];
+    client.auth.onAuthStateChanged((user) => reports.push(user ? user.email : null));
+
+    await client.auth.sendPasswordReset(email);
+    const outbox = path.join(server.dataDir, "outbox");
+    const mail = fs.readFileSync(
+      path.join(outbox, fs.readdirSync(outbox).find((name) => name.includes("reset.me")) ?? ""),
+      "utf8",
+    );
+    const code = decodeURIComponent(/code=([^\s&]+)/.exec(mail)?.[1] ?? "");
+    const reset = await fetch(`${server.url}/auth/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ code, password: "second-pass" }),
+    });
+    expect(reset.status).toBe(200);
+
+    clock += 3600 * 1000;
+    await expect(client.auth.getIdToken()).rejects.toMatchObject({ code: "unauthenticated" });
+    expect(client.auth.currentUser()).toBeNull();
+    expect(reports).toEqual([email, null]);
   });
 
   it("lets helpers sign in a client", async () => {
