@@ -9,7 +9,7 @@ import { userPath } from "../app/data/paths";
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import type { LocalBackend } from "../app/platform/local";
 import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
-import { tap } from "./screens";
+import { tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
 let product: Product;
@@ -34,15 +34,17 @@ async function openMenu(page: Page): Promise<void> {
   await page.getByText("Sign Out", exact).waitFor();
 }
 
-const floatButton = (page: Page) => page.getByLabel("Floating actions", exact).locator("visible=true");
+// Tab pages stay in the document once opened; each tab's own button is the one on top.
+const floatButton = (page: Page) => page.getByLabel("Floating actions", exact);
 
 test("the drawer shows the signed-in user's name and position", async () => {
   await withPage(browser, "shell-drawer", async (page) => {
     await signIn(page, product.url, product.admin.email, product.admin.password);
     await openMenu(page);
-    await page.getByText("Admin Orvane", exact).waitFor();
-    await page.getByText("Administrator", exact).waitFor();
-    for (const entry of ["My Profile", "Password", "Structure"]) await page.getByText(entry, exact).waitFor();
+    // The contact list behind the drawer names the administrator too; the menu's copy is the one on top.
+    await topmost(page.getByText("Admin Orvane", exact));
+    await topmost(page.getByText("Administrator", exact));
+    for (const entry of ["My Profile", "Password", "Structure"]) await topmost(page.getByText(entry, exact));
   });
 });
 
@@ -99,26 +101,28 @@ test("a colleague's floating button: Bravo tab only, then every tab once made an
   await withPage(browser, "shell-float-button", async (page) => {
     await signIn(page, product.url, email, "ole-secret-1");
     const others = ["Contact", "Anniversary", "Conversation"];
+    // The Bravo tab is opened last, so until then no page in the document has a button.
     for (const tab of others) {
       await openTab(page, tab);
       await page.waitForTimeout(300);
       assert.equal(await floatButton(page).count(), 0, `no button on ${tab}`);
     }
     await openTab(page, "Bravo");
-    await floatButton(page).click();
-    await page.getByLabel("Send a Bravo", exact).waitFor();
+    await tap(floatButton(page));
+    await topmost(page.getByLabel("Send a Bravo", exact));
     assert.equal(await page.getByLabel("New department", exact).count(), 0);
     assert.equal(await page.getByLabel("New contact", exact).count(), 0);
-    await floatButton(page).click();
+    await tap(floatButton(page));
 
     await admin.db.set(`${userPath(uid)}/isAdmin`, true);
     for (const tab of others) {
       await openTab(page, tab);
-      await floatButton(page).waitFor();
+      await topmost(floatButton(page));
     }
     await openTab(page, "Bravo");
-    await floatButton(page).click();
-    await page.getByLabel("New department", exact).locator("visible=true").waitFor();
-    await page.getByLabel("New contact", exact).locator("visible=true").waitFor();
+    await tap(floatButton(page));
+    await topmost(page.getByLabel("New department", exact));
+    await tap(page.getByLabel("New contact", exact));
+    await topmost(page.getByText("ADD CONTACT", exact));
   });
 });
