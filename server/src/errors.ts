@@ -32,6 +32,9 @@ export const permissionDenied = () => new ServiceError("permission-denied", "Per
 export const invalid = (message: string) => new ServiceError("invalid-argument", message);
 export const unauthenticated = () => new ServiceError("unauthenticated", "You must be signed in to do this.");
 
+export const sessionExpired = () =>
+  new ServiceError("expired-token", "Your sign-in has expired. Please sign in again.");
+
 export function toServiceError(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error;
   return new ServiceError("internal", "The server could not complete the request.");

@@ -5,14 +5,14 @@ import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { z } from "zod";
 
 import { type Backend, tooLarge } from "./Backend";
-import { invalid, ServiceError, toServiceError, unauthenticated } from "./errors";
+import { invalid, type ServiceError, sessionExpired, toServiceError, unauthenticated } from "./errors";
 import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";
 import type { TreeTarget } from "./tree/TreeHub";
 import { type ClientMessage, ClientMessageSchema, type QuerySchema, type TargetSchema } from "./wsMessages";
 
-type Subscription = { stop: () => void; allowed: () => boolean };
+type Subscription = { stop: () => void; refusal: () => ServiceError | undefined };
 
 const HEARTBEAT_MS = 30_000;
 const MAX_SUBSCRIPTIONS = 2000;
@@ -191,7 +191,8 @@ class Connection {
     }
     // Every live subscription is held to the new identity.
     for (const [subId, sub] of [...this.subs]) {
-      if (!sub.allowed()) this.endSubscription(subId, failure ?? unauthenticated());
+      const refusal = sub.refusal();
+      if (refusal) this.endSubscription(subId, failure ?? (this.caller ? refusal : unauthenticated()));
     }
     if (failure) return this.fail(id, failure);
     this.ack(id, { uid: this.caller?.uid ?? null });
@@ -205,23 +206,24 @@ class Connection {
   ): void {
     this.unsubscribe(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
-    const allowed = () => {
+    const refusal = (): ServiceError | undefined => {
+      const expired = this.caller !== null && Date.now() >= this.expiresAt;
       try {
         check();
-        return true;
-      } catch {
-        return false;
+        return undefined;
+      } catch (error) {
+        return expired ? sessionExpired() : toServiceError(error);
       }
     };
     const head = `{"op":"${event}","sub":${JSON.stringify(subId)},"${event}":`;
     let stop: (() => void) | undefined;
     const deliver = (json: string) => {
       // Re-checked at every delivery: a sign-in that ran out or changed no longer reads.
-      if (!allowed())
-        return this.endSubscription(subId, toServiceError(new ServiceError("permission-denied", "Permission denied")));
+      const refused = refusal();
+      if (refused) return this.endSubscription(subId, refused);
       this.send(`${head}${json}}`);
     };
-    const sub: Subscription = { stop: () => stop?.(), allowed };
+    const sub: Subscription = { stop: () => stop?.(), refusal };
     this.subs.set(subId, sub);
     try {
       stop = start(deliver);

@@ -3,10 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { SignJWT } from "jose";
-
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, post, signIn, type Session } from "./helpers";
+import { Client, createColleague, post, serverSecret, signIdToken, signIn, type Session } from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -126,15 +124,8 @@ describe("accounts", () => {
   });
 
   test("forged, expired and garbled ID tokens are refused everywhere", async () => {
-    const secret = Buffer.from(fs.readFileSync(path.join(server.dataDir, "secrets", "id-token.key"), "utf8"), "hex");
-    const sign = (key: Uint8Array, expires: number) =>
-      new SignJWT({ email: server.admin.email, ims: Date.now() })
-        .setProtectedHeader({ alg: "HS256" })
-        .setSubject(server.admin.uid)
-        .setIssuer("orvane")
-        .setIssuedAt(expires - 3600)
-        .setExpirationTime(expires)
-        .sign(key);
+    const secret = serverSecret(server);
+    const sign = (key: Uint8Array, expires: number) => signIdToken(key, server.admin.uid, expires);
     const now = Math.floor(Date.now() / 1000);
     const tokens: [string, string, string][] = [
       ["forged", await sign(new Uint8Array(32).fill(7), now + 600), "unauthenticated"],

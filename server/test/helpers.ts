@@ -1,3 +1,7 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import { SignJWT } from "jose";
 import WebSocket from "ws";
 
 import type { TestServer } from "../testing/startTestServer";
@@ -166,3 +170,16 @@ export async function createColleague(
 export const timestamp = (seconds: number, nanoseconds = 0) => ({
   $timestamp: { seconds, nanoseconds },
 });
+
+export const serverSecret = (server: TestServer): Uint8Array =>
+  Buffer.from(fs.readFileSync(path.join(server.dataDir, "secrets", "id-token.key"), "utf8"), "hex");
+
+/** An ID token made outside the server: with its own secret it is genuine, with any other forged. */
+export const signIdToken = (key: Uint8Array, uid: string, expiresAt: number): Promise<string> =>
+  new SignJWT({ ims: Date.now() })
+    .setProtectedHeader({ alg: "HS256" })
+    .setSubject(uid)
+    .setIssuer("orvane")
+    .setIssuedAt(expiresAt - 3600)
+    .setExpirationTime(expiresAt)
+    .sign(key);

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, post, signIn, timestamp, type Session } from "./helpers";
+import { Client, createColleague, post, serverSecret, signIdToken, signIn, timestamp, type Session } from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -256,6 +256,20 @@ describe("access rules", () => {
     await clients.admin.request({ op: "set", path: `users/${bob.uid}/position`, value: "After sign-out" });
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(client.events.slice(mark).filter((e) => e.op === "value").length, 0);
+    client.close();
+  });
+
+  test("a sign-in that runs out ends the subscriptions at their next delivery", async () => {
+    const shortLived = await signIdToken(serverSecret(server), bob.uid, Math.floor(Date.now() / 1000) + 2);
+    const client = await Client.open(server.url, shortLived);
+    await client.request({ op: "sub", sub: "users", target: { path: "users" } });
+    await client.latest("users");
+    await new Promise((r) => setTimeout(r, 2100));
+    await clients.admin.request({ op: "set", path: `users/${bob.uid}/position`, value: "After expiry" });
+    const ended = await client.next((e) => e.op === "subError");
+    assert.equal(ended.error?.code, "expired-token");
+    assert.ok(!JSON.stringify(client.events).includes("After expiry"));
+    assert.equal((await client.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
     client.close();
   });
 

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 
-import { ServiceError } from "../errors";
+import { ServiceError, sessionExpired } from "../errors";
 import type { Db } from "../store/openDatabase";
 import type { Mailer } from "./mailer";
 import { hashPassword, verifyPassword } from "./passwordHash";
@@ -36,8 +36,13 @@ const fail = {
       "There is no user record corresponding to this identifier. The user may have been deleted.",
     ),
   tooMany: () => new ServiceError("too-many-requests", "Too many unsuccessful login attempts. Please try again later."),
+  tooManyResets: () =>
+    new ServiceError(
+      "too-many-requests",
+      "We have blocked all requests from this device due to unusual activity. Try again later.",
+    ),
   badToken: () => new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again."),
-  expired: () => new ServiceError("expired-token", "Your sign-in has expired. Please sign in again."),
+  expired: sessionExpired,
   badCode: () =>
     new ServiceError("invalid-argument", "The password reset link is invalid, has expired or has already been used."),
 };
@@ -75,6 +80,8 @@ export function newUid(): string {
 export class AuthService {
   private readonly byEmail = new Throttle(5, 15 * 60_000);
   private readonly byAddress = new Throttle(50, 15 * 60_000);
+  // Counts every reset mail asked for, so an address cannot be flooded.
+  private readonly resetMails = new Throttle(5, 15 * 60_000);
   private readonly q;
 
   constructor(
@@ -187,7 +194,10 @@ export class AuthService {
 
   /** Sends a one-time link; the link leads to the page that `resetPassword` completes. */
   async sendPasswordReset(email: string, baseUrl: string): Promise<void> {
-    const account = this.q.byEmail.get(checkEmail(email));
+    const normalized = checkEmail(email);
+    if (this.resetMails.isLocked(normalized)) throw fail.tooManyResets();
+    this.resetMails.fail(normalized);
+    const account = this.q.byEmail.get(normalized);
     if (!account) throw fail.noUser();
     const code = randomToken();
     this.q.addReset.run(sha256(code), account.uid, nowSeconds() + RESET_MINUTES * 60);

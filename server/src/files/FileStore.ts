@@ -1,4 +1,12 @@
+import crypto from "node:crypto";
+
 import { randomToken } from "../auth/secrets";
+
+function sameToken(stored: string, given: string): boolean {
+  const a = Buffer.from(stored);
+  const b = Buffer.from(given);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
 import type { Db } from "../store/openDatabase";
 
 export type StoredFile = { bytes: Buffer; contentType: string };
@@ -28,7 +36,7 @@ export class FileStore {
 
   get(segments: readonly string[], token: string): StoredFile | undefined {
     const row = this.q.get.get(segments.join("/"));
-    if (!row || row.token !== token) return undefined;
+    if (!row || !sameToken(row.token, token)) return undefined;
     return { bytes: row.data, contentType: row.content_type };
   }
 
