@@ -12,7 +12,7 @@ import { Timestamp } from "../app/platform/timestamp";
 import { launchBrowser, startProduct } from "../e2e/harness";
 import { tap, topmost } from "../e2e/screens";
 import { openTab } from "../e2e/tabs";
-import { bubblesInPage, clearDeliveries, deliveryToPaint, installDeliveryProbe } from "./chatPaint";
+import { bubblesInPage, clearDeliveries, DELIVERY_PROBE, deliveryToPaint } from "./chatPaint";
 import { buildRows, medianMillis, prepareRows, rowFixture } from "./rowBuilding";
 
 const SMALL = 100;
@@ -39,16 +39,16 @@ function rowBuildingRatio(): { small: number; large: number } {
   return { small: smallMs, large: medianMillis(() => buildRows(large), 51) };
 }
 
+// Every third message is the administrator's; each side writes its own, as the server demands.
 async function seedConversation(
-  colleague: LocalBackend,
-  ownUid: string,
-  otherUid: string,
+  colleague: { backend: LocalBackend; uid: string },
+  admin: { backend: LocalBackend; uid: string },
   count: number,
   newest: string,
 ) {
-  const id = conversationIdOf(ownUid, otherUid);
-  await colleague.docs.setMerge(`conversation/${id}`, {
-    users: [ownUid, otherUid],
+  const id = conversationIdOf(colleague.uid, admin.uid);
+  await colleague.backend.docs.setMerge(`conversation/${id}`, {
+    users: [colleague.uid, admin.uid],
     last_update: Timestamp.fromMillis(Date.now()),
     last_message: `${newest} (summary)`,
   });
@@ -57,10 +57,11 @@ async function seedConversation(
     const writes: Promise<string>[] = [];
     for (let i = from; i < Math.min(count, from + 500); i += 1) {
       const last = i === count - 1;
+      const writer = i % 3 === 0 && !last ? admin : colleague;
       writes.push(
-        colleague.docs.add(`conversation/${id}/messages`, {
+        writer.backend.docs.add(`conversation/${id}/messages`, {
           message: last ? newest : `message ${i} of ${count}`,
-          sender: i % 3 === 0 ? ownUid : otherUid,
+          sender: writer.uid,
           created_at: Timestamp.fromMillis(last ? Date.now() : start + i * 60_000),
         }),
       );
@@ -88,12 +89,13 @@ async function messageRatio(): Promise<{ small: number; large: number; bubbles: 
     const small = await signedIn(product.url, people[0]!.email, people[0]!.password);
     const large = await signedIn(product.url, people[1]!.email, people[1]!.password);
     console.log(`seeding ${SMALL} and ${LARGE} messages...`);
-    await seedConversation(small, smallUid!, product.admin.uid, SMALL, `newest of ${SMALL}`);
-    await seedConversation(large, largeUid!, product.admin.uid, LARGE, `newest of ${LARGE}`);
+    const self = { backend: admin, uid: product.admin.uid };
+    await seedConversation({ backend: small, uid: smallUid! }, self, SMALL, `newest of ${SMALL}`);
+    await seedConversation({ backend: large, uid: largeUid! }, self, LARGE, `newest of ${LARGE}`);
     closeAllLocal();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(installDeliveryProbe);
+    await context.addInitScript(DELIVERY_PROBE);
     const page = await context.newPage();
     // Signed in as the administrator, straight to the Conversation tab.
     await page.goto(product.url);

@@ -60,7 +60,11 @@ export function ChatRoom({ route }: ScreenProps<"Chat">): React.JSX.Element {
   }, [ownUid, targetUid, conversationId]);
 
   const renderItem: ListRenderItem<MessageEntry> = ({ item }) => (
-    <MessageBubble side={item.sender === ownUid ? "right" : "left"} data={item} targetUser={state.targetUser} />
+    <MessageBubble
+      side={item.data.sender === ownUid ? "right" : "left"}
+      data={item.data}
+      targetUser={state.targetUser}
+    />
   );
 
   return (

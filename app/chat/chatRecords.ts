@@ -13,4 +13,5 @@ export type MessageRecord = {
   created_at?: Timestamp;
 };
 
-export type MessageEntry = MessageRecord & { id: string };
+// A message document as delivered: its id (the list key) and its fields.
+export type MessageEntry = { id: string; data: MessageRecord };

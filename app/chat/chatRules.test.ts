@@ -52,7 +52,7 @@ describe("newestFirst", () => {
       doc("mid", { message: "c", created_at: at(200) }),
     ]);
     expect(sorted.map((m) => m.id)).toEqual(["new", "mid", "old"]);
-    expect(sorted[0]).toMatchObject({ id: "new", message: "b" });
+    expect(sorted[0]).toMatchObject({ id: "new", data: { message: "b" } });
   });
 });
 
