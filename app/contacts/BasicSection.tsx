@@ -3,10 +3,8 @@ import React, { useState } from "react";
 import { Text, View } from "react-native";
 
 import type { StructuresNode } from "../data/records";
-import { ActionSheet } from "../kit/ActionSheet";
-import { IconButton } from "../kit/IconButton";
+import { ActionSheet, IconButton, Structure } from "../kit";
 import { PRIMARY } from "../kit/styles";
-import { Structure } from "../structure/Structure";
 import { editContactStyles } from "./contactFormStyles";
 import { GENDERS } from "./editContactRules";
 

@@ -2,9 +2,8 @@
 import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { DatePicker } from "../kit/DatePicker";
-import { IconButton } from "../kit/IconButton";
 import { editContactStyles } from "./contactFormStyles";
+import { DatePicker, IconButton } from "../kit";
 
 export type DateRowProps = {
   label: string;

@@ -5,6 +5,7 @@ import { Keyboard, ScrollView, View } from "react-native";
 import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
 import type { StructuresNode, UserInfoRecord, UserRecord } from "../data/records";
 import { asRecord } from "../data/UserService";
+import { Spinner, Toast } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useLiveValue, useSubscription } from "../structure/useLiveValue";
@@ -41,8 +42,6 @@ import { ProfileImageForm } from "./ProfileImageForm";
 import { TextRow } from "./TextRow";
 import { useFamilyForm } from "./useFamilyForm";
 import { useProfilePicture } from "./useProfilePicture";
-import { Spinner } from "../kit/Spinner";
-import { Toast } from "../kit/Toast";
 import { UploadProgress } from "./UploadProgress";
 
 // Single-field writes are not awaited; a failure goes only to the debug log.

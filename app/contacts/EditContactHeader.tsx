@@ -2,8 +2,7 @@
 import React from "react";
 import { View } from "react-native";
 
-import { IconButton } from "../kit/IconButton";
-import { Avatar } from "../kit/Avatar";
+import { Avatar, IconButton } from "../kit";
 import { ON_BAR, PRIMARY } from "../kit/styles";
 import { editContactStyles } from "./contactFormStyles";
 

@@ -2,9 +2,8 @@
 import React from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { Collapsible } from "../kit/Collapsible";
-import { Icon } from "../kit/Icon";
 import { editContactStyles } from "./contactFormStyles";
+import { Collapsible, Icon } from "../kit";
 
 export type EditSectionProps = {
   title: string;

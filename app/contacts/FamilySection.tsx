@@ -2,10 +2,9 @@
 import React from "react";
 import { Text, View } from "react-native";
 
-import { Button } from "../kit/Button";
-import { IconButton } from "../kit/IconButton";
 import { editContactStyles } from "./contactFormStyles";
 import type { FamilyEntry } from "./familyRules";
+import { Button, IconButton } from "../kit";
 
 export type FamilySectionProps = {
   members: FamilyEntry[];

@@ -4,10 +4,9 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-n
 
 import { STRUCTURES } from "../data/paths";
 import type { StructuresNode } from "../data/records";
-import { Icon } from "../kit/Icon";
+import { BackBtn, Button, Icon, Spinner, Structure } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
-import { Structure } from "../structure/Structure";
 import { useLiveValue } from "../structure/useLiveValue";
 import { useShownMark } from "../shell/useShownMark";
 import { createColleague, messageOf } from "./createColleague";
@@ -15,9 +14,6 @@ import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";
 import { LabelledField } from "./LabelledField";
 import { checkNewContact, nextSelection, type NewContactForm } from "./newContactRules";
-import { BackBtn } from "../kit/BackBtn";
-import { Button } from "../kit/Button";
-import { Spinner } from "../kit/Spinner";
 
 type TextKey = Exclude<keyof NewContactForm, "structure">;
 
@@ -77,11 +73,13 @@ export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX
       </View>
       <KeyboardAvoidingView style={newContactStyles.page} behavior="padding">
         <ScrollView contentContainerStyle={newContactStyles.body} keyboardShouldPersistTaps="handled">
-          <Structure
-            structures={structures}
-            selectedItems={selected}
-            onSelectedItemsChange={(reported) => setSelected((previous) => nextSelection(previous, reported))}
-          />
+          <View style={newContactStyles.row}>
+            <Structure
+              structures={structures}
+              selectedItems={selected}
+              onSelectedItemsChange={(reported) => setSelected((previous) => nextSelection(previous, reported))}
+            />
+          </View>
           {FIELDS.map(({ key, label, hidden, noCaps }) => (
             <LabelledField
               key={key}

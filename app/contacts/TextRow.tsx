@@ -2,8 +2,8 @@
 import React, { useRef } from "react";
 import { Text, TextInput, View } from "react-native";
 
-import { IconButton } from "../kit/IconButton";
 import { editContactStyles } from "./contactFormStyles";
+import { IconButton } from "../kit";
 
 export type TextRowProps = {
   label: string;

@@ -2,8 +2,8 @@
 import React from "react";
 import { Text, View } from "react-native";
 
-import { Spinner } from "../kit/Spinner";
 import { editContactStyles } from "./contactFormStyles";
+import { Spinner } from "../kit";
 
 export function uploadLabel(fraction: number): string {
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);

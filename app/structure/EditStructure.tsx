@@ -3,6 +3,7 @@ import React, { useMemo, useState } from "react";
 
 import { STRUCTURES, structurePath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
+import { Button, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { HeadPicker } from "./HeadPicker";
@@ -16,8 +17,6 @@ import {
 import { StructureForm } from "./StructureForm";
 import { useLiveValue } from "./useLiveValue";
 import { useShownMark } from "../shell/useShownMark";
-import { Button } from "../kit/Button";
-import { Spinner } from "../kit/Spinner";
 import { DELETE_FILL } from "./structureStyles";
 
 export function EditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {

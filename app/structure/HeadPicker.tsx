@@ -2,9 +2,9 @@
 import React, { useState } from "react";
 import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 
-import { Icon } from "../kit/Icon";
-import { pickerStyles } from "./structureStyles";
+import { PROMPT_ARROW, pickerStyles } from "./structureStyles";
 import { isParentOf, isTopLevel, type HeadOption, type HeadValue } from "./structureRules";
+import { Icon } from "../kit";
 
 export type HeadPickerProps = {
   options: HeadOption[];
@@ -33,7 +33,7 @@ export function HeadPicker({ options, selected, onChange }: HeadPickerProps): Re
         <Text style={pickerStyles.fieldText} numberOfLines={1}>
           {current?.label ?? ""}
         </Text>
-        <Icon name="ios-arrow-down" size={16} color="#777" />
+        <Icon name="ios-arrow-down" size={16} color={PROMPT_ARROW} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={pickerStyles.backdrop} onPress={() => setOpen(false)}>

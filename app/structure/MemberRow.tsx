@@ -3,8 +3,8 @@ import React from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { UserRecord } from "../data/records";
-import { Avatar } from "../kit/Avatar";
 import { treeStyles as structure } from "./structureStyles";
+import { Avatar } from "../kit";
 
 export function fullName(member: UserRecord): string {
   return `${member.firstName ?? ""} ${member.lastname ?? ""}`;

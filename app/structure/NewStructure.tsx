@@ -3,14 +3,13 @@ import React, { useMemo, useState } from "react";
 
 import { STRUCTURES } from "../data/paths";
 import type { StructuresNode } from "../data/records";
+import { Button, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { HeadPicker } from "./HeadPicker";
 import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
 import { StructureForm } from "./StructureForm";
 import { useLiveValue } from "./useLiveValue";
-import { Button } from "../kit/Button";
-import { Spinner } from "../kit/Spinner";
 
 export function NewStructure({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
   const value = useLiveValue(STRUCTURES);

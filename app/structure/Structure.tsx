@@ -3,7 +3,8 @@ import React, { useMemo, useState } from "react";
 import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 
 import type { StructuresNode } from "../data/records";
-import { pickerStyles as styles } from "./structureStyles";
+import { Icon } from "../kit/Icon";
+import { PROMPT_ARROW, pickerStyles as styles } from "./structureStyles";
 import { pickerSections, type PickerItem } from "./structureRules";
 
 export type StructureProps = {
@@ -46,11 +47,17 @@ export function Structure({ structures, selectedItems, onSelectedItemsChange }: 
   };
 
   return (
-    <View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Choose department" onPress={() => setOpen(true)}>
+    <View style={styles.container}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Choose department"
+        onPress={() => setOpen(true)}
+        style={styles.promptRow}
+      >
         <Text style={[styles.prompt, chosenName !== undefined && styles.promptChosen]} numberOfLines={2}>
           {chosenName ?? "selected department..."}
         </Text>
+        <Icon name="ios-arrow-down" size={16} color={PROMPT_ARROW} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>

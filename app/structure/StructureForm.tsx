@@ -2,10 +2,9 @@
 import React from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
-import { Icon } from "../kit/Icon";
+import { BackBtn, Icon } from "../kit";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { formStyles as newStructureStyles } from "./structureStyles";
-import { BackBtn } from "../kit/BackBtn";
 
 export type StructureFormProps = {
   title: string;

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { USERS } from "../data/paths";
 import type { UserRecord } from "../data/records";
-import { Collapsible } from "../kit/Collapsible";
+import { Collapsible } from "../kit";
 import type { StackNavigation } from "../shell/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";

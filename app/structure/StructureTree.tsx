@@ -4,16 +4,14 @@ import { ScrollView, Text, View } from "react-native";
 
 import { STRUCTURES, structurePath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
+import { ActionSheet, Header, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
 import { buildTree, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
 import { useLiveValue } from "./useLiveValue";
-import { ActionSheet } from "../kit/ActionSheet";
-import { Header } from "../kit/Header";
 import { ModalWrapperClose } from "../kit/modals";
-import { Spinner } from "../kit/Spinner";
 
 type Chosen = { node: DepartmentNode; hasChild: boolean };
 

@@ -12,6 +12,7 @@ const SHEET_BACKDROP = "rgba(0, 0, 0, 0.4)";
 export const SUBCAT_GRADIENT = ["#FFD54F", "#E53935"] as const;
 export const MEMBER_GRADIENT = ["#FFD54F", "#8E24AA"] as const;
 export const DELETE_FILL = DESTRUCTIVE;
+export const PROMPT_ARROW = GREY_TEXT;
 
 export const treeStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
@@ -77,7 +78,9 @@ export const pickerStyles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   fieldText: { flex: 1, fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
-  prompt: { fontFamily: FONTS.light, fontSize: 14, color: GREY_TEXT, paddingVertical: 8 },
+  container: { flex: 1 },
+  promptRow: { flex: 1, flexDirection: "row", alignItems: "center", minHeight: 44 },
+  prompt: { flex: 1, fontFamily: FONTS.light, fontSize: 14, color: GREY_TEXT, paddingVertical: 8 },
   promptChosen: { fontFamily: FONTS.regular, color: BLACK },
   backdrop: { flex: 1, backgroundColor: SHEET_BACKDROP, justifyContent: "center", padding: 24 },
   sheet: { backgroundColor: WHITE, borderRadius: 5, maxHeight: "80%", paddingVertical: 8 },
