@@ -44,7 +44,7 @@ const closedPort = () =>
     });
   });
 
-describe("local adapter: session", () => {
+describe("local adapter: sessions and tokens", () => {
   let server: Running;
   beforeAll(async () => {
     server = await startServer();
@@ -131,19 +131,6 @@ describe("local adapter: session", () => {
     expect(reports).toEqual([email, null]);
   });
 
-  it("lets helpers sign in a client", async () => {
-    const client = await signedIn(server.url, server.admin.email, server.admin.password);
-    expect(client.auth.currentUser()?.email).toBe(server.admin.email);
-  });
-});
-
-describe("local adapter: live data across a token refresh", () => {
-  let server: Running;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.stop());
-
   it("keeps subscriptions alive while the socket re-authenticates", async () => {
     let clock = Date.now();
     const reader = connectLocal(server.url, { now: () => clock });
@@ -172,5 +159,10 @@ describe("local adapter: live data across a token refresh", () => {
     }
     expect(errors).toEqual([]);
     expect(values[values.length - 1]).toEqual({ name: "last", parent: 0 });
+  });
+
+  it("lets helpers sign in a client", async () => {
+    const client = await signedIn(server.url, server.admin.email, server.admin.password);
+    expect(client.auth.currentUser()?.email).toBe(server.admin.email);
   });
 });
