@@ -1,9 +1,60 @@
-import React from "react";
-import { View } from "react-native";
+import React, { useCallback } from "react";
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
+import { setUsersArray } from "../contacts/contactListRules";
+import { useSearchableUsers } from "../contacts/useSearchableUsers";
+import { Search, Spinner } from "../kit";
+import { anniversaryStyles, BLACK, FONTS } from "../kit/styles";
+import { getDevice } from "../platform";
 import type { TabPageProps } from "../shell/navigationTypes";
+import { searchAnniversaries, sortContactsByDate, upcomingEventsLine, type AnniversaryEntry } from "./anniversaryRules";
+import { ANNIVERSARY_ROW_HEIGHT, AnniversaryRow } from "./AnniversaryRow";
+import { referenceDate } from "./referenceDate";
 
-// Placeholder until this page is built.
+const handleUsers = (value: unknown) => sortContactsByDate(setUsersArray(value), referenceDate());
+const keyExtractor = (entry: AnniversaryEntry) => entry.key;
+const getItemLayout = (_data: ArrayLike<AnniversaryEntry> | null | undefined, index: number) => ({
+  length: ANNIVERSARY_ROW_HEIGHT,
+  offset: ANNIVERSARY_ROW_HEIGHT * index,
+  index,
+});
+
+// The Anniversary tab: birthdays and work anniversaries from today to the month's end. It only reads.
 export function AnniversaryList(_props: TabPageProps): React.JSX.Element {
-  return <View />;
+  const list = useSearchableUsers(handleUsers, searchAnniversaries);
+  const today = referenceDate();
+  // Today's birthday row counts the age from the year when it is drawn.
+  const currentYear = getDevice().clock.now().getFullYear();
+  const renderItem: ListRenderItem<AnniversaryEntry> = useCallback(
+    ({ item }) => <AnniversaryRow entry={item} currentYear={currentYear} />,
+    [currentYear],
+  );
+
+  return (
+    <View style={anniversaryStyles.page}>
+      <Search
+        title="ANNIVERSARY"
+        toggleSearchValue={list.toggleSearchValue}
+        searchValue={list.searchValue}
+        onChangeText={list.onSearch}
+        toggleSearch={list.toggleSearch}
+      />
+      {list.loading ? (
+        <Spinner />
+      ) : (
+        <FlatList
+          style={anniversaryStyles.list}
+          data={list.shownList}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ListFooterComponent={<Text style={styles.monthLine}>{upcomingEventsLine(today)}</Text>}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  monthLine: { fontFamily: FONTS.regular, fontSize: 14, color: BLACK, textAlign: "center", paddingVertical: 20 },
+});

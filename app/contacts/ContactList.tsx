@@ -1,9 +1,83 @@
-import React from "react";
-import { View } from "react-native";
+import { useNavigation } from "@react-navigation/native";
+import React, { useCallback } from "react";
+import { FlatList, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
-import type { TabPageProps } from "../shell/navigationTypes";
+import { Search, Spinner } from "../kit";
+import { contactStyles } from "../kit/styles";
+import { getBackend, getDevice } from "../platform";
+import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
+import { runPhoneAction } from "./contactActions";
+import { filterNotes, swipeButtonWidth, toContactEntries, withoutContact, type ContactEntry } from "./contactListRules";
+import { CONTACT_ROW_HEIGHT, ContactRow, type RowAction } from "./ContactRow";
+import { useSearchableUsers } from "./useSearchableUsers";
 
-// Placeholder until this page is built.
-export function ContactList(_props: TabPageProps): React.JSX.Element {
-  return <View />;
+const getItemLayout = (_data: ArrayLike<ContactEntry> | null | undefined, index: number) => ({
+  length: CONTACT_ROW_HEIGHT,
+  offset: CONTACT_ROW_HEIGHT * index,
+  index,
+});
+const keyExtractor = (entry: ContactEntry) => entry.key;
+
+// The Contact tab: every colleague by first name, live, with a first-name search and swipe actions.
+export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
+  const navigation = useNavigation<StackNavigation>();
+  const list = useSearchableUsers(toContactEntries, filterNotes);
+  const { replaceLists } = list;
+  const buttonWidth = swipeButtonWidth(useWindowDimensions().width);
+
+  const onDeletePress = useCallback(
+    (uid: string) => {
+      replaceLists((fullList) => withoutContact(fullList, uid));
+      // The answer is not examined: the next delivery of `users` tells whether the colleague is gone.
+      getBackend()
+        .functions.deleteUser(uid)
+        .catch((error: unknown) => getDevice().debugLog.log("Error deleting colleague: ", error));
+    },
+    [replaceLists],
+  );
+
+  const rowPress = useCallback(
+    (action: RowAction, entry: ContactEntry) => {
+      if (action === "edit") navigation.navigate("EditContact", { uid: entry.uid ?? "" });
+      else if (action === "delete") {
+        if (isAdmin && entry.uid !== undefined) onDeletePress(entry.uid);
+      } else runPhoneAction(action, entry);
+    },
+    [isAdmin, navigation, onDeletePress],
+  );
+
+  const onPress = useCallback(
+    (entry: ContactEntry) => navigation.navigate("Profile", { uid: entry.uid ?? "", isAdmin }),
+    [isAdmin, navigation],
+  );
+
+  const renderItem: ListRenderItem<ContactEntry> = useCallback(
+    ({ item }) => (
+      <ContactRow entry={item} isAdmin={isAdmin} buttonWidth={buttonWidth} onPress={onPress} rowPress={rowPress} />
+    ),
+    [isAdmin, buttonWidth, onPress, rowPress],
+  );
+
+  if (list.loading) return <Spinner />;
+  return (
+    <View style={contactStyles.page}>
+      <Search
+        title="CONTACT"
+        toggleSearchValue={list.toggleSearchValue}
+        searchValue={list.searchValue}
+        onChangeText={list.onSearch}
+        toggleSearch={list.toggleSearch}
+      />
+      <FlatList
+        style={contactStyles.list}
+        data={list.shownList}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={15}
+        windowSize={5}
+        removeClippedSubviews
+      />
+    </View>
+  );
 }

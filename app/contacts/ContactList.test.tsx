@@ -1,0 +1,131 @@
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { userPath } from "../data/paths";
+import { setBackend, setDevice } from "../platform";
+import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { ContactList } from "./ContactList";
+
+let server: TestServer;
+let admin: LocalBackend;
+let device: FakeDevice;
+const uids: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+  await admin.db.set(userPath(server.admin.uid), {
+    uid: server.admin.uid,
+    firstName: "Admin",
+    isAdmin: true,
+    email: server.admin.email,
+  });
+  const people = [
+    ["zed", { firstName: "Zed", lastname: "Zulu", position: "Driver", phone: "+41 1" }],
+    ["anna", { firstName: "anna", lastname: "Lower", position: "Cook" }],
+    ["dan", { firstName: "Dan", lastname: "Brown", phone: "555", email: "dan@example.org" }],
+    ["noname", { lastname: "Nameless", phone: "777" }],
+  ] as const;
+  for (const [key, record] of people) {
+    uids[key] = await createColleague(admin, { email: `${key}@example.org`, password: `secret-${key}`, record });
+  }
+});
+
+beforeEach(() => {
+  device = createFakeDevice();
+  setDevice(device);
+});
+
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+
+const CONTROLS = ["Open menu", "Search", "Close search", "Call", "Message", "Mail", "Edit", "Delete"];
+const names = () =>
+  screen
+    .getAllByRole("button")
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => !CONTROLS.includes(label));
+// Each row carries its own swipe buttons, in the rows' order.
+const swipeButton = (name: string, action: string) => {
+  const buttons = screen.getAllByLabelText(action);
+  const button = buttons[names().indexOf(name)];
+  if (button === undefined) throw new Error(`no ${action} button for ${name}`);
+  return button;
+};
+
+describe("ContactList", () => {
+  it("shows the spinner, then everyone by first name, searches literally, and a delivery brings back the whole list", async () => {
+    setBackend(admin);
+    renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
+    expect(screen.getByText("Please Wait...")).toBeTruthy();
+    expect(await screen.findByText("CONTACT")).toBeTruthy();
+    expect(names()).toEqual([" Nameless", "Admin ", "Dan Brown", "Zed Zulu", "anna Lower"]);
+    expect(screen.getByText("Driver")).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText("Search"));
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "AN");
+    await waitFor(() => expect(names()).toEqual(["Dan Brown", "anna Lower"]));
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "(");
+    await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
+
+    // Someone edits a profile elsewhere: the whole list returns though the text stays.
+    await admin.db.update(userPath(uids.zed as string), { position: "Pilot" });
+    expect(await screen.findByText("Pilot")).toBeTruthy();
+    expect(names()).toHaveLength(5);
+    expect(screen.getByPlaceholderText("Search").props.value).toBe("(");
+
+    // Closing the search applies the empty search, which drops the record without a first name.
+    fireEvent.press(screen.getByLabelText("Close search"));
+    await waitFor(() => expect(names()).toEqual(["Admin ", "Dan Brown", "Zed Zulu", "anna Lower"]));
+  });
+
+  it("runs the phone actions with their bodies and does nothing when a field is missing", async () => {
+    setBackend(admin);
+    renderRoute(() => <ContactList isAdmin={false} />, { name: "Root", params: undefined });
+    await screen.findByText("CONTACT");
+    const press = (name: string, action: string) => fireEvent.press(swipeButton(name, action));
+    press("Dan Brown", "Call");
+    press("Dan Brown", "Message");
+    press("Dan Brown", "Mail");
+    press(" Nameless", "Message");
+    press(" Nameless", "Call");
+    press("anna Lower", "Mail");
+    await waitFor(() =>
+      expect(device.phone.calls).toEqual([
+        { action: "call", phone: "555" },
+        { action: "text", phone: "555", body: "Hi, Dan" },
+        { action: "mail", address: "dan@example.org", subject: "My Subject", body: "My body text" },
+        { action: "call", phone: "777" },
+        { action: "mail", address: "anna@example.org", subject: "My Subject", body: "My body text" },
+      ]),
+    );
+    // Not an administrator: no right group at all.
+    expect(screen.queryByLabelText("Edit")).toBeNull();
+    expect(screen.queryByLabelText("Delete")).toBeNull();
+  });
+
+  it("opens the profile and the editor, and deletes through the server", async () => {
+    setBackend(admin);
+    const { navigation } = renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
+    await screen.findByText("CONTACT");
+    fireEvent.press(screen.getByLabelText("Zed Zulu"));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({ name: "Profile", params: { uid: uids.zed, isAdmin: true } }),
+    );
+    act(() => navigation.goBack());
+    fireEvent.press(await waitFor(() => swipeButton("Zed Zulu", "Edit")));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({ name: "EditContact", params: { uid: uids.zed } }),
+    );
+    act(() => navigation.goBack());
+
+    await screen.findByLabelText("Dan Brown");
+    fireEvent.press(swipeButton("Dan Brown", "Delete"));
+    await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
+    await waitFor(async () => expect(await admin.db.get(userPath(uids.dan as string))).toBeNull());
+    expect(names()).toContain("Zed Zulu");
+  });
+});

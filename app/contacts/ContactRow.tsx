@@ -1,0 +1,65 @@
+import React, { memo } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { Avatar, Images, SwipeRow, type SwipeButton } from "../kit";
+import { contactListStyles as styles } from "../kit/styles";
+import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
+import type { ContactEntry } from "./contactListRules";
+
+export type RowAction = "call" | "message" | "mail" | "edit" | "delete";
+
+// Fixed, so the list can place rows without measuring them.
+export const CONTACT_ROW_HEIGHT = 71;
+
+type Props = {
+  entry: ContactEntry;
+  isAdmin: boolean;
+  buttonWidth: number;
+  onPress: (entry: ContactEntry) => void;
+  rowPress: (action: RowAction, entry: ContactEntry) => void;
+};
+
+function buttons(entry: ContactEntry, rowPress: Props["rowPress"], isAdmin: boolean) {
+  const button = (key: RowAction, title: string, image: keyof typeof Images, color: string): SwipeButton => ({
+    key,
+    title,
+    image: Images[image],
+    color,
+    onPress: () => rowPress(key, entry),
+  });
+  const left = [
+    button("call", "Call", "call", CALL_GREEN),
+    button("message", "Message", "message", CALL_GREEN),
+    button("mail", "Mail", "mail", MAIL_BLUE),
+  ];
+  // Without the right group the swipe to the left is disabled.
+  const right = isAdmin
+    ? [button("edit", "Edit", "pencil", EDIT_AMBER), button("delete", "Delete", "trash", DELETE_RED)]
+    : [];
+  return { left, right };
+}
+
+export const ContactRow = memo(function ContactRow({ entry, isAdmin, buttonWidth, onPress, rowPress }: Props) {
+  const { left, right } = buttons(entry, rowPress, isAdmin);
+  const name = `${entry.firstName ?? ""} ${entry.lastname ?? ""}`;
+  return (
+    <SwipeRow leftButtons={left} rightButtons={right} buttonWidth={buttonWidth}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onPress(entry)}
+        style={({ pressed }) => [styles.row, { height: CONTACT_ROW_HEIGHT }, pressed && styles.rowPressed]}
+      >
+        <Avatar uri={entry.profileImg} style={styles.picture} />
+        <View style={styles.text}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.position} numberOfLines={1}>
+            {entry.position ?? ""}
+          </Text>
+        </View>
+      </Pressable>
+    </SwipeRow>
+  );
+});

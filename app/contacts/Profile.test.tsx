@@ -1,0 +1,133 @@
+import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
+import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
+import { setBackend, setDevice } from "../platform";
+import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
+import type { LocalBackend } from "../platform/local";
+import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { Profile } from "./Profile";
+
+let server: TestServer;
+let admin: LocalBackend;
+let device: FakeDevice;
+let kim: string;
+let lou: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+  await admin.db.set(STRUCTURES, { d1: { name: "Sales", parent: 0 }, d2: { name: "Kitchen", parent: 0 } });
+  kim = await createColleague(admin, {
+    email: "kim@example.org",
+    password: "secret-kim",
+    record: {
+      firstName: "Kim",
+      lastname: "Lee",
+      position: "Chef",
+      phone: "+41 22",
+      structure: "d1",
+      anniversary: { birthday: "1990-05-10", firstDay: "2015-03-01" },
+    },
+  });
+  await admin.db.set(userInfoPath(kim), {
+    nickname: "Kimmy",
+    gender: "Female",
+    interest: "Chess",
+    info: "Plays on Sundays",
+    favourite: { drink: "Tea", food: "Rice", snack: "Nuts", music: "Jazz", sport: "Golf" },
+    social: { facebook: "kim.lee", skype: "", instagram: "kimcooks" },
+  });
+  for (const name of ["Ann", "Bob", "Cid"]) {
+    admin.db.push(`${userInfoPath(kim)}/family`, { name, relation: `rel-${name}`, birthday: "2010-01-01", phone: "1" });
+  }
+  // A colleague without phone number, first name or extended profile.
+  lou = await createColleague(admin, {
+    email: "lou@example.org",
+    password: "secret-lou",
+    record: { lastname: "Lou", phone: "999" },
+  });
+});
+
+beforeEach(() => {
+  device = createFakeDevice();
+  setDevice(device);
+});
+
+afterAll(async () => {
+  closeAllLocal();
+  await server.stop();
+});
+
+describe("Profile", () => {
+  it("shows the colleague live with every tab, follows a change of department and opens social profiles", async () => {
+    setBackend(admin);
+    const { navigation } = renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: true } });
+    expect(screen.getByText("Please Wait...")).toBeTruthy();
+    expect(await screen.findByText("Kim Lee")).toBeTruthy();
+    expect(screen.getByText("Kimmy, Female")).toBeTruthy();
+    expect(screen.getByText("Chef")).toBeTruthy();
+    expect(await screen.findByText("Sales")).toBeTruthy();
+    expect(screen.getByText("+41 22")).toBeTruthy();
+    expect(screen.getByText("kim@example.org")).toBeTruthy();
+    expect(screen.getByLabelText("Facebook")).toBeTruthy();
+    expect(screen.queryByLabelText("Skype")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Instagram"));
+    await waitFor(() =>
+      expect(device.phone.calls).toEqual([{ action: "openUrl", url: "https://www.instagram.com/kimcooks" }]),
+    );
+
+    await admin.db.update(userPath(kim), { structure: "d2" });
+    expect(await screen.findByText("Kitchen")).toBeTruthy();
+    await admin.db.update(`${STRUCTURES}/d2`, { name: "Big Kitchen" });
+    expect(await screen.findByText("Big Kitchen")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("tab", { name: "Anniversary" }));
+    expect(screen.getByText("1990-05-10")).toBeTruthy();
+    expect(screen.getByText("2015-03-01")).toBeTruthy();
+    fireEvent.press(screen.getByRole("tab", { name: "Family" }));
+    const relations = screen.getAllByText(/^rel-/).map((node) => node.props.children as string);
+    expect(relations).toEqual(["rel-Cid", "rel-Bob", "rel-Ann"]);
+    expect(screen.getByText("Cid\n2010-01-01\n1")).toBeTruthy();
+    fireEvent.press(screen.getByRole("tab", { name: "Favourite" }));
+    for (const text of ["Drinks:", "Tea", "Foods", "Rice", "Snacks", "Nuts", "Music", "Jazz", "Sports", "Golf"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole("tab", { name: "Hobby" }));
+    expect(screen.getByText("Chess")).toBeTruthy();
+    expect(screen.getByText("Plays on Sundays")).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText("Call"));
+    fireEvent.press(screen.getByLabelText("Message"));
+    fireEvent.press(screen.getByLabelText("Mail"));
+    await waitFor(() =>
+      expect(device.phone.calls.slice(1)).toEqual([
+        { action: "call", phone: "+41 22" },
+        { action: "text", phone: "+41 22", body: "Hi, Kim" },
+        { action: "mail", address: "kim@example.org", subject: "My Subject", body: "My body text" },
+      ]),
+    );
+    fireEvent.press(screen.getByLabelText("Edit"));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({ name: "EditContact", params: { uid: kim } }),
+    );
+  });
+
+  it("offers edit on one's own profile only, and shows an empty page for a colleague without extended profile", async () => {
+    const lee = await signedIn(server.url, "lou@example.org", "secret-lou");
+    setBackend(lee);
+    const own = renderRoute(Profile, { name: "Profile", params: { uid: lou } });
+    expect(await screen.findByText(" Lou")).toBeTruthy();
+    expect(screen.getByLabelText("Edit")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Message"));
+    fireEvent.press(screen.getByLabelText("Call"));
+    await waitFor(() => expect(device.phone.calls).toEqual([{ action: "call", phone: "999" }]));
+    fireEvent.press(screen.getByLabelText("Chat"));
+    await waitFor(() => expect(own.navigation.getCurrentRoute()).toMatchObject({ name: "Chat", params: { uid: lou } }));
+    own.unmount();
+
+    renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: false } });
+    expect(await screen.findByText("Kim Lee")).toBeTruthy();
+    expect(screen.queryByLabelText("Edit")).toBeNull();
+    expect(screen.getByTestId("header-empty-square")).toBeTruthy();
+  });
+});

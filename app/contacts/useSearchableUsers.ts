@@ -1,0 +1,78 @@
+// The live `users` list behind a Search header, shared by the Contact and Anniversary tabs: every
+// delivery replaces both the full and the shown list (the search text stays but is not applied again);
+// each edit of the text filters the full list.
+import { useCallback, useEffect, useState } from "react";
+
+import { USERS } from "../data/paths";
+import { getBackend, getDevice } from "../platform";
+
+export type SearchableUsers<T> = {
+  loading: boolean;
+  fullList: T[];
+  shownList: T[];
+  searchValue: string;
+  toggleSearchValue: boolean;
+  onSearch: (text: string) => void;
+  toggleSearch: () => void;
+  // Replaces both lists with what `next` makes of the full list, without applying the search.
+  replaceLists: (next: (fullList: T[]) => T[]) => void;
+};
+
+type State<T> = { loading: boolean; fullList: T[]; shownList: T[]; searchValue: string; toggleSearchValue: boolean };
+
+// `handleUsers` and `filter` should be module-level functions: a new `handleUsers` subscribes again.
+export function useSearchableUsers<T>(
+  handleUsers: (value: unknown) => T[],
+  filter: (list: readonly T[], text: string) => T[],
+): SearchableUsers<T> {
+  const [state, setState] = useState<State<T>>({
+    loading: true,
+    fullList: [],
+    shownList: [],
+    searchValue: "",
+    toggleSearchValue: false,
+  });
+  useEffect(() => {
+    let shown = true;
+    const unsubscribe = getBackend().db.onValue(
+      USERS,
+      (value) => {
+        if (!shown) return;
+        const list = handleUsers(value);
+        setState((current) => ({ ...current, loading: false, fullList: list, shownList: list }));
+      },
+      // A refused subscription delivers nothing: the spinner stays, as for any other missing delivery.
+      (error) => getDevice().debugLog.log("Error following colleagues: ", error),
+    );
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [handleUsers]);
+
+  const onSearch = useCallback(
+    (text: string) =>
+      setState((current) => ({ ...current, searchValue: text, shownList: filter(current.fullList, text) })),
+    [filter],
+  );
+  const toggleSearch = useCallback(
+    () =>
+      setState((current) => ({
+        ...current,
+        searchValue: "",
+        toggleSearchValue: !current.toggleSearchValue,
+        shownList: filter(current.fullList, ""),
+      })),
+    [filter],
+  );
+  const replaceLists = useCallback(
+    (next: (fullList: T[]) => T[]) =>
+      setState((current) => {
+        const fullList = next(current.fullList);
+        return { ...current, fullList, shownList: fullList };
+      }),
+    [],
+  );
+
+  return { ...state, onSearch, toggleSearch, replaceLists };
+}
