@@ -1,6 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import React, { useEffect, useState } from "react";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./kit";
 import { getBackend, getDevice } from "./platform";
@@ -23,7 +23,7 @@ export function AppRoot(): React.JSX.Element {
   // The faces load from the bundle in a moment; drawing before them would flash the system font.
   if (!fontsReady) return <></>;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppFrame>
         <NavigationContainer>
           <RootStack signedIn={name === "signedIn"} />

@@ -72,6 +72,14 @@ test("\"Forget password\" mails a link that sets a new password, which then sign
 
   await withPage(browser, "signin-reset", async (page) => {
     await page.goto(product.url);
+    // The header's back control returns to Login with its field as it was.
+    await page.getByLabel("Email-Address", exact).fill("typed@orvane.test");
+    await page.getByText("Forget password", exact).click();
+    await topmost(page.getByText("Forget Password", exact));
+    await tap(page.getByLabel("Login, back", exact));
+    await loginButton(page).waitFor();
+    assert.equal(await (await topmost(page.getByLabel("Email-Address", exact))).inputValue(), "typed@orvane.test");
+
     await page.getByText("Forget password", exact).click();
     const sendButton = page.getByRole("button", { name: "Forget Password", exact: true });
     // Nothing is checked before sending: the empty address goes out and is refused.
