@@ -162,13 +162,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: chromiumFlags });
 }
 
-// Fills the sign-in form and waits for the tab pages' header.
+// Fills the sign-in form and waits for the main screen's tab bar.
 export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
   await page.goto(url);
   await page.getByLabel("Email-Address", { exact: true }).fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.getByLabel("Open menu", { exact: true }).waitFor({ state: "visible" });
+  const contactTab = page.getByRole("tab", { name: "Contact" }).or(page.getByRole("link", { name: "Contact" }));
+  await contactTab.first().waitFor({ state: "visible" });
 }
 
 const fileSafe = (name: string) => name.replace(/[^a-z0-9-]+/gi, "_").slice(0, 80);
