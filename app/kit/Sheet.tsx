@@ -1,14 +1,6 @@
 import { useMemo, useState, type ReactNode } from "react";
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
 import { sheetStyles as styles } from "./styles/kitStyles";
 
@@ -33,37 +25,41 @@ export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = f
   const window = useWindowDimensions();
   const [drag] = useState(() => new Animated.Value(0));
 
-  const handle = useMemo(
+  // Gesture handler's pan follows touch on the phone and the mouse in a browser alike.
+  const swipeDown = useMemo(
     () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > CLOSE_DRAG) {
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(swipeToClose)
+        .activeOffsetY(4)
+        .onUpdate((event) => drag.setValue(Math.max(0, event.translationY)))
+        .onEnd((event) => {
+          if (event.translationY > CLOSE_DRAG) {
             drag.setValue(0);
             onClose();
           } else {
             Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE }).start();
           }
-        },
-      }),
-    [drag, onClose],
+        }),
+    [drag, onClose, swipeToClose],
   );
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      {/* A modal is its own window on Android, so gestures need their own root there. */}
+      <GestureHandlerRootView style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Dismiss" />
         <Animated.View
           style={[styles.sheet, { height: window.height * heightFraction, transform: [{ translateY: drag }] }]}
         >
-          <View style={styles.handleArea} {...(swipeToClose ? handle.panHandlers : {})}>
-            <View style={styles.handle} />
-          </View>
+          <GestureDetector gesture={swipeDown}>
+            <View style={styles.handleArea}>
+              <View style={styles.handle} />
+            </View>
+          </GestureDetector>
           <View style={styles.content}>{children}</View>
         </Animated.View>
-      </View>
+      </GestureHandlerRootView>
     </Modal>
   );
 }

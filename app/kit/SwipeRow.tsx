@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
-import { Image, Pressable, Text, View, type ImageSourcePropType } from "react-native";
-import ReanimatedSwipeable, { type SwipeableMethods } from "react-native-gesture-handler/ReanimatedSwipeable";
+import { Image, Platform, Pressable, Text, View, type ImageSourcePropType } from "react-native";
+// The classic Swipeable moves each hidden group off the row; the Reanimated one only fades it, and in a
+// browser the faded group still covers the other one and takes its clicks.
+import Swipeable from "react-native-gesture-handler/Swipeable";
 
 import { swipeRowStyles as styles } from "./styles/kitStyles";
 
@@ -24,7 +26,7 @@ export type SwipeRowProps = {
   children: ReactNode;
 };
 
-type GroupProps = { buttons: readonly SwipeButton[]; buttonWidth: number; row: SwipeableMethods };
+type GroupProps = { buttons: readonly SwipeButton[]; buttonWidth: number; row: Swipeable };
 
 function ButtonGroup({ buttons, buttonWidth, row }: GroupProps) {
   return (
@@ -53,11 +55,12 @@ export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, chi
   const group = (buttons: readonly SwipeButton[]) =>
     buttons.length === 0
       ? undefined
-      : (_progress: unknown, _translation: unknown, row: SwipeableMethods) => (
+      : (_progress: unknown, _translation: unknown, row: Swipeable) => (
           <ButtonGroup buttons={buttons} buttonWidth={buttonWidth} row={row} />
         );
   return (
-    <ReanimatedSwipeable
+    <Swipeable
+      useNativeAnimations={Platform.OS !== "web"}
       friction={1}
       overshootLeft={false}
       overshootRight={false}
@@ -65,6 +68,6 @@ export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, chi
       renderRightActions={group(rightButtons)}
     >
       {children}
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
