@@ -64,6 +64,17 @@ describe("tree values", () => {
     await a.request({ op: "set", path: "structures/s1", value: null });
     assert.equal((await b.latest("s1", mark)).value, null);
     await b.request({ op: "unsub", sub: "s1" });
+    mark = b.events.length;
+    await a.request({ op: "set", path: "structures/s1", value: { name: "Unheard", parent: 0 } });
+    await b.request({ op: "sub", sub: "again", target: { path: "structures/s1" } });
+    assert.deepEqual(
+      b.events.slice(mark).map((e) => e.sub),
+      ["again"],
+      "nothing reaches a cancelled subscription",
+    );
+    await a.request({ op: "set", path: "structures/s1/name", value: "Heard" });
+    assert.deepEqual((await b.latest("again", mark + 1)).value, { name: "Heard", parent: 0 });
+    await b.request({ op: "unsub", sub: "again" });
   });
 
   test("a write elsewhere, or one that changes nothing, delivers nothing", async () => {

@@ -19,8 +19,8 @@ export class TreeHub {
   constructor(private readonly store: TreeStore) {
     this.live = new LiveGroups(
       (target) => JSON.stringify(this.valueOf(target)),
-      (group) => this.nodeFor(group.spec.segments, true)?.groups.add(group),
-      (group) => this.nodeFor(group.spec.segments, false)?.groups.delete(group),
+      (group) => this.nodeFor(group.spec.segments).groups.add(group),
+      (group) => this.removeFromTrie(group),
     );
   }
 
@@ -56,12 +56,27 @@ export class TreeHub {
     this.live.refresh(affected);
   }
 
-  private nodeFor(segments: readonly string[], create: boolean): TrieNode | undefined {
+  /** Drops the group and every trie node left empty by it. */
+  private removeFromTrie(group: Group): void {
+    const chain: TrieNode[] = [this.trie];
+    for (const segment of group.spec.segments) {
+      const child = chain[chain.length - 1]?.children.get(segment);
+      if (!child) return;
+      chain.push(child);
+    }
+    chain[chain.length - 1]?.groups.delete(group);
+    for (let i = chain.length - 1; i > 0; i -= 1) {
+      const node = chain[i] as TrieNode;
+      if (node.groups.size > 0 || node.children.size > 0) break;
+      chain[i - 1]?.children.delete(group.spec.segments[i - 1] as string);
+    }
+  }
+
+  private nodeFor(segments: readonly string[]): TrieNode {
     let node = this.trie;
     for (const segment of segments) {
       let child = node.children.get(segment);
       if (!child) {
-        if (!create) return undefined;
         child = newNode();
         node.children.set(segment, child);
       }
