@@ -39,9 +39,11 @@ after(async () => {
 
 // The labels of the conversation rows, top to bottom.
 async function rowOrder(page: Page, names: string[]): Promise<string[]> {
-  const placed = await Promise.all(
-    names.map(async (name) => ({ name, y: (await page.getByLabel(name, { exact: true }).boundingBox())?.y ?? -1 })),
-  );
+  const placed: { name: string; y: number }[] = [];
+  for (const name of names) {
+    const row = await topmost(page.getByLabel(name, { exact: true }));
+    placed.push({ name, y: (await row.boundingBox())?.y ?? -1 });
+  }
   return placed.sort((a, b) => a.y - b.y).map((row) => row.name);
 }
 
@@ -73,6 +75,8 @@ test("a first message from a profile moves the conversation to the top, and the 
       await tap(cleoPage.getByLabel("Admin Orvane", { exact: true }));
       await cleoPage.getByPlaceholder("Type a message...").waitFor();
       await topmost(cleoPage.getByText("Hello Cleo", { exact: true }));
+      // Labels and order use whole seconds only: answer in a later second than the question.
+      await cleoPage.waitForTimeout(1100);
       await cleoPage.getByPlaceholder("Type a message...").fill("Hi Admin");
       await cleoPage.getByLabel("Send", { exact: true }).click();
 
