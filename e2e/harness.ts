@@ -80,9 +80,14 @@ async function stopProcessGroup(child: ChildProcess): Promise<void> {
   const pid = child.pid;
   if (pid === undefined) return;
   if (isRunning(child)) {
-    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    let timer: NodeJS.Timeout | undefined;
+    const exited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, stopTimeoutMs);
+      child.once("exit", () => resolve());
+    });
     child.kill("SIGTERM");
-    await Promise.race([exited, delay(stopTimeoutMs)]);
+    await exited;
+    clearTimeout(timer);
   }
   try {
     process.kill(-pid, "SIGKILL");
