@@ -1,11 +1,33 @@
 import assert from "node:assert/strict";
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { startTestServer, type TestServer } from "../testing/startTestServer";
+import { post } from "./helpers";
+
+const root = path.resolve(__dirname, "..", "..");
+
+/** Runs the server until it is ready, stops it with SIGTERM and returns its output and exit code. */
+function runOnce(env: Record<string, string>, whileRunning: (output: string) => Promise<void>) {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: { ...process.env, PORT: "0", ...env },
+  });
+  let output = "";
+  let ready = false;
+  return new Promise<{ output: string; code: number | null }>((resolve, reject) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!/Orvane is running at http:\/\/localhost:\d+\n/.test(output) || ready) return;
+      ready = true;
+      whileRunning(output).then(() => child.kill("SIGTERM"), reject);
+    });
+    child.on("exit", (code) => resolve({ output, code }));
+  });
+}
 
 let server: TestServer;
 let webDir: string;
@@ -42,8 +64,21 @@ describe("serving", () => {
     assert.equal(preflight.headers.get("access-control-allow-origin"), "*");
   });
 
+  test("first start: a generated administrator password is printed once and works; SIGTERM ends cleanly", async () => {
+    const env = { ORVANE_DATA_DIR: path.join(webDir, "first"), ORVANE_ADMIN_EMAIL: "boss@orvane.test" };
+    const first = await runOnce(env, async (output) => {
+      const password = /generated password: (\S+)/.exec(output)?.[1] ?? "";
+      const port = /localhost:(\d+)/.exec(output)?.[1];
+      const answer = await post(`http://localhost:${port}`, "/auth/signIn", { email: "boss@orvane.test", password });
+      assert.equal(answer.status, 200);
+    });
+    assert.equal(first.code, 0);
+    assert.match(first.output, /Received SIGTERM, shutting down/);
+    const second = await runOnce(env, async () => undefined);
+    assert.doesNotMatch(second.output, /password/);
+  });
+
   test("a bad setting stops the start with a clear message", () => {
-    const root = path.resolve(__dirname, "..", "..");
     const result = spawnSync(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
       cwd: root,
       env: { ...process.env, PORT: "not-a-port", ORVANE_DATA_DIR: path.join(webDir, "data") },
