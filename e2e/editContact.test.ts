@@ -7,6 +7,7 @@ import { Resvg } from "@resvg/resvg-js";
 import type { Browser, Page } from "playwright-core";
 
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import { tap, topmost } from "./screens";
 import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
 
 let product: Product;
@@ -39,10 +40,10 @@ after(async () => {
 const exact = { exact: true } as const;
 
 async function openOwnEditor(page: Page): Promise<void> {
-  await page.getByLabel("Open menu", exact).click();
-  await page.getByText("My Profile", exact).click();
-  await page.getByLabel("Edit", exact).click();
-  await page.getByLabel("Save all", exact).waitFor();
+  await tap(page.getByLabel("Open menu", exact));
+  await tap(page.getByText("My Profile", exact));
+  await tap(page.getByLabel("Edit", exact));
+  await topmost(page.getByLabel("Save all", exact));
 }
 
 // Today's month, so the picked day is never later than the picker's latest date.
@@ -52,9 +53,9 @@ function pickableBirthday(): string {
 }
 
 async function pickDate(page: Page, label: string, date: string): Promise<void> {
-  await page.getByLabel(`Edit ${label}`, exact).click();
-  await page.getByLabel("Date", exact).fill(date);
-  await page.getByRole("button", { name: "Confirm", exact: true }).click();
+  await tap(page.getByLabel(`Edit ${label}`, exact));
+  await (await topmost(page.getByLabel("Date", exact))).fill(date);
+  await tap(page.getByRole("button", { name: "Confirm", exact: true }));
 }
 
 const picture = (): Buffer =>
@@ -72,26 +73,26 @@ test("nickname and birthday edited by the colleague show live on the profile ano
   await withPage(browser, "edit-admin-view", async (adminPage) => {
     await withPage(browser, "edit-lena", async (page) => {
       await signIn(adminPage, product.url, product.admin.email, product.admin.password);
-      await adminPage.getByLabel("Lena Moss", exact).first().click();
-      await adminPage.getByText("Analyst", exact).first().waitFor();
+      await tap(adminPage.getByLabel("Lena Moss", exact));
+      await topmost(adminPage.getByText("Analyst", exact));
 
       await signIn(page, product.url, lena.email, lena.password);
       await openOwnEditor(page);
-      await page.getByLabel("Basic Info", exact).click();
-      await page.getByLabel("Nickname:", exact).fill("Lenny");
-      await page.getByLabel("Nickname:", exact).press("Enter");
-      await page.getByText("Nickname updated", exact).waitFor();
+      await tap(page.getByLabel("Basic Info", exact));
+      await (await topmost(page.getByLabel("Nickname:", exact))).fill("Lenny");
+      await (await topmost(page.getByLabel("Nickname:", exact))).press("Enter");
+      await topmost(page.getByText("Nickname updated", exact));
 
       const birthday = pickableBirthday();
-      await page.getByLabel("Anniversary", exact).click();
+      await tap(page.getByLabel("Anniversary", exact));
       await pickDate(page, "Birthday", birthday);
-      await page.getByText("Birthday updated", exact).waitFor();
-      await page.getByText(birthday, exact).waitFor();
+      await topmost(page.getByText("Birthday updated", exact));
+      await topmost(page.getByText(birthday, exact));
       await saveScreenshot(page, "edit-contact-anniversary");
 
-      await adminPage.getByText("Lenny", { exact: false }).first().waitFor();
-      await adminPage.getByText("Anniversary", exact).first().click();
-      await adminPage.getByText(birthday, { exact: false }).first().waitFor();
+      await topmost(adminPage.getByText("Lenny", { exact: false }));
+      await tap(adminPage.getByText("Anniversary", exact));
+      await topmost(adminPage.getByText(birthday, { exact: false }));
     });
   });
 });
@@ -102,23 +103,23 @@ test("an uploaded picture replaces the avatar in the editor, the profile, the li
     assert.equal(await pictureCount(page), 0);
     await openOwnEditor(page);
     const chooser = page.waitForEvent("filechooser");
-    await page.getByLabel("Change picture", exact).click();
+    await tap(page.getByLabel("Change picture", exact));
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: picture() });
-    await page.getByText("Profile Image", exact).waitFor();
-    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await topmost(page.getByText("Profile Image", exact));
+    await tap(page.getByRole("button", { name: "Save", exact: true }));
     await page.getByText("Profile Image", exact).waitFor({ state: "detached" });
     await page.waitForFunction((id) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > 0, uid);
     await saveScreenshot(page, "edit-contact-picture");
 
-    await page.getByLabel("Close", exact).click();
+    await tap(page.getByLabel("Close", exact));
     await page.waitForFunction((id) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > 0, uid);
-    await page.getByLabel("Back", exact).click();
-    await page.getByLabel("Open menu", exact).waitFor();
+    await tap(page.getByLabel("Back", exact));
+    await topmost(page.getByLabel("Open menu", exact));
     // The list row and the side menu (opened on top of it) both carry the new picture.
     await page.waitForFunction((id) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > 0, uid);
     const inList = await pictureCount(page);
-    await page.getByLabel("Open menu", exact).click();
-    await page.getByText("My Profile", exact).waitFor();
+    await tap(page.getByLabel("Open menu", exact));
+    await topmost(page.getByText("My Profile", exact));
     await page.waitForFunction(
       ([id, before]) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > Number(before),
       [uid, inList] as const,

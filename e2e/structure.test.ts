@@ -5,6 +5,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Locator, Page } from "playwright-core";
 
+import { tap, topmost } from "./screens";
 import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
 
 let product: Product;
@@ -24,13 +25,14 @@ after(async () => {
 const exact = { exact: true } as const;
 
 async function openStructure(page: Page): Promise<void> {
-  await page.getByLabel("Open menu", exact).click();
-  await page.getByText("Structure", exact).click();
-  await page.getByText("STRUCTURE", exact).waitFor();
+  await tap(page.getByLabel("Open menu", exact));
+  await tap(page.getByText("Structure", exact));
+  await topmost(page.getByText("STRUCTURE", exact));
 }
 
 // A press held past the long-press delay.
-async function longPress(target: Locator): Promise<void> {
+async function longPress(locator: Locator): Promise<void> {
+  const target = await topmost(locator);
   const box = await target.boundingBox();
   assert.ok(box, "the row is on screen");
   const page = target.page();
@@ -41,15 +43,15 @@ async function longPress(target: Locator): Promise<void> {
 }
 
 async function addDepartment(page: Page, name: string, head?: string): Promise<void> {
-  await page.getByLabel("Edit", exact).click();
-  await page.getByText("ADD STRUCTURE", exact).waitFor();
-  await page.getByLabel("Department name", exact).fill(name);
+  await tap(page.getByLabel("Edit", exact));
+  await topmost(page.getByText("ADD STRUCTURE", exact));
+  await (await topmost(page.getByLabel("Department name", exact))).fill(name);
   if (head) {
-    await page.getByLabel("Head department", exact).click();
-    await page.getByRole("menuitem", { name: head, exact: true }).click();
+    await tap(page.getByLabel("Head department", exact));
+    await tap(page.getByRole("menuitem", { name: head, exact: true }));
   }
-  await page.getByRole("button", { name: "Add", exact: true }).click();
-  await page.getByText("STRUCTURE", exact).waitFor();
+  await tap(page.getByRole("button", { name: "Add", exact: true }));
+  await topmost(page.getByText("STRUCTURE", exact));
 }
 
 test("an administrator builds departments and a colleague in them, and stays signed in as themself", async () => {
@@ -57,41 +59,41 @@ test("an administrator builds departments and a colleague in them, and stays sig
     await signIn(page, product.url, product.admin.email, product.admin.password);
     await openStructure(page);
     await addDepartment(page, "Engineering");
-    await page.getByLabel("Engineering", exact).waitFor();
+    await topmost(page.getByLabel("Engineering", exact));
     await addDepartment(page, "Platform", "Engineering");
-    await page.getByLabel("1 sub-departments", exact).waitFor();
-    await page.getByLabel("Back", exact).click();
+    await topmost(page.getByLabel("1 sub-departments", exact));
+    await tap(page.getByLabel("Back", exact));
 
-    await page.getByLabel("Floating actions", exact).click();
-    await page.getByLabel("New contact", exact).click();
-    await page.getByText("ADD CONTACT", exact).waitFor();
-    await page.getByLabel("Choose department", exact).click();
-    await page.getByRole("radio", { name: "Platform", exact: true }).click();
-    await page.getByLabel("First name:", exact).fill("Noa");
-    await page.getByLabel("Last name:", exact).fill("Vik");
-    await page.getByLabel("Email:", exact).fill(noa.email);
-    await page.getByLabel("Password", exact).fill(noa.password);
-    await page.getByLabel("Repeat password", exact).fill(noa.password);
-    await page.getByLabel("Position", exact).fill("Engineer");
-    await page.getByRole("button", { name: "Add", exact: true }).click();
-    await page.getByLabel("Open menu", exact).waitFor();
+    await tap(page.getByLabel("Floating actions", exact));
+    await tap(page.getByLabel("New contact", exact));
+    await topmost(page.getByText("ADD CONTACT", exact));
+    await tap(page.getByLabel("Choose department", exact));
+    await tap(page.getByRole("radio", { name: "Platform", exact: true }));
+    await (await topmost(page.getByLabel("First name:", exact))).fill("Noa");
+    await (await topmost(page.getByLabel("Last name:", exact))).fill("Vik");
+    await (await topmost(page.getByLabel("Email:", exact))).fill(noa.email);
+    await (await topmost(page.getByLabel("Password", exact))).fill(noa.password);
+    await (await topmost(page.getByLabel("Repeat password", exact))).fill(noa.password);
+    await (await topmost(page.getByLabel("Position", exact))).fill("Engineer");
+    await tap(page.getByRole("button", { name: "Add", exact: true }));
+    await topmost(page.getByLabel("Open menu", exact));
 
     // Still the administrator: the menu shows their own name, and the new colleague is in the tree.
-    await page.getByLabel("Open menu", exact).click();
-    await page.getByText("Admin", { exact: false }).first().waitFor();
-    await page.getByText("Structure", exact).click();
-    await page.getByLabel("Engineering", exact).click();
-    await page.getByLabel("Platform", exact).click();
-    await page.getByLabel("Noa Vik", exact).waitFor();
+    await tap(page.getByLabel("Open menu", exact));
+    await topmost(page.getByText("Admin", { exact: false }));
+    await tap(page.getByText("Structure", exact));
+    await tap(page.getByLabel("Engineering", exact));
+    await tap(page.getByLabel("Platform", exact));
+    await topmost(page.getByLabel("Noa Vik", exact));
     await saveScreenshot(page, "structure-tree-admin");
 
     // Platform has a member: deleting it is refused with the alert.
     await longPress(page.getByLabel("Platform", exact));
-    await page.getByText("Delete", exact).click();
-    await page.getByText("This structure contains sub structure or contact.", exact).waitFor();
+    await tap(page.getByText("Delete", exact));
+    await topmost(page.getByText("This structure contains sub structure or contact.", exact));
     await saveScreenshot(page, "structure-delete-refused");
-    await page.getByText("Close", exact).click();
-    await page.getByLabel("Platform", exact).waitFor();
+    await tap(page.getByText("Close", exact));
+    await topmost(page.getByLabel("Platform", exact));
   });
 });
 
@@ -99,14 +101,15 @@ test("the new colleague signs in with the password given; their long press does 
   await withPage(browser, "structure-colleague", async (page) => {
     await signIn(page, product.url, noa.email, noa.password);
     await openStructure(page);
-    assert.equal(await page.getByLabel("Edit", exact).count(), 0, "no header action for a colleague");
+    // No header action for a colleague: the bar keeps an empty square in its place.
+    await topmost(page.getByTestId("header-empty-square"));
     await longPress(page.getByLabel("Engineering", exact));
     await page.waitForTimeout(300);
     assert.equal(await page.getByText("Delete", exact).count(), 0, "no action sheet for a colleague");
     // The long press did not fold either: a tap opens Engineering.
-    await page.getByLabel("Engineering", exact).click();
-    await page.getByLabel("Platform", exact).click();
-    await page.getByLabel("Noa Vik", exact).click();
-    await page.getByText("Engineer", exact).first().waitFor();
+    await tap(page.getByLabel("Engineering", exact));
+    await tap(page.getByLabel("Platform", exact));
+    await tap(page.getByLabel("Noa Vik", exact));
+    await topmost(page.getByText("Engineer", exact));
   });
 });
