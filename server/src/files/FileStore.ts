@@ -1,13 +1,13 @@
 import crypto from "node:crypto";
 
 import { randomToken } from "../auth/secrets";
+import type { Db } from "../store/openDatabase";
 
 function sameToken(stored: string, given: string): boolean {
   const a = Buffer.from(stored);
   const b = Buffer.from(given);
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
-import type { Db } from "../store/openDatabase";
 
 export type StoredFile = { bytes: Buffer; contentType: string };
 
