@@ -34,7 +34,7 @@ test("a Bravo appears in the recipient's Receive tab and the sender's Me tab wit
     await withPage(browser, "bravo-dana", async (danaPage) => {
       await signIn(danaPage, product.url, dana.email, dana.password);
       await openTab(danaPage, "Bravo");
-      await tap(danaPage.getByText("Receive", { exact: true }));
+      await tap(danaPage.getByRole("tab", { name: "Receive" }));
       await topmost(danaPage.getByText("No Bravo found", { exact: true }));
 
       await signIn(adminPage, product.url, product.admin.email, product.admin.password);
@@ -42,16 +42,16 @@ test("a Bravo appears in the recipient's Receive tab and the sender's Me tab wit
       await tap(adminPage.getByLabel("Floating actions", { exact: true }));
       await tap(adminPage.getByLabel("Send a Bravo", { exact: true }));
       await adminPage.getByText("ADD BRAVO", { exact: true }).waitFor();
-      await adminPage.getByLabel("Choose Member", { exact: true }).click();
-      await adminPage.getByLabel("Dana Reyes", { exact: true }).click();
-      await adminPage.getByLabel("Select Badge", { exact: true }).click();
-      await adminPage.getByLabel("Strong", { exact: true }).click();
+      await tap(adminPage.getByLabel("Choose Member", { exact: true }));
+      await tap(adminPage.getByLabel("Dana Reyes", { exact: true }));
+      await tap(adminPage.getByLabel("Select Badge", { exact: true }));
+      await tap(adminPage.getByLabel("Strong", { exact: true }));
       await adminPage.getByLabel("Title:", { exact: true }).fill("Support hero");
       await adminPage.getByLabel("Description:", { exact: true }).fill("Fixed every ticket this week");
       await adminPage.getByRole("button", { name: "Add", exact: true }).click();
 
       // Back on the feed: the sender's "Me" tab lists it.
-      await tap(adminPage.getByText("Me", { exact: true }));
+      await tap(adminPage.getByRole("tab", { name: "Me", exact: true }));
       await topmost(adminPage.getByText("Support hero", { exact: true }));
 
       // The recipient's open "Receive" tab has it too, with the sender's first name.
