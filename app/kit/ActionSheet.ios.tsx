@@ -4,24 +4,18 @@ import { ActionSheetIOS } from "react-native";
 import type { ActionSheetProps } from "./actionSheetTypes";
 
 /** The system action sheet, opened each time `visible` turns true. */
-export function ActionSheet({
-  visible,
-  options,
-  cancelButtonIndex,
-  destructiveButtonIndex,
-  title,
-  tintColor,
-  onSelect,
-}: ActionSheetProps) {
-  const select = useEffectEvent((index: number) => onSelect(index));
-
-  useEffect(() => {
-    if (!visible) return;
+export function ActionSheet(props: ActionSheetProps) {
+  // Reads the latest inputs when it opens; later redraws while it is open do not open it again.
+  const open = useEffectEvent(() => {
+    const { options, cancelButtonIndex, destructiveButtonIndex, title, tintColor, onSelect } = props;
     ActionSheetIOS.showActionSheetWithOptions(
       { options: [...options], cancelButtonIndex, destructiveButtonIndex, title, tintColor },
-      (index) => select(index),
+      (index) => onSelect(index),
     );
-  }, [visible, options, cancelButtonIndex, destructiveButtonIndex, title, tintColor]);
+  });
+  useEffect(() => {
+    if (props.visible) open();
+  }, [props.visible]);
 
   return null;
 }

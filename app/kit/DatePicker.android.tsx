@@ -5,21 +5,18 @@ import { formatDateText, openingDate, parseDateText } from "./dateText";
 import type { DatePickerProps } from "./datePickerTypes";
 
 /** The system calendar dialog, opened each time `visible` turns true (Android). */
-export function DatePicker({
-  visible,
-  date,
-  minimumDate,
-  maximumDate,
-  confirmText = "Confirm",
-  cancelText = "Cancel",
-  onConfirm,
-  onCancel,
-}: DatePickerProps) {
-  const confirm = useEffectEvent((picked: Date) => onConfirm(formatDateText(picked)));
-  const cancel = useEffectEvent(() => onCancel());
-
-  useEffect(() => {
-    if (!visible) return;
+export function DatePicker(props: DatePickerProps) {
+  // Reads the latest inputs when it opens; later redraws while it is open do not open it again.
+  const open = useEffectEvent(() => {
+    const {
+      date,
+      minimumDate,
+      maximumDate,
+      confirmText = "Confirm",
+      cancelText = "Cancel",
+      onConfirm,
+      onCancel,
+    } = props;
     DateTimePickerAndroid.open({
       value: openingDate(date, minimumDate, maximumDate, new Date()),
       mode: "date",
@@ -27,10 +24,13 @@ export function DatePicker({
       maximumDate: parseDateText(maximumDate) ?? undefined,
       positiveButton: { label: confirmText },
       negativeButton: { label: cancelText },
-      onValueChange: (_event, picked) => confirm(picked),
-      onDismiss: () => cancel(),
+      onValueChange: (_event, picked) => onConfirm(formatDateText(picked)),
+      onDismiss: () => onCancel(),
     });
-  }, [visible, date, minimumDate, maximumDate, confirmText, cancelText]);
+  });
+  useEffect(() => {
+    if (props.visible) open();
+  }, [props.visible]);
 
   return null;
 }

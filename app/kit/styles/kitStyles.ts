@@ -87,7 +87,8 @@ export const common = StyleSheet.create({
 /** `ModalWrapper` and `ModalWrapperClose`. */
 export const modalWrapperStyle = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: "center", padding: 20 },
-  card: { backgroundColor: WHITE, borderRadius: 5, padding: 15 },
+  // A desktop window keeps the dialog at a phone's width.
+  card: { backgroundColor: WHITE, borderRadius: 5, padding: 15, width: "100%", maxWidth: 480, alignSelf: "center" },
   title: { fontSize: 18, fontWeight: BOLD, textAlign: "center", marginBottom: 10 },
   buttons: { flexDirection: "row", justifyContent: "space-evenly", marginTop: 15 },
   button: { borderRadius: 999, paddingVertical: 8, paddingHorizontal: 18 },
