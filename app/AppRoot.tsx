@@ -1,5 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import React, { useEffect, useState } from "react";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./kit";
@@ -23,12 +24,15 @@ export function AppRoot(): React.JSX.Element {
   // The faces load from the bundle in a moment; drawing before them would flash the system font.
   if (!fontsReady) return <></>;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AppFrame>
-        <NavigationContainer>
-          <RootStack signedIn={name === "signedIn"} />
-        </NavigationContainer>
-      </AppFrame>
-    </SafeAreaProvider>
+    // Swipe rows, sheets and the drawer take their gestures from this root.
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppFrame>
+          <NavigationContainer>
+            <RootStack signedIn={name === "signedIn"} />
+          </NavigationContainer>
+        </AppFrame>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
