@@ -5,9 +5,9 @@ import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
-import type { DocData } from "../platform/types";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { queryOnce } from "../chat/queryOnce";
 import { AddBravo } from "./AddBravo";
 
 let server: TestServer;
@@ -68,13 +68,7 @@ async function openPage() {
   return screen.findByText("ADD BRAVO");
 }
 
-const allBravo = (backend: LocalBackend) =>
-  new Promise<DocData[]>((resolve) => {
-    const stop = backend.docs.onQuery({ collection: "bravo", orderBy: ["date", "desc"] }, (docs) => {
-      stop();
-      resolve(docs.map((d) => d.data));
-    });
-  });
+const allBravo = (backend: LocalBackend) => queryOnce(backend.docs, { collection: "bravo", orderBy: ["date", "desc"] });
 
 function chooseMember(name: string) {
   fireEvent.press(screen.getByLabelText("Choose Member"));

@@ -4,10 +4,10 @@ import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import { Timestamp } from "../platform/timestamp";
-import type { DocData } from "../platform/types";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ChatRoom } from "./ChatRoom";
 import { conversationIdOf } from "./conversationId";
+import { queryOnce } from "./queryOnce";
 
 let server: TestServer;
 let admin: LocalBackend;
@@ -41,12 +41,7 @@ afterAll(async () => {
 });
 
 const messagesOf = (backend: LocalBackend, id: string) =>
-  new Promise<DocData[]>((resolve) => {
-    const stop = backend.docs.onQuery({ collection: `conversation/${id}/messages` }, (docs) => {
-      stop();
-      resolve(docs.map((d) => d.data));
-    });
-  });
+  queryOnce(backend.docs, { collection: `conversation/${id}/messages` });
 
 describe("ChatRoom", () => {
   it("opens the conversation, names the colleague, and draws both sides with their time labels", async () => {

@@ -4,6 +4,7 @@ import { closeAllLocal, connectLocal, createColleague, signedIn } from "../platf
 import type { LocalBackend } from "../platform/local";
 import { ChatService } from "./ChatService";
 import { conversationIdOf } from "./conversationId";
+import { queryOnce } from "./queryOnce";
 
 let server: TestServer;
 let admin: LocalBackend;
@@ -46,15 +47,10 @@ describe("createMessage", () => {
     expect(conversation?.data).toMatchObject({ users: [server.admin.uid, colleagueUid], last_message: "  hello  " });
     expect(conversation?.data.last_update).toMatchObject({ seconds: Date.UTC(2024, 5, 1, 12, 0, 0) / 1000 });
 
-    const messages = await new Promise<{ data: Record<string, unknown> }[]>((resolve) => {
-      const stop = admin.docs.onQuery({ collection: `conversation/${id}/messages` }, (docs) => {
-        stop();
-        resolve(docs);
-      });
-    });
+    const messages = await queryOnce(admin.docs, { collection: `conversation/${id}/messages` });
     expect(messages).toHaveLength(1);
-    expect(messages[0]?.data).toMatchObject({ message: "  hello  ", sender: server.admin.uid });
-    expect(messages[0]?.data.created_at).toMatchObject({ seconds: Date.UTC(2024, 5, 1, 12, 0, 1) / 1000 });
+    expect(messages[0]).toMatchObject({ message: "  hello  ", sender: server.admin.uid });
+    expect(messages[0]?.created_at).toMatchObject({ seconds: Date.UTC(2024, 5, 1, 12, 0, 1) / 1000 });
   });
 
   it("fails with the database's error when the first write is refused, and stores no message", async () => {
@@ -67,12 +63,7 @@ describe("createMessage", () => {
     await expect(
       service.createMessage({ message: "sneaky", conversationId: id, sender: colleagueUid }),
     ).rejects.toBeInstanceOf(BackendError);
-    const messages = await new Promise<unknown[]>((resolve) => {
-      const stop = admin.docs.onQuery({ collection: `conversation/${id}/messages` }, (docs) => {
-        stop();
-        resolve(docs.map((d) => d.data.message));
-      });
-    });
+    const messages = (await queryOnce(admin.docs, { collection: `conversation/${id}/messages` })).map((m) => m.message);
     expect(messages).not.toContain("sneaky");
   });
 });
