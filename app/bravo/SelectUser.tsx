@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, TextInput, View } from "react-native";
 
 import { searchByFirstName } from "../data/names";
 import type { UserRecord } from "../data/records";
-import { Avatar, Button, Sheet } from "../kit";
+import { Avatar, Button, Icon, Sheet } from "../kit";
 import { selectStyles } from "./bravoStyles";
 
 type Props = {
@@ -29,7 +29,7 @@ export function SelectUser({
   return (
     <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7}>
       <View style={selectStyles.searchRow}>
-        <Ionicons name="search" size={20} style={selectStyles.searchIcon} />
+        <Icon name="ios-search" size={20} style={selectStyles.searchIcon} />
         <TextInput
           style={selectStyles.searchInput}
           value={searchText}

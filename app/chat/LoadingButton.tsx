@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from "react";
-import { Animated, Platform, Pressable, type StyleProp, type ViewStyle } from "react-native";
+import { Animated, Platform, Pressable, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { PulseIndicator } from "../kit";
 import { COLORS } from "../kit/styles/chat";
@@ -34,9 +34,9 @@ export function LoadingButton({
   if (isLoading) {
     return (
       <FadeIn key="busy">
-        <Animated.View style={buttonStyle} accessibilityLabel="Sending" accessibilityState={{ busy: true }}>
+        <View style={buttonStyle} accessibilityLabel="Sending" accessibilityState={{ busy: true }}>
           <PulseIndicator color={COLORS.WHITE} size={40} />
-        </Animated.View>
+        </View>
       </FadeIn>
     );
   }

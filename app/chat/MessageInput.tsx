@@ -1,13 +1,18 @@
-import { FontAwesome } from "@expo/vector-icons";
 import React, { useEffect, useRef, useState } from "react";
 import { TextInput, View } from "react-native";
 
-import { getDevice } from "../platform";
+import { Icon } from "../kit";
 import { COLORS, chatRoomStyles } from "../kit/styles/chat";
+import { getDevice } from "../platform";
 import { firebaseService } from "./ChatService";
 import { LoadingButton } from "./LoadingButton";
 
 type Props = { conversationId: string; sender: string };
+
+// The send button's face: a white chevron in a circle; the LoadingButton around it takes the tap.
+function SendButton(): React.JSX.Element {
+  return <Icon name="chevron-circle-right" size={20} color={COLORS.WHITE} />;
+}
 
 type State = { text: string; sending: boolean };
 
@@ -53,7 +58,7 @@ export function MessageInput({ conversationId, sender }: Props): React.JSX.Eleme
         buttonStyle={chatRoomStyles.sendButton}
         accessibilityLabel="Send"
       >
-        <FontAwesome name="chevron-circle-right" size={20} color={COLORS.WHITE} />
+        <SendButton />
       </LoadingButton>
     </View>
   );
