@@ -6,7 +6,7 @@ import { setBackend, setDevice } from "./platform";
 import { createFakeDevice, type FakeDevice } from "./platform/device/fakes";
 import type { LocalBackend } from "./platform/local";
 import { closeAllLocal, connectLocal } from "./platform/local/testing";
-import { act, fireEvent, renderScreen, screen } from "./test/render";
+import { act, fireEvent, renderScreen, screen, waitFor } from "./test/render";
 
 let server: TestServer;
 let backend: LocalBackend;
@@ -43,11 +43,14 @@ test("the gate swaps the route sets as the service reports, and back never cross
   expect(screen.queryByText("Anniversary")).toBeNull();
 });
 
-// The native header (its title and back control) is the platform's own; the browser tests check it.
-test("\"Forget password\" opens the reset screen", async () => {
+test("the reset screen opens under a header titled \"Forget Password\" whose back control returns", async () => {
   renderApp();
   fireEvent.press(await screen.findByText("Forget password"));
   expect(await screen.findByRole("button", { name: "Forget Password" })).toBeTruthy();
+  expect(screen.getAllByText("Forget Password")).toHaveLength(2);
+  fireEvent.press(screen.getByLabelText("Login, back"));
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Forget Password" })).toBeNull());
+  expect(loginButton()).toBeTruthy();
 });
 
 test("push registration asks once; a refusal or a failing service changes nothing", async () => {
