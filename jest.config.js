@@ -1,12 +1,16 @@
 // Jest runs the app's unit and screen tests; the server and the browser tests have their own runners.
+const expoPreset = require("jest-expo/jest-preset");
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: "jest-expo",
   roots: ["<rootDir>/app"],
   testMatch: ["<rootDir>/app/**/*.test.ts", "<rootDir>/app/**/*.test.tsx"],
-  // Expo, React Navigation and the native UI libraries ship untranspiled sources.
+  // The Firebase SDK ships some modules only as .mjs.
+  transform: { "\\.mjs$": expoPreset.transform["\\.[jt]sx?$"] },
+  // Expo, React Navigation, the native UI libraries and the Firebase SDK ship untranspiled sources.
   transformIgnorePatterns: [
-    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|react-native-.*|expo|expo-.*|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list))",
+    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|react-native-.*|expo|expo-.*|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|firebase|@firebase))",
     "/node_modules/react-native-reanimated/plugin/",
     "/node_modules/react-native-worklets/plugin/",
     "/node_modules/@react-native/babel-preset/",

@@ -14,3 +14,9 @@ if (typeof nodeFetch === "function") {
     enumerable: true,
   });
 }
+
+// The phone's key-value store (the Firebase adapter keeps its session there) has no native side in tests.
+jest.mock("@react-native-async-storage/async-storage", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
