@@ -289,35 +289,37 @@ async function colleagues(server: TestServer, token: string) {
 const ms = (us: number) => `${(us / 1000).toFixed(2)} ms`;
 const usText = (us: number) => `${us.toFixed(0)} µs`;
 
+function reportLatency(label: string, a: { orvane: number[]; plain: number[] }): void {
+  const [o50, o99] = [percentile(a.orvane, 50), percentile(a.orvane, 99)];
+  const [p50, p99] = [percentile(a.plain, 50), percentile(a.plain, 99)];
+  console.log(
+    `${label} write → delivery: p50 ${usText(o50)}, p99 ${usText(o99)}; plain ws echo p50 ${usText(p50)}, p99 ${usText(p99)}`,
+  );
+  console.log(`   ratio p50 ${(o50 / p50).toFixed(2)}×, p99 ${(o99 / p99).toFixed(2)}× (target ≤ 3×)`);
+}
+
+function reportChat(label: string, c: { orvane: number; plain: number }): void {
+  console.log(
+    `${label} acknowledged chat messages: ${c.orvane.toFixed(0)}/s; plain better-sqlite3 WAL inserts: ${c.plain.toFixed(0)}/s`,
+  );
+  console.log(`   ratio ${(c.orvane / c.plain).toFixed(2)}× (target ≥ 0.25×)`);
+}
+
 async function main(): Promise<void> {
   const sync = (process.env.ORVANE_SYNC === "normal" ? "normal" : "full") as "full" | "normal";
+  const other = sync === "full" ? "normal" : "full";
+  console.log(`Orvane server benchmark (ORVANE_SYNC=${sync}, ${os.cpus().length} CPUs, Node ${process.version})`);
   const server = await startTestServer({ env: { ORVANE_SYNC: sync } });
   try {
     const token = await adminToken(server);
-    console.log(`Orvane server benchmark (ORVANE_SYNC=${sync}, ${os.cpus().length} CPUs, Node ${process.version})`);
-
-    const a = await latency(server, token);
-    const [o50, o99, p50, p99] = [
-      percentile(a.orvane, 50),
-      percentile(a.orvane, 99),
-      percentile(a.plain, 50),
-      percentile(a.plain, 99),
-    ];
-    console.log(
-      `a. write → delivery: p50 ${usText(o50)}, p99 ${usText(o99)}; plain ws echo p50 ${usText(p50)}, p99 ${usText(p99)}`,
-    );
-    console.log(`   ratio p50 ${(o50 / p50).toFixed(2)}×, p99 ${(o99 / p99).toFixed(2)}× (target ≤ 3×)`);
+    reportLatency("a.", await latency(server, token));
 
     const b = await broadcast(server, token);
     const [b50, bp50] = [percentile(b.orvane, 50), percentile(b.plain, 50)];
     console.log(`b. one write to ${SUBSCRIBERS} subscribers: p50 ${ms(b50)}; plain ws broadcast p50 ${ms(bp50)}`);
     console.log(`   ratio ${(b50 / bp50).toFixed(2)}× (target ≤ 3×)`);
 
-    const c = await chat(server, token, server.admin.uid, sync);
-    console.log(
-      `c. acknowledged chat messages: ${c.orvane.toFixed(0)}/s; plain better-sqlite3 WAL inserts: ${c.plain.toFixed(0)}/s`,
-    );
-    console.log(`   ratio ${(c.orvane / c.plain).toFixed(2)}× (target ≥ 0.25×)`);
+    reportChat("c.", await chat(server, token, server.admin.uid, sync));
 
     const d = await idle(server, token);
     console.log(`d. ${IDLE_CONNECTIONS} idle signed-in subscribed connections: ${d.open} open, ${d.dropped} dropped`);
@@ -325,14 +327,19 @@ async function main(): Promise<void> {
   } finally {
     await server.stop();
   }
-  // A fresh server, so the figure holds the directory and not what the earlier runs left behind.
-  const directory = await startTestServer({ env: { ORVANE_SYNC: sync } });
+  // A fresh server, so the figure holds the directory and not what the earlier runs left behind;
+  // it also runs a and c with the other disk setting, for comparison.
+  const directory = await startTestServer({ env: { ORVANE_SYNC: other } });
   try {
+    const token = await adminToken(directory);
     const empty = rssKb(directory.pid);
-    const rss = await colleagues(directory, await adminToken(directory));
+    const rss = await colleagues(directory, token);
     console.log(
       `   server RSS with ${COLLEAGUES} colleagues in users: ${(rss / 1024).toFixed(0)} MB (empty: ${(empty / 1024).toFixed(0)} MB)`,
     );
+    console.log(`With ORVANE_SYNC=${other}:`);
+    reportLatency("a'.", await latency(directory, token));
+    reportChat("c'.", await chat(directory, token, directory.admin.uid, other));
   } finally {
     await directory.stop();
   }
