@@ -1,19 +1,26 @@
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { fireEvent, renderScreen, screen } from "../test/render";
+import { act, fireEvent, renderScreen, screen } from "../test/render";
 import { Button } from "./Button";
 import { Header } from "./Header";
 import { ModalWrapperClose, ModalWrapper } from "./modals";
 import { Search } from "./Search";
 import { Spinner } from "./Spinner";
 
+// The icon font reports when it has loaded; let that land before looking.
+async function renderWithIcons(ui: React.ReactElement) {
+  const view = renderScreen(ui);
+  await act(async () => undefined);
+  return view;
+}
+
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]);
 
 describe("Search", () => {
-  it("with hide shows no right icon, so the field can never be opened", () => {
-    renderScreen(<Search title="Bravo" hide />);
+  it("with hide shows no right icon, so the field can never be opened", async () => {
+    await renderWithIcons(<Search title="Bravo" hide />);
     expect(screen.getByText("Bravo")).toBeTruthy();
     expect(screen.getByLabelText("Open menu")).toBeTruthy();
     expect(screen.queryByLabelText("Search")).toBeNull();
@@ -21,7 +28,7 @@ describe("Search", () => {
     expect(screen.queryByPlaceholderText("Search")).toBeNull();
   });
 
-  it("asks the caller to toggle and shows the field only when told", () => {
+  it("asks the caller to toggle and shows the field only when told", async () => {
     const toggles = jest.fn();
     function Caller() {
       const [searching, setSearching] = useState(false);
@@ -31,7 +38,7 @@ describe("Search", () => {
       };
       return <Search title="CONTACT" toggleSearch={toggleSearch} toggleSearchValue={searching} searchValue="" />;
     }
-    renderScreen(<Caller />);
+    await renderWithIcons(<Caller />);
     fireEvent.press(screen.getByLabelText("Search"));
     expect(toggles).toHaveBeenCalledWith();
     expect(screen.queryByText("CONTACT")).toBeNull();
@@ -41,9 +48,9 @@ describe("Search", () => {
     expect(screen.queryByPlaceholderText("Search")).toBeNull();
   });
 
-  it("keeps the field empty when the caller ignores the edits", () => {
+  it("keeps the field empty when the caller ignores the edits", async () => {
     const onChangeText = jest.fn();
-    renderScreen(<Search title="CONTACT" toggleSearchValue onChangeText={onChangeText} />);
+    await renderWithIcons(<Search title="CONTACT" toggleSearchValue onChangeText={onChangeText} />);
     const field = screen.getByPlaceholderText("Search");
     fireEvent.changeText(field, "Ann");
     expect(onChangeText).toHaveBeenCalledWith("Ann");
@@ -52,16 +59,16 @@ describe("Search", () => {
 });
 
 describe("Header", () => {
-  it("without onPress shows no pencil but an empty square in its place", () => {
-    renderScreen(<Header title="STRUCTURE" />);
+  it("without onPress shows no pencil but an empty square in its place", async () => {
+    await renderWithIcons(<Header title="STRUCTURE" />);
     expect(screen.getByLabelText("Back")).toBeTruthy();
     expect(screen.queryByLabelText("Edit")).toBeNull();
     expect(styleOf(screen.getByTestId("header-empty-square"))).toMatchObject({ width: 25, height: 25 });
   });
 
-  it("with onPress shows the pencil, which calls it", () => {
+  it("with onPress shows the pencil, which calls it", async () => {
     const onPress = jest.fn();
-    renderScreen(<Header title="STRUCTURE" onPress={onPress} />);
+    await renderWithIcons(<Header title="STRUCTURE" onPress={onPress} />);
     fireEvent.press(screen.getByLabelText("Edit"));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId("header-empty-square")).toBeNull();

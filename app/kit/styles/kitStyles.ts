@@ -43,9 +43,12 @@ export const headerStyles = StyleSheet.create({
 
 /** The simple components: button, cards, busy indicator, footer, labelled fields. */
 export const common = StyleSheet.create({
+  // Grows along a row to fill it and stretches across a column; the cap keeps it a bar in a tall column.
   button: {
     alignSelf: "stretch",
     flexGrow: 1,
+    minHeight: 40,
+    maxHeight: 50,
     justifyContent: "center",
     alignItems: "center",
     borderRadius: 999,
