@@ -1,31 +1,9 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
-import { setBackend, setDevice } from "../platform";
-import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { signedInColleague } from "../shell/testing";
 import { ImageUploader } from "./ImageUploader";
 import { profileImgObject, structurePath, userPath } from "./paths";
 import { UserService } from "./UserService";
 
-let server: TestServer;
-let admin: LocalBackend;
-let device: FakeDevice;
-let uid: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
-  uid = await createColleague(admin, { email: "sam@example.org", password: "sam-secret", record: { firstName: "Sam" } });
-  setBackend(await signedIn(server.url, "sam@example.org", "sam-secret"));
-});
-beforeEach(() => {
-  device = createFakeDevice();
-  setDevice(device);
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
+const session = signedInColleague({ firstName: "Sam" });
 
 // Collects what a subscription delivers, so a test can wait for the n-th delivery.
 function recorder<T>() {
@@ -46,13 +24,13 @@ test("isAdmin delivers the record's flag at once and after each change, absent w
   const flags = recorder<boolean | undefined>();
   const stop = UserService.isAdmin(flags.callback);
   expect(await flags.nth(1)).toBeUndefined();
-  await admin.db.set(`${userPath(uid)}/isAdmin`, true);
+  await session.admin.db.set(`${userPath(session.uid)}/isAdmin`, true);
   expect(await flags.nth(2)).toBe(true);
-  await admin.db.remove(userPath(uid));
+  await session.admin.db.remove(userPath(session.uid));
   expect(await flags.nth(3)).toBeUndefined();
   expect(flags.errors.every((error) => error === null)).toBe(true);
   stop();
-  await admin.db.set(userPath(uid), { uid, firstName: "Sam", isAdmin: false });
+  await session.admin.db.set(userPath(session.uid), { uid: session.uid, firstName: "Sam", isAdmin: false });
   await new Promise((r) => setTimeout(r, 200));
   expect(flags.values).toHaveLength(3);
 });
@@ -60,13 +38,13 @@ test("isAdmin delivers the record's flag at once and after each change, absent w
 test("getCurrentUserData and getUserStructure deliver whole records, or empty ones", async () => {
   const user = recorder<object>();
   const stopUser = UserService.getCurrentUserData(user.callback);
-  expect(await user.nth(1)).toMatchObject({ uid, firstName: "Sam" });
+  expect(await user.nth(1)).toMatchObject({ uid: session.uid, firstName: "Sam" });
   stopUser();
 
   const structure = recorder<object>();
   const stopStructure = UserService.getUserStructure("dept1", structure.callback);
   expect(await structure.nth(1)).toEqual({});
-  await admin.db.set(structurePath("dept1"), { name: "Sales", parent: 0 });
+  await session.admin.db.set(structurePath("dept1"), { name: "Sales", parent: 0 });
   expect(await structure.nth(2)).toEqual({ name: "Sales", parent: 0 });
   stopStructure();
 });
@@ -75,9 +53,9 @@ const JPEG_A = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ=="
 const JPEG_B = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAICAg==";
 
 test("a second upload replaces the picture under the same name, with a new address", async () => {
-  const first = await ImageUploader.uploadImage(JPEG_A, "image/jpeg", `${uid}.jpg`);
-  const second = await ImageUploader.uploadImage(JPEG_B, "image/jpeg", `${uid}.jpg`);
-  expect(first).toContain(profileImgObject(`${uid}.jpg`));
+  const first = await ImageUploader.uploadImage(JPEG_A, "image/jpeg", `${session.uid}.jpg`);
+  const second = await ImageUploader.uploadImage(JPEG_B, "image/jpeg", `${session.uid}.jpg`);
+  expect(first).toContain(profileImgObject(`${session.uid}.jpg`));
   expect(second).not.toBe(first);
   expect((await fetch(first)).status).toBe(404);
   const stored = await fetch(second);
@@ -89,5 +67,5 @@ test("a refused upload fails with the store's message and goes to the debug log"
   const refusal = ImageUploader.uploadImage(JPEG_A, "image/jpeg", "someone-else.jpg");
   // A colleague may store only their own picture.
   await expect(refusal).rejects.toMatchObject({ code: "permission-denied" });
-  expect(device.debugLog.entries).toHaveLength(1);
+  expect(session.device.debugLog.entries).toHaveLength(1);
 });

@@ -1,27 +1,11 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
-import { getBackend, setBackend, setDevice } from "../platform";
-import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
-import { closeAllLocal, connectLocal } from "../platform/local/testing";
+import { getBackend } from "../platform";
+import { signedOutSession } from "../shell/testing";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ForgetPassword } from "./ForgetPassword";
 import { KEPT_PASSWORD_KEY } from "./keptPassword";
 import { Login } from "./Login";
 
-let server: TestServer;
-let device: FakeDevice;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
-beforeEach(() => {
-  setBackend(connectLocal(server.url));
-  device = createFakeDevice();
-  setDevice(device);
-});
+const session = signedOutSession();
 
 const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -32,7 +16,7 @@ describe("Login", () => {
     expect(screen.getByText("Fill email")).toBeTruthy();
     expect(screen.queryByText("Fill Password")).toBeNull();
 
-    typeInto("Email-Address", server.admin.email);
+    typeInto("Email-Address", session.server.admin.email);
     // The message stays while typing, until the next press.
     expect(screen.getByText("Fill email")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Login" }));
@@ -42,24 +26,24 @@ describe("Login", () => {
 
   test("a refused sign-in shows one message and keeps both fields", async () => {
     renderRoute(Login, { name: "Login", params: undefined });
-    typeInto("Email-Address", server.admin.email);
+    typeInto("Email-Address", session.server.admin.email);
     typeInto("Password", "not-the-password");
     fireEvent.press(screen.getByRole("button", { name: "Login" }));
     expect(await screen.findByText("Authentication Failed")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Login" })).toBeTruthy();
-    expect(screen.getByLabelText("Email-Address").props.value).toBe(server.admin.email);
+    expect(screen.getByLabelText("Email-Address").props.value).toBe(session.server.admin.email);
     expect(screen.getByLabelText("Password").props.value).toBe("not-the-password");
-    expect(device.credentials.items.has(KEPT_PASSWORD_KEY)).toBe(false);
+    expect(session.device.credentials.items.has(KEPT_PASSWORD_KEY)).toBe(false);
   });
 
   test("a sign-in keeps the typed password under USER, replacing an earlier one", async () => {
-    device.credentials.items.set(KEPT_PASSWORD_KEY, "someone-elses");
+    session.device.credentials.items.set(KEPT_PASSWORD_KEY, "someone-elses");
     renderRoute(Login, { name: "Login", params: undefined });
-    typeInto("Email-Address", server.admin.email);
-    typeInto("Password", server.admin.password);
+    typeInto("Email-Address", session.server.admin.email);
+    typeInto("Password", session.server.admin.password);
     fireEvent.press(screen.getByRole("button", { name: "Login" }));
-    await waitFor(() => expect(device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe(server.admin.password));
-    expect(getBackend().auth.currentUser()?.uid).toBe(server.admin.uid);
+    await waitFor(() => expect(session.device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe(session.server.admin.password));
+    expect(getBackend().auth.currentUser()?.uid).toBe(session.server.admin.uid);
     expect(screen.queryByText("Authentication Failed")).toBeNull();
   });
 
@@ -79,12 +63,12 @@ describe("ForgetPassword", () => {
     renderRoute(ForgetPassword, { name: "ForgetPassword", params: undefined });
     fireEvent.press(await screen.findByRole("button", { name: "Forget Password" }));
     expect(await screen.findByText("Couldn't reset email...")).toBeTruthy();
-    expect(device.debugLog.entries.length).toBeGreaterThan(0);
+    expect(session.device.debugLog.entries.length).toBeGreaterThan(0);
 
-    typeInto("Email-Address", server.admin.email);
+    typeInto("Email-Address", session.server.admin.email);
     fireEvent.press(screen.getByRole("button", { name: "Forget Password" }));
     expect(await screen.findByText("Please check your email...")).toBeTruthy();
     expect(screen.queryByText("Couldn't reset email...")).toBeNull();
-    expect(screen.getByLabelText("Email-Address").props.value).toBe(server.admin.email);
+    expect(screen.getByLabelText("Email-Address").props.value).toBe(session.server.admin.email);
   });
 });
