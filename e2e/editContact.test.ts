@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
 import { Resvg } from "@resvg/resvg-js";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import { tap, topmost } from "./screens";
@@ -67,7 +67,9 @@ const picture = (): Buffer =>
       .asPng(),
   );
 
-const pictureCount = (page: Page): Promise<number> => page.locator(`img[src*="profileImg/${uid}.jpg"]`).count();
+// Waits until a picture from the colleague's stored object shows inside `where`.
+const showsPicture = (where: Locator): Promise<void> =>
+  where.locator(`img[src*="profileImg/${uid}.jpg"]`).first().waitFor({ state: "attached" });
 
 test("nickname and birthday edited by the colleague show live on the profile another user has open", async () => {
   await withPage(browser, "edit-admin-view", async (adminPage) => {
@@ -81,12 +83,13 @@ test("nickname and birthday edited by the colleague show live on the profile ano
       await tap(page.getByLabel("Basic Info", exact));
       await (await topmost(page.getByLabel("Nickname:", exact))).fill("Lenny");
       await (await topmost(page.getByLabel("Nickname:", exact))).press("Enter");
-      await topmost(page.getByText("Nickname updated", exact));
+      // Toasts let touches through, so they are looked for by their text alone.
+      await page.getByText("Nickname updated", exact).waitFor();
 
       const birthday = pickableBirthday();
       await tap(page.getByLabel("Anniversary", exact));
       await pickDate(page, "Birthday", birthday);
-      await topmost(page.getByText("Birthday updated", exact));
+      await page.getByText("Birthday updated", exact).waitFor();
       await topmost(page.getByText(birthday, exact));
       await saveScreenshot(page, "edit-contact-anniversary");
 
@@ -100,7 +103,10 @@ test("nickname and birthday edited by the colleague show live on the profile ano
 test("an uploaded picture replaces the avatar in the editor, the profile, the list and the side menu", async () => {
   await withPage(browser, "edit-picture", async (page) => {
     await signIn(page, product.url, lena.email, lena.password);
-    assert.equal(await pictureCount(page), 0);
+    // By its label, not its role: the open drawer hides the list from the accessibility tree.
+    const listRow = page.locator('[aria-label="Lena Moss"]');
+    await listRow.first().waitFor({ state: "attached" });
+    assert.equal(await listRow.locator("img[src*='profileImg']").count(), 0);
     await openOwnEditor(page);
     const chooser = page.waitForEvent("filechooser");
     await tap(page.getByLabel("Change picture", exact));
@@ -108,21 +114,14 @@ test("an uploaded picture replaces the avatar in the editor, the profile, the li
     await topmost(page.getByText("Profile Image", exact));
     await tap(page.getByRole("button", { name: "Save", exact: true }));
     await page.getByText("Profile Image", exact).waitFor({ state: "detached" });
-    await page.waitForFunction((id) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > 0, uid);
+    await showsPicture(page.getByLabel("Profile picture", exact));
     await saveScreenshot(page, "edit-contact-picture");
 
     await tap(page.getByLabel("Close", exact));
-    await page.waitForFunction((id) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > 0, uid);
+    await topmost(page.getByLabel("Chat", exact));
+    await showsPicture(page.getByLabel("Profile picture", exact));
     await tap(page.getByLabel("Back", exact));
-    await topmost(page.getByLabel("Open menu", exact));
-    // The list row and the side menu (opened on top of it) both carry the new picture.
-    await page.waitForFunction((id) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > 0, uid);
-    const inList = await pictureCount(page);
-    await tap(page.getByLabel("Open menu", exact));
-    await topmost(page.getByText("My Profile", exact));
-    await page.waitForFunction(
-      ([id, before]) => document.querySelectorAll(`img[src*="profileImg/${id}.jpg"]`).length > Number(before),
-      [uid, inList] as const,
-    );
+    await showsPicture(page.getByLabel("My picture", exact));
+    await showsPicture(listRow);
   });
 });
