@@ -3,6 +3,8 @@ import { StyleSheet, Text } from "react-native";
 
 import { act, fireEvent, renderScreen, screen } from "../test/render";
 import { Button } from "./Button";
+import { Confirm } from "./Confirm";
+import { EditButton } from "./EditButton";
 import { Header } from "./Header";
 import { ModalWrapperClose, ModalWrapper } from "./modals";
 import { Search } from "./Search";
@@ -155,5 +157,39 @@ describe("Spinner and Button", () => {
     expect(styleOf(button)).toMatchObject({ backgroundColor: fill, borderRadius: 999 });
     fireEvent.press(screen.getByText("Login"));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Confirm and EditButton", () => {
+  it("Confirm asks its question with Yes and No while visible", () => {
+    const onAccept = jest.fn();
+    const onDecline = jest.fn();
+    renderScreen(
+      <>
+        <Confirm visible onAccept={onAccept} onDecline={onDecline}>
+          Delete this department?
+        </Confirm>
+        <Confirm visible={false} onAccept={onAccept} onDecline={onDecline}>
+          Hidden question?
+        </Confirm>
+      </>,
+      { navigation: false },
+    );
+    expect(screen.getByText("Delete this department?")).toBeTruthy();
+    expect(screen.queryByText("Hidden question?")).toBeNull();
+    fireEvent.press(screen.getByText("Yes"));
+    fireEvent.press(screen.getByText("No"));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    expect(onDecline).toHaveBeenCalledTimes(1);
+  });
+
+  it("EditButton fans out its one item, which calls onEditPress and folds back", async () => {
+    const onEditPress = jest.fn();
+    await renderWithIcons(<EditButton onEditPress={onEditPress} />);
+    expect(screen.queryByLabelText("Edit Contact")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Floating actions"));
+    fireEvent.press(screen.getByLabelText("Edit Contact"));
+    expect(onEditPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText("Edit Contact")).toBeNull();
   });
 });
