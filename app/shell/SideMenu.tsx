@@ -24,7 +24,8 @@ type MenuState = {
   error: string;
 };
 
-const INITIAL: MenuState = { loading: true, user: null, isPasswordVisible: false, password: "", newPassword: "", error: "" };
+const CLOSED_DIALOG = { isPasswordVisible: false, password: "", newPassword: "", error: "" };
+const INITIAL: MenuState = { loading: true, user: null, ...CLOSED_DIALOG };
 
 type Props = { navigation: DrawerNavigation };
 
@@ -54,9 +55,8 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
     }
   };
 
-  const openPassword = () => change({ isPasswordVisible: true, password: "", newPassword: "", error: "" });
-  const closePassword = () => change({ isPasswordVisible: false, password: "", newPassword: "", error: "" });
-  const closeAfterChange = () => change({ isPasswordVisible: false, password: "", newPassword: "", error: "", loading: false });
+  const openPassword = () => change({ ...CLOSED_DIALOG, isPasswordVisible: true });
+  const closePassword = () => change(CLOSED_DIALOG);
 
   const savePassword = async () => {
     const { password, newPassword } = state;
@@ -70,7 +70,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
       await getBackend().auth.updatePassword(password);
       // The kept password follows the change, so it stays the one that signs this user in.
       keepPassword(password);
-      if (shown.current) closeAfterChange();
+      if (shown.current) change({ ...CLOSED_DIALOG, loading: false });
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : String(failure);
       if (shown.current) change({ password: "", newPassword: "", error: message, loading: false });
