@@ -179,16 +179,19 @@ class Connection {
 
   private async authenticate(id: number, idToken: string | null): Promise<void> {
     let failure: ServiceError | undefined;
-    this.caller = null;
+    // The old identity stays in force while the new token is checked, so deliveries that arrive
+    // meanwhile (at every token refresh) are not refused.
+    let next: Caller | null = null;
     if (idToken !== null) {
       try {
         const verified = await this.backend.auth.verifyIdToken(idToken);
-        this.caller = { uid: verified.uid };
+        next = { uid: verified.uid };
         this.expiresAt = verified.expiresAt;
       } catch (error) {
         failure = toServiceError(error);
       }
     }
+    this.caller = next;
     // Every live subscription is held to the new identity.
     for (const [subId, sub] of [...this.subs]) {
       const refusal = sub.refusal();
