@@ -5,6 +5,7 @@ import { Image, Platform, Pressable, Text, View, type ImageSourcePropType } from
 import Swipeable from "react-native-gesture-handler/Swipeable";
 
 import { swipeRowStyles as styles } from "./styles/kitStyles";
+import { SwipeGuard } from "./SwipeGuard";
 
 export type SwipeButton = {
   key: string;
@@ -67,7 +68,7 @@ export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, chi
       renderLeftActions={group(leftButtons)}
       renderRightActions={group(rightButtons)}
     >
-      {children}
+      <SwipeGuard>{children}</SwipeGuard>
     </Swipeable>
   );
 }
