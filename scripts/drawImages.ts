@@ -52,6 +52,13 @@ const tree = (color: string) =>
   </g>
   <path d="M50 32 V50 M20 68 V50 H80 V68 M50 50 V68" ${stroke(color, 5)}/>`;
 
+// A badge: its picture on a round coloured ground.
+const badge = (file: string, ground: string, body: string): Drawing => ({
+  file,
+  pixels: 256,
+  body: `<circle cx="50" cy="50" r="48" fill="${ground}"/>${body}`,
+});
+
 const drawings: Drawing[] = [
   // The app's logo: a ring and two bars, for the footer (drawn 2:1).
   {
@@ -156,59 +163,53 @@ const drawings: Drawing[] = [
   { file: "chat.png", body: bubble(WHITE) },
 
   // The six badges and the empty badge chooser.
-  {
-    file: "like.png",
-    pixels: 256,
-    body: `<circle cx="50" cy="50" r="48" fill="#FFC83D"/>
-      <path d="M28 46 H38 V78 H28 Z" fill="${WHITE}"/>
+  badge(
+    "like.png",
+    "#FFC83D",
+    `<path d="M28 46 H38 V78 H28 Z" fill="${WHITE}"/>
       <path d="M42 46 L54 22 C60 22 62 27 61 32 L58 42 H74 C79 42 82 46 81 51 L76 72 C75 76 72 78 68 78 H42 Z" fill="${WHITE}"/>`,
-  },
-  {
-    file: "flower.png",
-    pixels: 256,
-    body: `<circle cx="50" cy="50" r="48" fill="#FFE3EC"/>
-      <path d="M50 62 V92" ${stroke("#3AA655", 6)}/>
+  ),
+  badge(
+    "flower.png",
+    "#FFE3EC",
+    `<path d="M50 62 V92" ${stroke("#3AA655", 6)}/>
       <path d="M50 80 C58 70 68 70 74 72 C70 80 60 84 50 80 Z" fill="#3AA655"/>
       ${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="50" cy="26" rx="12" ry="17" fill="#F9536C" transform="rotate(${a} 50 42)"/>`).join("")}
       <circle cx="50" cy="42" r="10" fill="#FFC83D"/>`,
-  },
-  {
-    file: "strong.png",
-    pixels: 256,
-    body: `<circle cx="50" cy="50" r="48" fill="#FF8A3D"/>
-      <path d="M38 50 H62" ${stroke(WHITE, 8)}/>
+  ),
+  badge(
+    "strong.png",
+    "#FF8A3D",
+    `<path d="M38 50 H62" ${stroke(WHITE, 8)}/>
       <rect x="20" y="32" width="12" height="36" rx="4" fill="${WHITE}"/>
       <rect x="68" y="32" width="12" height="36" rx="4" fill="${WHITE}"/>
       <rect x="10" y="40" width="10" height="20" rx="3" fill="${WHITE}"/>
       <rect x="80" y="40" width="10" height="20" rx="3" fill="${WHITE}"/>`,
-  },
-  {
-    file: "innovation.png",
-    pixels: 256,
-    body: `<circle cx="50" cy="50" r="48" fill="#8E6CEF"/>
-      <path d="M50 16 C64 16 74 26 74 40 C74 50 68 56 63 61 C61 63 60 66 60 69 H40 C40 66 39 63 37 61 C32 56 26 50 26 40 C26 26 36 16 50 16 Z" fill="#FFE066"/>
+  ),
+  badge(
+    "innovation.png",
+    "#8E6CEF",
+    `<path d="M50 16 C64 16 74 26 74 40 C74 50 68 56 63 61 C61 63 60 66 60 69 H40 C40 66 39 63 37 61 C32 56 26 50 26 40 C26 26 36 16 50 16 Z" fill="#FFE066"/>
       <rect x="40" y="72" width="20" height="6" rx="3" fill="${WHITE}"/>
       <rect x="43" y="81" width="14" height="6" rx="3" fill="${WHITE}"/>`,
-  },
-  {
-    file: "medal.png",
-    pixels: 256,
-    body: `<circle cx="50" cy="50" r="48" fill="#E0F0FF"/>
-      <path d="M30 10 H46 L56 42 H40 Z" fill="${PRIMARY}"/>
+  ),
+  badge(
+    "medal.png",
+    "#E0F0FF",
+    `<path d="M30 10 H46 L56 42 H40 Z" fill="${PRIMARY}"/>
       <path d="M70 10 H54 L44 42 H60 Z" fill="#F9536C"/>
       <circle cx="50" cy="62" r="24" fill="#FFB800"/>
       <circle cx="50" cy="62" r="15" fill="#FFD75E"/>
       <path d="M50 52 L53 59 L60 59 L55 64 L57 71 L50 67 L43 71 L45 64 L40 59 L47 59 Z" fill="#FFB800"/>`,
-  },
-  {
-    file: "champion.png",
-    pixels: 256,
-    body: `<circle cx="50" cy="50" r="48" fill="#2A8AED"/>
-      <path d="M30 20 H70 V40 C70 52 61 60 50 60 C39 60 30 52 30 40 Z" fill="#FFC83D"/>
+  ),
+  badge(
+    "champion.png",
+    "#2A8AED",
+    `<path d="M30 20 H70 V40 C70 52 61 60 50 60 C39 60 30 52 30 40 Z" fill="#FFC83D"/>
       <path d="M30 26 H18 C18 38 24 44 32 45 M70 26 H82 C82 38 76 44 68 45" ${stroke("#FFC83D", 5)}/>
       <rect x="45" y="58" width="10" height="14" fill="#FFC83D"/>
       <rect x="34" y="72" width="32" height="10" rx="3" fill="#FFC83D"/>`,
-  },
+  ),
   {
     file: "selectbadge.png",
     pixels: 256,
