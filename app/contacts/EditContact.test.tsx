@@ -1,29 +1,20 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { createColleague } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { EditContact } from "./EditContact";
+import { adminServerPerFile } from "../structure/testing";
 
-let server: TestServer;
-let admin: LocalBackend;
 let uid: string;
 let count = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+const live = adminServerPerFile(async (admin) => {
   await admin.db.set(STRUCTURES, { d1: { name: "Tech", parent: 0 }, d2: { name: "Sales", parent: 0 } });
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
 });
 beforeEach(async () => {
   count += 1;
-  uid = await createColleague(admin, {
+  uid = await createColleague(live.admin, {
     email: `edit${count}@example.org`,
     password: "secret-1",
     record: {
@@ -34,7 +25,7 @@ beforeEach(async () => {
       anniversary: { firstDay: "2020-01-02", birthday: "" },
     },
   });
-  setBackend(admin);
+  setBackend(live.admin);
   setDevice(createFakeDevice({ now: new Date("2026-06-15T10:00:00Z") }));
 });
 
@@ -49,11 +40,11 @@ test("confirming a field stores it as typed and shows its toast; a delivery rese
   fireEvent.changeText(screen.getByLabelText("Phone:"), "555 01");
   fireEvent(screen.getByLabelText("Phone:"), "submitEditing");
   expect(await screen.findByText("Phone updated")).toBeTruthy();
-  await waitFor(async () => expect(await admin.db.get(`${userPath(uid)}/phone`)).toBe("555 01"));
+  await waitFor(async () => expect(await live.admin.db.get(`${userPath(uid)}/phone`)).toBe("555 01"));
 
   // An unconfirmed last name is replaced by the stored one when another field of the record is written.
   fireEvent.changeText(screen.getByLabelText("Last name:"), "Typed only");
-  await act(() => admin.db.update(userPath(uid), { position: "Lead" }));
+  await act(() => live.admin.db.update(userPath(uid), { position: "Lead" }));
   await waitFor(() => expect(screen.getByLabelText("Last name:").props.value).toBe("Lee"));
   expect(screen.getByLabelText("Position:").props.value).toBe("Lead");
 });
@@ -64,12 +55,12 @@ test("deselecting the department writes nothing; choosing another writes it with
   // Tapping the chosen department again reports an empty selection.
   fireEvent.press(screen.getByLabelText("Tech"));
   expect(screen.queryByText("Department updated")).toBeNull();
-  expect(await admin.db.get(`${userPath(uid)}/structure`)).toBe("d1");
+  expect(await live.admin.db.get(`${userPath(uid)}/structure`)).toBe("d1");
 
   fireEvent.press(screen.getByLabelText("Choose department"));
   fireEvent.press(screen.getByLabelText("Sales"));
   expect(await screen.findByText("Department updated")).toBeTruthy();
-  await waitFor(async () => expect(await admin.db.get(`${userPath(uid)}/structure`)).toBe("d2"));
+  await waitFor(async () => expect(await live.admin.db.get(`${userPath(uid)}/structure`)).toBe("d2"));
 });
 
 test("saveAll writes both records and leaves an absent phone absent", async () => {
@@ -78,11 +69,11 @@ test("saveAll writes both records and leaves an absent phone absent", async () =
   fireEvent.changeText(screen.getByLabelText("First name:"), "");
   fireEvent.press(screen.getByLabelText("Save all"));
   await screen.findByLabelText("Save all");
-  await waitFor(async () => expect(await admin.db.get(`${userInfoPath(uid)}/nickname`)).toBe("Annie"));
-  const user = (await admin.db.get(userPath(uid))) as Record<string, unknown>;
+  await waitFor(async () => expect(await live.admin.db.get(`${userInfoPath(uid)}/nickname`)).toBe("Annie"));
+  const user = (await live.admin.db.get(userPath(uid))) as Record<string, unknown>;
   expect(user).not.toHaveProperty("phone");
   expect(user).toMatchObject({ firstName: "", lastname: "Lee", anniversary: { firstDay: "2020-01-02", birthday: "" } });
-  const info = (await admin.db.get(userInfoPath(uid))) as Record<string, unknown>;
+  const info = (await live.admin.db.get(userInfoPath(uid))) as Record<string, unknown>;
   expect(info).toMatchObject({ gender: "", interest: "", social: { skype: "" }, favourite: { drink: "" } });
 });
 

@@ -1,15 +1,12 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { STRUCTURES, familyPath, userPath } from "../data/paths";
 import type { FamilyMember } from "../data/records";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { createColleague, signedIn } from "../platform/local/testing";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { EditContact } from "./EditContact";
+import { adminServerPerFile } from "../structure/testing";
 
-let server: TestServer;
-let admin: LocalBackend;
 let device: FakeDevice;
 let uid: string;
 let count = 0;
@@ -18,25 +15,19 @@ let count = 0;
 const PIXEL =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+const live = adminServerPerFile(async (admin) => {
   await admin.db.set(STRUCTURES, { d1: { name: "Tech", parent: 0 } });
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
 });
 beforeEach(async () => {
   count += 1;
   const email = `family${count}@example.org`;
-  uid = await createColleague(admin, {
+  uid = await createColleague(live.admin, {
     email,
     password: "secret-1",
     record: { firstName: "Ann", lastname: "Lee", structure: "d1" },
   });
   // The colleague edits their own profile.
-  setBackend(await signedIn(server.url, email, "secret-1"));
+  setBackend(await signedIn(live.server.url, email, "secret-1"));
   device = createFakeDevice({ now: new Date("2026-06-15T10:00:00Z") });
   setDevice(device);
 });
@@ -68,8 +59,8 @@ test("members are checked, added under distinct keys, listed oldest first, edite
   addMember("Mia", "Daughter", "555 1");
   fireEvent.press(await screen.findByLabelText("Family"));
   addMember("Bo", "Son", "555 2");
-  await waitFor(async () => expect(Object.keys((await admin.db.get(familyPath(uid))) ?? {})).toHaveLength(2));
-  const stored = (await admin.db.get(familyPath(uid))) as Record<string, FamilyMember>;
+  await waitFor(async () => expect(Object.keys((await live.admin.db.get(familyPath(uid))) ?? {})).toHaveLength(2));
+  const stored = (await live.admin.db.get(familyPath(uid))) as Record<string, FamilyMember>;
   const [first, second] = Object.keys(stored).sort();
   expect(stored[first!]).toEqual({ name: "Mia", relation: "Daughter", phone: "555 1", birthday: "2026-06-15" });
   expect(stored[second!]?.name).toBe("Bo");
@@ -83,7 +74,7 @@ test("members are checked, added under distinct keys, listed oldest first, edite
   fireEvent.press(screen.getByText("Save"));
   expect(screen.getByText("Fill phone")).toBeTruthy();
   fireEvent.press(screen.getByText("Delete"));
-  await waitFor(async () => expect(Object.keys((await admin.db.get(familyPath(uid))) ?? {})).toEqual([first]));
+  await waitFor(async () => expect(Object.keys((await live.admin.db.get(familyPath(uid))) ?? {})).toEqual([first]));
 });
 
 test("a picked picture is uploaded as profileImg/<uid>.jpg and its new address stored; a refused one shows why", async () => {
@@ -99,7 +90,7 @@ test("a picked picture is uploaded as profileImg/<uid>.jpg and its new address s
   // The storage service's refusal ends busy and stays in the form.
   expect(await screen.findByText(/can be uploaded|not accepted/)).toBeTruthy();
   expect(screen.getByText("Profile Image")).toBeTruthy();
-  expect(await admin.db.get(`${userPath(uid)}/profileImg`)).toBeNull();
+  expect(await live.admin.db.get(`${userPath(uid)}/profileImg`)).toBeNull();
 
   device.imagePicker.loadNext({ uri: PIXEL, width: 1, height: 1 });
   fireEvent.press(screen.getByLabelText("Choose another picture"));
@@ -107,7 +98,7 @@ test("a picked picture is uploaded as profileImg/<uid>.jpg and its new address s
   fireEvent.press(screen.getByText("Save"));
   await waitFor(() => expect(screen.queryByText("Profile Image")).toBeNull());
   const firstUrl = await waitFor(async () => {
-    const url = await admin.db.get(`${userPath(uid)}/profileImg`);
+    const url = await live.admin.db.get(`${userPath(uid)}/profileImg`);
     expect(url).toEqual(expect.stringContaining(`profileImg/${uid}.jpg`));
     return url as string;
   });
@@ -116,7 +107,7 @@ test("a picked picture is uploaded as profileImg/<uid>.jpg and its new address s
   fireEvent.press(screen.getByLabelText("Change picture"));
   fireEvent.press(await screen.findByText("Save"));
   await waitFor(async () => {
-    const url = (await admin.db.get(`${userPath(uid)}/profileImg`)) as string;
+    const url = (await live.admin.db.get(`${userPath(uid)}/profileImg`)) as string;
     expect(url).toContain(`profileImg/${uid}.jpg`);
     expect(url).not.toBe(firstUrl);
   });

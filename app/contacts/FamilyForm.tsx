@@ -6,7 +6,7 @@ import { editContactStyles } from "./contactFormStyles";
 import { DateRow } from "./DateRow";
 import { FAMILY_BIRTHDAY_MIN } from "./editContactRules";
 import type { FamilyForm as FamilyFormTexts } from "./familyRules";
-import { PlainRow } from "./PlainRow";
+import { LabelledField } from "./LabelledField";
 import { ModalWrapper } from "../kit/modals";
 
 export type FamilyFormProps = {
@@ -33,9 +33,27 @@ export function FamilyForm(props: FamilyFormProps): React.JSX.Element {
       onDelete={onDelete}
       onHide={onHide}
     >
-      <PlainRow label="Name:" value={form.name} onChangeText={set("name")} />
-      <PlainRow label="Relation:" value={form.relation} onChangeText={set("relation")} />
-      <PlainRow label="Phone:" value={form.phone} onChangeText={set("phone")} />
+      <LabelledField
+        look="dialog"
+        autoCapitalize="sentences"
+        label="Name:"
+        value={form.name}
+        onChangeText={set("name")}
+      />
+      <LabelledField
+        look="dialog"
+        autoCapitalize="sentences"
+        label="Relation:"
+        value={form.relation}
+        onChangeText={set("relation")}
+      />
+      <LabelledField
+        look="dialog"
+        autoCapitalize="sentences"
+        label="Phone:"
+        value={form.phone}
+        onChangeText={set("phone")}
+      />
       <DateRow
         label="Birthday:"
         value={form.birthday}

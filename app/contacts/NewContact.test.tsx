@@ -1,28 +1,18 @@
 import { Text } from "react-native";
 
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { STRUCTURES, userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, signedIn } from "../platform/local/testing";
+import { signedIn } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { NewContact } from "./NewContact";
+import { adminServerPerFile } from "../structure/testing";
 
-let server: TestServer;
-let admin: LocalBackend;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+const live = adminServerPerFile(async (admin) => {
   await admin.db.set(STRUCTURES, { d1: { name: "Tech", parent: 0 }, d2: { name: "Web", parent: "d1" } });
 });
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
 beforeEach(() => {
-  setBackend(admin);
+  setBackend(live.admin);
   // Ten past midnight on 1 March in UTC+2 is still 28 February in UTC.
   setDevice(createFakeDevice({ now: new Date("2026-03-01T00:10:00+02:00") }));
 });
@@ -68,10 +58,10 @@ test("creates the account and its exact record, and the administrator stays sign
   fireEvent.press(screen.getByText("Add"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"), { timeout: 10000 });
 
-  expect(admin.auth.currentUser()?.email).toBe(server.admin.email);
-  const colleague = await signedIn(server.url, "noa@example.org", "secret-6");
+  expect(live.admin.auth.currentUser()?.email).toBe(live.server.admin.email);
+  const colleague = await signedIn(live.server.url, "noa@example.org", "secret-6");
   const uid = colleague.auth.currentUser()?.uid ?? "";
-  expect(await admin.db.get(userPath(uid))).toEqual({
+  expect(await live.admin.db.get(userPath(uid))).toEqual({
     anniversary: { firstDay: "2026-02-28", birthday: "" },
     isAdmin: true,
     email: "noa@example.org",
@@ -85,7 +75,7 @@ test("creates the account and its exact record, and the administrator stays sign
 
 test("a refused account shows the service's message and ends busy", async () => {
   await openPage();
-  fill(form(server.admin.email));
+  fill(form(live.server.admin.email));
   fireEvent.press(screen.getByLabelText("Choose department"));
   fireEvent.press(screen.getByLabelText("Tech"));
   fireEvent.press(screen.getByText("Add"));

@@ -1,22 +1,11 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { userPath } from "../data/paths";
 import { BackendError, type Backend } from "../platform/types";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, connectLocal, signedIn } from "../platform/local/testing";
+import { connectLocal } from "../platform/local/testing";
 import { createColleague } from "./createColleague";
 import type { NewContactForm } from "./newContactRules";
+import { adminServerPerFile } from "../structure/testing";
 
-let server: TestServer;
-let admin: LocalBackend;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
+const live = adminServerPerFile();
 
 const form = (email: string): NewContactForm => ({
   firstName: "Eli",
@@ -47,7 +36,7 @@ function failingWrites(backend: Backend, failures: number): Backend & { attempts
 }
 
 const canSignIn = async (email: string): Promise<boolean> =>
-  connectLocal(server.url)
+  connectLocal(live.server.url)
     .auth.signIn(email, "secret-7")
     .then(
       () => true,
@@ -55,10 +44,10 @@ const canSignIn = async (email: string): Promise<boolean> =>
     );
 
 test("one failed write is retried and the record is stored", async () => {
-  const backend = failingWrites(admin, 1);
+  const backend = failingWrites(live.admin, 1);
   const uid = await createColleague(backend, form("eli@example.org"), false, new Date("2026-05-05T12:00:00Z"));
   expect(backend.attempts).toBe(2);
-  expect(await admin.db.get(userPath(uid))).toMatchObject({
+  expect(await live.admin.db.get(userPath(uid))).toMatchObject({
     uid,
     firstName: "Eli",
     anniversary: { firstDay: "2026-05-05" },
@@ -66,7 +55,7 @@ test("one failed write is retried and the record is stored", async () => {
 });
 
 test("when the record cannot be written the new account is removed and the service's message is given", async () => {
-  const backend = failingWrites(admin, 2);
+  const backend = failingWrites(live.admin, 2);
   await expect(createColleague(backend, form("gone@example.org"), false, new Date())).rejects.toThrow(
     "Network error: the server cannot be reached.",
   );

@@ -1,35 +1,23 @@
 import { Text } from "react-native";
 
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { STRUCTURES, structurePath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, signedIn } from "../platform/local/testing";
 import type { RootStackParamList } from "../shell/navigationTypes";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { EditStructure } from "./EditStructure";
 import { NewStructure } from "./NewStructure";
+import { adminServerPerFile } from "./testing";
 
-let server: TestServer;
-let admin: LocalBackend;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
-});
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
+const live = adminServerPerFile();
 beforeEach(async () => {
-  await admin.db.set(STRUCTURES, {
+  await live.admin.db.set(STRUCTURES, {
     tech: { name: "Tech", parent: 0 },
     web: { name: "Web", parent: "tech" },
     front: { name: "Front", parent: "web" },
   });
-  setBackend(admin);
+  setBackend(live.admin);
   setDevice(createFakeDevice());
 });
 
@@ -62,7 +50,7 @@ test("a new department may go under a top-level head only, and is stored as type
   fireEvent.press(screen.getByText("Add"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
   await waitFor(async () => {
-    const all = (await admin.db.get(STRUCTURES)) as StructuresNode;
+    const all = (await live.admin.db.get(STRUCTURES)) as StructuresNode;
     expect(Object.values(all)).toContainEqual({ name: " ", parent: "tech" });
   });
 });
@@ -93,7 +81,7 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
   fireEvent.changeText(screen.getByLabelText("Department name"), "Technology\nand more");
   fireEvent.press(screen.getByLabelText("Save"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
-  expect(await admin.db.get(structurePath("tech"))).toEqual({ name: "Technology\nand more", parent: 0 });
+  expect(await live.admin.db.get(structurePath("tech"))).toEqual({ name: "Technology\nand more", parent: 0 });
 });
 
 test("an empty department is deleted at once", async () => {
@@ -103,5 +91,5 @@ test("an empty department is deleted at once", async () => {
   });
   fireEvent.press(screen.getByText("Delete"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
-  await waitFor(async () => expect(await admin.db.get(structurePath("front"))).toBeNull());
+  await waitFor(async () => expect(await live.admin.db.get(structurePath("front"))).toBeNull());
 });

@@ -1,32 +1,22 @@
 import { ActionSheetIOS } from "react-native";
 
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { STRUCTURES, structurePath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { createColleague } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { StructureTree } from "./StructureTree";
+import { adminServerPerFile } from "./testing";
 
-let server: TestServer;
-let admin: LocalBackend;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+const live = adminServerPerFile(async (admin) => {
   await createColleague(admin, {
     email: "mia@example.org",
     password: "secret-1",
     record: { firstName: "Mia", lastname: "Berg", position: "Designer", structure: "web" },
   });
 });
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
 beforeEach(async () => {
-  await admin.db.set(STRUCTURES, {
+  await live.admin.db.set(STRUCTURES, {
     tech: { name: "Tech", parent: 0 },
     web: { name: "Web", parent: "tech" },
     sales: { name: "Sales", parent: "0" },
@@ -34,7 +24,7 @@ beforeEach(async () => {
     loopB: { name: "Loop B", parent: "loopA" },
     lost: { name: "Lost", parent: "gone" },
   });
-  setBackend(admin);
+  setBackend(live.admin);
   setDevice(createFakeDevice());
 });
 
@@ -82,7 +72,7 @@ test("a delivery keeps the open rows open", async () => {
   show(true);
   fireEvent.press(await screen.findByLabelText("Tech"));
   await screen.findByLabelText("Web");
-  await act(() => admin.db.update(structurePath("sales"), { name: "Sales and Marketing" }));
+  await act(() => live.admin.db.update(structurePath("sales"), { name: "Sales and Marketing" }));
   expect(await screen.findByLabelText("Sales and Marketing")).toBeTruthy();
   expect(screen.getByLabelText("Tech").props.accessibilityState).toMatchObject({ expanded: true });
   expect(screen.getByLabelText("Web")).toBeTruthy();
@@ -96,7 +86,7 @@ test("an administrator's delete removes an empty department and refuses one with
     cancelButtonIndex: 2,
     destructiveButtonIndex: 1,
   });
-  await waitFor(async () => expect(await admin.db.get(structurePath("sales"))).toBeNull());
+  await waitFor(async () => expect(await live.admin.db.get(structurePath("sales"))).toBeNull());
   await waitFor(() => expect(screen.queryByLabelText("Sales")).toBeNull());
 
   fireEvent.press(screen.getByLabelText("Tech"));
@@ -104,7 +94,7 @@ test("an administrator's delete removes an empty department and refuses one with
   await longPressAndChoose("Web", "Delete");
   expect(await screen.findByText("This structure contains sub structure or contact.")).toBeTruthy();
   fireEvent.press(screen.getByText("Close"));
-  expect(await admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
+  expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
 });
 
 test("Edit opens the edit page with the department and whether it has children", async () => {
