@@ -21,6 +21,12 @@ export type FamilyFormProps = {
   onHide: () => void;
 };
 
+const TEXT_ROWS: [Exclude<keyof FamilyFormTexts, "birthday">, string][] = [
+  ["name", "Name:"],
+  ["relation", "Relation:"],
+  ["phone", "Phone:"],
+];
+
 export function FamilyForm(props: FamilyFormProps): React.JSX.Element {
   const { visible, editing, form, error, today, onChange, onSave, onDelete, onHide } = props;
   const set = (key: keyof FamilyFormTexts) => (text: string) => onChange({ ...form, [key]: text });
@@ -33,27 +39,16 @@ export function FamilyForm(props: FamilyFormProps): React.JSX.Element {
       onDelete={onDelete}
       onHide={onHide}
     >
-      <LabelledField
-        look="dialog"
-        autoCapitalize="sentences"
-        label="Name:"
-        value={form.name}
-        onChangeText={set("name")}
-      />
-      <LabelledField
-        look="dialog"
-        autoCapitalize="sentences"
-        label="Relation:"
-        value={form.relation}
-        onChangeText={set("relation")}
-      />
-      <LabelledField
-        look="dialog"
-        autoCapitalize="sentences"
-        label="Phone:"
-        value={form.phone}
-        onChangeText={set("phone")}
-      />
+      {TEXT_ROWS.map(([key, label]) => (
+        <LabelledField
+          key={key}
+          look="dialog"
+          autoCapitalize="sentences"
+          label={label}
+          value={form[key]}
+          onChangeText={set(key)}
+        />
+      ))}
       <DateRow
         label="Birthday:"
         value={form.birthday}
