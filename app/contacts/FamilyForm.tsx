@@ -2,12 +2,12 @@
 import React from "react";
 import { Text } from "react-native";
 
+import { ModalWrapper } from "../kit/modals";
 import { editContactStyles } from "./contactFormStyles";
 import { DateRow } from "./DateRow";
 import { FAMILY_BIRTHDAY_MIN } from "./editContactRules";
 import type { FamilyForm as FamilyFormTexts } from "./familyRules";
 import { LabelledField } from "./LabelledField";
-import { ModalWrapper } from "../kit/modals";
 
 export type FamilyFormProps = {
   visible: boolean;

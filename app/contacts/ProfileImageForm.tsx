@@ -2,8 +2,8 @@
 import React from "react";
 import { Image, Pressable, Text } from "react-native";
 
-import { editContactStyles } from "./contactFormStyles";
 import { ModalWrapper } from "../kit/modals";
+import { editContactStyles } from "./contactFormStyles";
 
 export type ProfileImageFormProps = {
   visible: boolean;

@@ -5,13 +5,13 @@ import { ScrollView, Text, View } from "react-native";
 import { STRUCTURES, structurePath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
 import { ActionSheet, Header, Spinner } from "../kit";
+import { ModalWrapperClose } from "../kit/modals";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
 import { buildTree, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
 import { useLiveValue } from "./useLiveValue";
-import { ModalWrapperClose } from "../kit/modals";
 
 type Chosen = { node: DepartmentNode; hasChild: boolean };
 
