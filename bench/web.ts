@@ -7,7 +7,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { launchBrowser, startProduct } from "../e2e/harness";
-import { repoRoot } from "../scripts/webExport";
+import { repoRoot } from "../scripts/repoRoot";
 import { median, paintTime } from "./paintTime";
 import { referenceText, writeReferenceApps } from "./referenceApps";
 import { serveFolder } from "./staticServer";

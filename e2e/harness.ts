@@ -10,8 +10,8 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { findChromium } from "../scripts/chromium";
+import { repoRoot } from "../scripts/repoRoot";
 
-const repoRoot = path.resolve(import.meta.dirname, "..");
 export const artifactsDir = path.join(import.meta.dirname, ".artifacts");
 const startTimeoutMs = 60_000;
 const stopTimeoutMs = 10_000;

@@ -1,10 +1,11 @@
 // `npm run bench`: every benchmark in one go. A benchmark is bench/<name>.ts with its own `bench:<name>`
 // script; the other files in bench/ are its helpers.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 
+import { packageScripts } from "./packageScripts";
 import { run } from "./run";
-import { repoRoot } from "./webExport";
+import { repoRoot } from "./repoRoot";
 
 function benchmarkNames(scripts: Record<string, string>, exists: (file: string) => boolean): string[] {
   return Object.keys(scripts)
@@ -13,10 +14,7 @@ function benchmarkNames(scripts: Record<string, string>, exists: (file: string) 
 }
 
 async function main(): Promise<number> {
-  const manifest = JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as {
-    scripts?: Record<string, string>;
-  };
-  const names = benchmarkNames(manifest.scripts ?? {}, (file) => existsSync(path.join(repoRoot, file)));
+  const names = benchmarkNames(packageScripts(), (file) => existsSync(path.join(repoRoot, file)));
   const results: { name: string; code: number; ms: number }[] = [];
   for (const name of names) {
     console.log(`\n=== bench:${name} ===`);

@@ -3,7 +3,8 @@
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 
-import { exportWeb, isWebExportStale, repoRoot } from "./webExport";
+import { repoRoot } from "./repoRoot";
+import { exportWeb, isWebExportStale } from "./webExport";
 
 const forwardedSignals = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
 

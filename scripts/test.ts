@@ -4,8 +4,10 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 
 import { ensureChromium } from "./chromium";
+import { packageScripts } from "./packageScripts";
 import { run } from "./run";
-import { exportWeb, repoRoot } from "./webExport";
+import { repoRoot } from "./repoRoot";
+import { exportWeb } from "./webExport";
 
 type Stage = { name: string; run: (env: NodeJS.ProcessEnv) => Promise<void> };
 
@@ -21,6 +23,8 @@ const npmRun =
 
 const hasFiles = (folder: string, suffix: string) =>
   readdirSync(path.join(repoRoot, folder)).some((name) => name.endsWith(suffix));
+
+const hasScript = (name: string) => packageScripts()[name] !== undefined;
 
 const stages: Stage[] = [
   {
@@ -40,6 +44,13 @@ const stages: Stage[] = [
     },
   },
   { name: "server tests", run: npmRun("test:server") },
+  {
+    name: "firebase contract tests",
+    run: async (env) => {
+      if (hasScript("test:firebase")) await npmRun("test:firebase")(env);
+      else console.log("no test:firebase script: skipped");
+    },
+  },
   { name: "web export", run: () => exportWeb() },
   { name: "browser tests", run: npmRun("test:e2e") },
 ];

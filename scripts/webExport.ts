@@ -2,9 +2,9 @@
 import path from "node:path";
 
 import { isStale } from "./freshness";
+import { repoRoot } from "./repoRoot";
 import { runOrThrow } from "./run";
 
-export const repoRoot = path.resolve(import.meta.dirname, "..");
 const webDir = path.join(repoRoot, "dist");
 // Written last by the export, so its age is the export's age.
 const exportMarker = path.join(webDir, "index.html");
