@@ -3,7 +3,7 @@ import React, { useState } from "react";
 import { Text, View } from "react-native";
 
 import type { StructuresNode } from "../data/records";
-import { ActionSheet, IconButton, Structure } from "../kit";
+import { ActionSheet, Icon, IconButton, Structure } from "../kit";
 import { PRIMARY } from "../kit/styles";
 import { editContactStyles } from "./contactFormStyles";
 import { GENDERS } from "./editContactRules";
@@ -35,14 +35,10 @@ export function BasicSection(props: BasicSectionProps): React.JSX.Element {
         <View style={editContactStyles.value}>
           <Structure structures={structures} selectedItems={selection} onSelectedItemsChange={onStructure} />
         </View>
-        {/* The department row's pencil has no action of its own. */}
-        <IconButton
-          name="md-create"
-          size={18}
-          label="Department"
-          onPress={() => undefined}
-          style={editContactStyles.pencil}
-        />
+        {/* The department row's pencil is a picture only: the picker itself takes the press. */}
+        <View style={editContactStyles.pencil}>
+          <Icon name="md-create" size={18} />
+        </View>
       </View>
       <View style={editContactStyles.row}>
         <Text style={editContactStyles.label}>Gender:</Text>
