@@ -25,16 +25,20 @@ export type AnniversaryEntry = UserRecord &
 const sameDay = (date: CalendarDate, today: CalendarDate) => date.month === today.month && date.day === today.day;
 const inWindow = (date: CalendarDate, today: CalendarDate) => date.month === today.month && date.day >= today.day;
 
+const workMarks = (date: CalendarDate | null, today: CalendarDate): WorkMarks =>
+  date === null
+    ? { isWork: false, isWorkYears: 0 }
+    : { isWork: sameDay(date, today) && date.year < today.year, isWorkYears: today.year - date.year };
+
+const birthdayMarks = (date: CalendarDate | null, today: CalendarDate): BirthdayMarks =>
+  date === null ? { isBirthday: false, isAge: 0 } : { isBirthday: sameDay(date, today), isAge: today.year - date.year };
+
 export function checkAnniversary(firstDay: unknown, today: CalendarDate): WorkMarks {
-  const date = readDate(firstDay);
-  if (date === null) return { isWork: false, isWorkYears: 0 };
-  return { isWork: sameDay(date, today) && date.year < today.year, isWorkYears: today.year - date.year };
+  return workMarks(readDate(firstDay), today);
 }
 
 export function checkBirthday(birthday: unknown, today: CalendarDate): BirthdayMarks {
-  const date = readDate(birthday);
-  if (date === null) return { isBirthday: false, isAge: 0 };
-  return { isBirthday: sameDay(date, today), isAge: today.year - date.year };
+  return birthdayMarks(readDate(birthday), today);
 }
 
 type Ranked = { entry: AnniversaryEntry; today: boolean; day: number };

@@ -7,7 +7,14 @@ import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
 import { runPhoneAction } from "./contactActions";
-import { filterNotes, swipeButtonWidth, toContactEntries, withoutContact, type ContactEntry } from "./contactListRules";
+import {
+  contactKey,
+  filterNotes,
+  swipeButtonWidth,
+  toContactEntries,
+  withoutContact,
+  type ContactEntry,
+} from "./contactListRules";
 import { CONTACT_ROW_HEIGHT, ContactRow, type RowAction } from "./ContactRow";
 import { useSearchableUsers } from "./useSearchableUsers";
 
@@ -16,7 +23,6 @@ const getItemLayout = (_data: ArrayLike<ContactEntry> | null | undefined, index:
   offset: CONTACT_ROW_HEIGHT * index,
   index,
 });
-const keyExtractor = (entry: ContactEntry) => entry.key;
 
 // The Contact tab: every colleague by first name, live, with a first-name search and swipe actions.
 export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
@@ -71,7 +77,7 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
       <FlatList
         style={contactStyles.list}
         data={list.shownList}
-        keyExtractor={keyExtractor}
+        keyExtractor={contactKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         initialNumToRender={15}

@@ -1,10 +1,10 @@
-import React, { memo } from "react";
+import React, { memo, useRef } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Avatar, Images, SwipeRow, type SwipeButton } from "../kit";
 import { contactListStyles as styles } from "../kit/styles";
 import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
-import type { ContactEntry } from "./contactListRules";
+import { isDrag, type ContactEntry } from "./contactListRules";
 
 export type RowAction = "call" | "message" | "mail" | "edit" | "delete";
 
@@ -41,13 +41,20 @@ function buttons(entry: ContactEntry, rowPress: Props["rowPress"], isAdmin: bool
 
 export const ContactRow = memo(function ContactRow({ entry, isAdmin, buttonWidth, onPress, rowPress }: Props) {
   const { left, right } = buttons(entry, rowPress, isAdmin);
+  // In a browser the mouse button released after a drag also reports a press; that one is the swipe's.
+  const pressStart = useRef<number | undefined>(undefined);
   const name = `${entry.firstName ?? ""} ${entry.lastname ?? ""}`;
   return (
     <SwipeRow leftButtons={left} rightButtons={right} buttonWidth={buttonWidth}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        onPress={() => onPress(entry)}
+        onPressIn={(event) => {
+          pressStart.current = event?.nativeEvent?.pageX;
+        }}
+        onPress={(event) => {
+          if (!isDrag(pressStart.current, event?.nativeEvent?.pageX)) onPress(entry);
+        }}
         style={({ pressed }) => [styles.row, { height: CONTACT_ROW_HEIGHT }, pressed && styles.rowPressed]}
       >
         <Avatar uri={entry.profileImg} style={styles.picture} />

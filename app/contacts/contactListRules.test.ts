@@ -1,4 +1,11 @@
-import { filterNotes, swipeButtonWidth, toContactEntries, withoutContact } from "./contactListRules";
+import {
+  contactKey,
+  filterNotes,
+  isDrag,
+  swipeButtonWidth,
+  toContactEntries,
+  withoutContact,
+} from "./contactListRules";
 import { callTarget, mailMessage, textMessage } from "./phoneActions";
 
 const node = {
@@ -14,7 +21,8 @@ describe("the delivered node as a list", () => {
   it("keys records by uid and sorts capitals before lower case", () => {
     const list = toContactEntries(node);
     expect(list.map((entry) => entry.firstName ?? null)).toEqual([null, "Dan", "Ra(ul) [x].", "Zed", "anna"]);
-    expect(list.map((entry) => entry.key)).toEqual(["u4", "u3", "u5", "u2", "u1"]);
+    expect(list.map(contactKey)).toEqual(["u4", "u3", "u5", "u2", "u1"]);
+    expect(contactKey({ firstName: "x" }, 3)).toBe("no-uid-3");
   });
 
   it.each([null, undefined, 7, "text"])("reads %p as no colleagues", (value) => {
@@ -65,5 +73,17 @@ describe("phone actions", () => {
     expect(callTarget(record)).toEqual(call);
     expect(textMessage(record)).toEqual(text);
     expect(mailMessage(record)).toEqual(mail);
+  });
+});
+
+describe("a press after a drag", () => {
+  it.each([
+    [100, 100, false],
+    [100, 108, false],
+    [100, 80, true],
+    [100, 300, true],
+    [undefined, 300, false],
+  ])("from %p to %p is a drag: %p", (start, end, expected) => {
+    expect(isDrag(start, end)).toBe(expected);
   });
 });

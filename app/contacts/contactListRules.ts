@@ -2,21 +2,29 @@
 import { searchByFirstName, sortContactsByName } from "../data/names";
 import type { UserRecord } from "../data/records";
 
-export type ContactEntry = UserRecord & { key: string };
+// The records themselves, uncopied: a delivery of thousands of colleagues is only listed and sorted.
+export type ContactEntry = UserRecord;
 
 // The node's children in delivery order; anything that is not a record is left out.
 export function setUsersArray(value: unknown): UserRecord[] {
   if (value === null || typeof value !== "object") return [];
-  return Object.values(value as Record<string, unknown>).filter(
-    (child): child is UserRecord => child !== null && typeof child === "object",
-  );
+  const node = value as Record<string, unknown>;
+  const records: UserRecord[] = [];
+  // A delivered node is plain parsed JSON, so it has no inherited keys; for-in walks a large one fastest.
+  for (const key in node) {
+    const child = node[key];
+    if (child !== null && typeof child === "object") records.push(child as UserRecord);
+  }
+  return records;
+}
+
+export function toContactEntries(value: unknown): ContactEntry[] {
+  return sortContactsByName(setUsersArray(value));
 }
 
 // Each row is known by the record's own uid; a record without one still gets a distinct key.
-export function toContactEntries(value: unknown): ContactEntry[] {
-  return sortContactsByName(
-    setUsersArray(value).map((record, index) => ({ ...record, key: record.uid ?? `no-uid-${index}` })),
-  );
+export function contactKey(entry: ContactEntry, index: number): string {
+  return entry.uid ?? `no-uid-${index}`;
 }
 
 export const filterNotes = searchByFirstName;
@@ -30,4 +38,11 @@ export const NARROW_WINDOW = 320;
 
 export function swipeButtonWidth(windowWidth: number): number {
   return windowWidth <= NARROW_WINDOW ? 60 : 75;
+}
+
+// A press that ends this far from where it began was a swipe, not a tap on the row.
+export const DRAG_SLOP = 10;
+
+export function isDrag(startX: number | undefined, endX: number | undefined): boolean {
+  return startX !== undefined && endX !== undefined && Math.abs(endX - startX) > DRAG_SLOP;
 }
