@@ -4,7 +4,9 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 // builds that read them at run time, as `extra`.
 const publicSettings = (): Record<string, string> =>
   Object.fromEntries(
-    Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith("EXPO_PUBLIC_") && entry[1] !== undefined),
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => entry[0].startsWith("EXPO_PUBLIC_") && entry[1] !== undefined,
+    ),
   );
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -24,7 +24,7 @@ test("the gate swaps the route sets as the service reports, and back never cross
   expect(screen.queryByText("Anniversary")).toBeNull();
 });
 
-test("the reset screen opens under a header titled \"Forget Password\" whose back control returns", async () => {
+test('the reset screen opens under a header titled "Forget Password" whose back control returns', async () => {
   renderApp();
   fireEvent.press(await screen.findByText("Forget password"));
   expect(await screen.findByRole("button", { name: "Forget Password" })).toBeTruthy();
@@ -41,7 +41,12 @@ test("push registration asks once; a refusal or a failing service changes nothin
   expect(await screen.findByRole("button", { name: "Login" })).toBeTruthy();
   expect(session.device.push.requests).toBe(1);
 
-  setDevice({ push: { requestPermission: () => Promise.reject(new Error("no push service")), getToken: () => Promise.reject(new Error("none")) } });
+  setDevice({
+    push: {
+      requestPermission: () => Promise.reject(new Error("no push service")),
+      getToken: () => Promise.reject(new Error("none")),
+    },
+  });
   screen.unmount();
   renderApp();
   expect(await screen.findByRole("button", { name: "Login" })).toBeTruthy();

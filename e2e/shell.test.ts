@@ -78,7 +78,7 @@ test("the password dialog's checks, then a change that the next sign-in needs", 
   });
 });
 
-test("\"Sign Out\" returns to Login and the browser's back does not lead into the app again", async () => {
+test('"Sign Out" returns to Login and the browser\'s back does not lead into the app again', async () => {
   await withPage(browser, "shell-sign-out", async (page) => {
     await signIn(page, product.url, product.admin.email, product.admin.password);
     await openMenu(page);
@@ -97,7 +97,11 @@ test("\"Sign Out\" returns to Login and the browser's back does not lead into th
 
 test("a colleague's floating button: Bravo tab only, then every tab once made an administrator", async () => {
   const email = "ole@orvane.test";
-  const uid = await createColleague(admin, { email, password: "ole-secret-1", record: { firstName: "Ole", lastname: "Dahl" } });
+  const uid = await createColleague(admin, {
+    email,
+    password: "ole-secret-1",
+    record: { firstName: "Ole", lastname: "Dahl" },
+  });
   await withPage(browser, "shell-float-button", async (page) => {
     await signIn(page, product.url, email, "ole-secret-1");
     const others = ["Contact", "Anniversary", "Conversation"];

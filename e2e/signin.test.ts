@@ -32,12 +32,19 @@ test("the first administrator signs in and sees the four tabs and the contact li
     await signIn(page, product.url, product.admin.email, product.admin.password);
     await page.getByText("CONTACT", exact).waitFor();
     for (const tab of ["Contact", "Anniversary", "Bravo", "Conversation"]) {
-      assert.equal(await page.getByRole("tab", { name: tab }).or(page.getByRole("link", { name: tab })).count(), 1, tab);
+      assert.equal(
+        await page
+          .getByRole("tab", { name: tab })
+          .or(page.getByRole("link", { name: tab }))
+          .count(),
+        1,
+        tab,
+      );
     }
   });
 });
 
-test("a wrong password shows \"Authentication Failed\" and keeps both fields", async () => {
+test('a wrong password shows "Authentication Failed" and keeps both fields', async () => {
   await withPage(browser, "signin-wrong-password", async (page) => {
     await page.goto(product.url);
     await page.getByLabel("Email-Address", exact).fill(product.admin.email);
@@ -65,7 +72,7 @@ async function resetLinkFor(email: string): Promise<string> {
   throw new Error(`no reset mail for ${email} in ${outbox}`);
 }
 
-test("\"Forget password\" mails a link that sets a new password, which then signs in", async () => {
+test('"Forget password" mails a link that sets a new password, which then signs in', async () => {
   const admin = await signedIn(product.url, product.admin.email, product.admin.password);
   const email = "rita@orvane.test";
   await createColleague(admin, { email, password: "rita-old-pass", record: { firstName: "Rita", lastname: "Moss" } });

@@ -29,9 +29,18 @@ export function FloatButton({ isAdmin, onStructurePress, onContactPress, onBravo
       face: <Image source={Images.addmember} style={styles.itemPicture} />,
       onPress: onContactPress,
     },
-    bravo: { key: "bravo", label: "Send a Bravo", face: <Icon name="ios-medal" size={30} color={PRIMARY} />, onPress: onBravoPress },
+    bravo: {
+      key: "bravo",
+      label: "Send a Bravo",
+      face: <Icon name="ios-medal" size={30} color={PRIMARY} />,
+      onPress: onBravoPress,
+    },
   };
   return (
-    <FloatingActions color={WHITE} face={<Text style={styles.plus}>+</Text>} items={floatItems(isAdmin).map((item) => all[item])} />
+    <FloatingActions
+      color={WHITE}
+      face={<Text style={styles.plus}>+</Text>}
+      items={floatItems(isAdmin).map((item) => all[item])}
+    />
   );
 }

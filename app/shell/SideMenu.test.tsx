@@ -92,7 +92,10 @@ test("a refused change shows the service's own message and empties both fields",
   fill("third-pass", "third-pass");
   const message = await getBackend()
     .auth.updatePassword("third-pass")
-    .then(() => "accepted", (error: Error) => error.message);
+    .then(
+      () => "accepted",
+      (error: Error) => error.message,
+    );
   expect(message).not.toBe("accepted");
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.getByLabelText("New Password:").props.value).toBe("");

@@ -90,18 +90,40 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
     <View style={[styles.container, frameStyles.clip]}>
       <BubbleScreen />
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => navigation.closeDrawer()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={() => navigation.closeDrawer()}
+          style={styles.back}
+        >
           <Icon name="md-arrow-back" size={25} color={styles.backIcon.color} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="My picture" onPress={profileOnPress} style={styles.pictureFrame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="My picture"
+          onPress={profileOnPress}
+          style={styles.pictureFrame}
+        >
           <Image source={picture} style={styles.picture} />
         </Pressable>
         <Text style={styles.name}>{fullName(state.user)}</Text>
         <Text style={styles.position}>{state.user?.position ?? ""}</Text>
         <View style={styles.entries}>
-          <MenuEntry label="My Profile" onPress={profileOnPress} icon={<Image source={Images.me} style={styles.entryPicture} />} />
-          <MenuEntry label="Password" onPress={openPassword} icon={<Icon name="ios-lock" size={24} color={styles.entryIcon.color} />} />
-          <MenuEntry label="Structure" onPress={structureOnPress} icon={<Image source={Images.structure} style={styles.entryPicture} />} />
+          <MenuEntry
+            label="My Profile"
+            onPress={profileOnPress}
+            icon={<Image source={Images.me} style={styles.entryPicture} />}
+          />
+          <MenuEntry
+            label="Password"
+            onPress={openPassword}
+            icon={<Icon name="ios-lock" size={24} color={styles.entryIcon.color} />}
+          />
+          <MenuEntry
+            label="Structure"
+            onPress={structureOnPress}
+            icon={<Image source={Images.structure} style={styles.entryPicture} />}
+          />
         </View>
         <View style={styles.signOut}>
           <Button onPress={signOut} btnColor={DIALOG_BUTTON}>

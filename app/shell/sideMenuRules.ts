@@ -6,4 +6,5 @@ export function pickUser(delivered: unknown, uid: string): UserRecord | null {
   return (delivered as UsersNode)[uid] ?? null;
 }
 
-export const fullName = (user: UserRecord | null): string => (user ? `${user.firstName ?? ""} ${user.lastname ?? ""}` : "");
+export const fullName = (user: UserRecord | null): string =>
+  user ? `${user.firstName ?? ""} ${user.lastname ?? ""}` : "";

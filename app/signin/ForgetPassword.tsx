@@ -33,10 +33,19 @@ export function ForgetPassword(_props: ScreenProps<"ForgetPassword">): React.JSX
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <ScrollView contentContainerStyle={[styles.resetContent, formColumn.column]} keyboardShouldPersistTaps="handled">
         <Card>
-          <Input placeholder="Email-Address" value={state.email} onChangeText={(email) => change({ email })} autoCapitalize="none" />
+          <Input
+            placeholder="Email-Address"
+            value={state.email}
+            onChangeText={(email) => change({ email })}
+            autoCapitalize="none"
+          />
           <Text style={styles.error}>{state.error}</Text>
           <View style={styles.buttonArea}>
-            {state.loading ? <Spinner size="small" /> : <Button onPress={() => void forgotPassword()}>Forget Password</Button>}
+            {state.loading ? (
+              <Spinner size="small" />
+            ) : (
+              <Button onPress={() => void forgotPassword()}>Forget Password</Button>
+            )}
           </View>
         </Card>
         <Footer />

@@ -42,12 +42,14 @@ describe("Login", () => {
     typeInto("Email-Address", session.server.admin.email);
     typeInto("Password", session.server.admin.password);
     fireEvent.press(screen.getByRole("button", { name: "Login" }));
-    await waitFor(() => expect(session.device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe(session.server.admin.password));
+    await waitFor(() =>
+      expect(session.device.credentials.items.get(KEPT_PASSWORD_KEY)).toBe(session.server.admin.password),
+    );
     expect(getBackend().auth.currentUser()?.uid).toBe(session.server.admin.uid);
     expect(screen.queryByText("Authentication Failed")).toBeNull();
   });
 
-  test("\"Forget password\" opens the reset screen and its back returns to the fields as they were", async () => {
+  test('"Forget password" opens the reset screen and its back returns to the fields as they were', async () => {
     const { navigation } = renderRoute(Login, { name: "Login", params: undefined, routes: { ForgetPassword } });
     typeInto("Email-Address", "kept@example.org");
     fireEvent.press(screen.getByText("Forget password"));

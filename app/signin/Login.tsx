@@ -52,7 +52,12 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
         <ScrollView contentContainerStyle={[styles.content, formColumn.column]} keyboardShouldPersistTaps="handled">
           <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
           <Card>
-            <Input placeholder="Email-Address" value={state.email} onChangeText={(email) => change({ email })} autoCapitalize="none" />
+            <Input
+              placeholder="Email-Address"
+              value={state.email}
+              onChangeText={(email) => change({ email })}
+              autoCapitalize="none"
+            />
             <Input
               placeholder="Password"
               value={state.password}
