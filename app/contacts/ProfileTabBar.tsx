@@ -1,8 +1,8 @@
 import React from "react";
-import { Image, Pressable, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Images, type ImageKey } from "../kit";
-import { profileStyles as styles } from "../kit/styles";
+import { profileStyles as styles, WHITE } from "../kit/styles";
 
 export type ProfileTabKey = "info" | "anniversary" | "family" | "favourite" | "hobby";
 
@@ -31,7 +31,9 @@ export function ProfileTabBar({ selected, onSelect }: Props): React.JSX.Element 
             style={[styles.tab, isSelected && styles.tabSelected]}
             onPress={() => onSelect(tab.key)}
           >
-            <Image source={Images[tab.image]} style={styles.tabPicture} resizeMode="contain" />
+            <View style={[own.pictureDisc, isSelected && own.pictureDiscSelected]}>
+              <Image source={Images[tab.image]} style={styles.tabPicture} resizeMode="contain" />
+            </View>
             <Text style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{tab.title}</Text>
           </Pressable>
         );
@@ -39,3 +41,9 @@ export function ProfileTabBar({ selected, onSelect }: Props): React.JSX.Element 
     </View>
   );
 }
+
+// The pictures are drawn in the primary blue, so on the selected tab's blue they sit on a white disc.
+const own = StyleSheet.create({
+  pictureDisc: { padding: 3, borderRadius: 15, marginBottom: 2 },
+  pictureDiscSelected: { backgroundColor: WHITE },
+});
