@@ -5,7 +5,7 @@ import type { Browser } from "playwright-core";
 
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
-import { tap, topmost } from "./screens";
+import { settled, swipe, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
 let product: Product;
@@ -44,6 +44,12 @@ test("a Bravo appears in the recipient's Receive tab and the sender's Me tab wit
       await adminPage.getByText("ADD BRAVO", { exact: true }).waitFor();
       await tap(adminPage.getByLabel("Choose Member", { exact: true }));
       await tap(adminPage.getByLabel("Dana Reyes", { exact: true }));
+      // The badge sheet goes away on a sideways swipe, without choosing.
+      await tap(adminPage.getByLabel("Select Badge", { exact: true }));
+      const sheetTitle = adminPage.getByText("Select Badge 👋", { exact: true });
+      await settled(sheetTitle);
+      await swipe(adminPage, { x: 300, y: 700 }, { x: 80, y: 690 });
+      await sheetTitle.waitFor({ state: "hidden" });
       await tap(adminPage.getByLabel("Select Badge", { exact: true }));
       await tap(adminPage.getByLabel("Strong", { exact: true }));
       await adminPage.getByLabel("Title:", { exact: true }).fill("Support hero");

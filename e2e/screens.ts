@@ -1,5 +1,5 @@
 // Finding controls on a web app whose stacked and tabbed screens all stay in the page.
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 // The one match that is really on top at its own centre (not covered by the screen in front).
 export async function topmost(locator: Locator): Promise<Locator> {
@@ -25,4 +25,23 @@ export async function topmost(locator: Locator): Promise<Locator> {
 
 export async function tap(locator: Locator): Promise<void> {
   await (await topmost(locator)).click();
+}
+
+// A finger drawn across the screen from one point to another.
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+// Waits until a control stops moving (a sheet that slides in, a page that animates).
+export async function settled(locator: Locator): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 100; i += 1) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last && box !== "null") return;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -17,8 +17,15 @@ export function SelectBadge({ isVisible, onClose, selectBadge }: Props): React.J
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, drag) => Math.abs(drag.dx) > DRAG_START || Math.abs(drag.dy) > DRAG_START,
+        // Claims drags that start between the badges, and takes over a drag that started on one.
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponderCapture: (_event, drag) =>
+          Math.abs(drag.dx) > DRAG_START || Math.abs(drag.dy) > DRAG_START,
         onPanResponderRelease: (_event, drag) => {
+          if (isSwipeAway(drag.dx, drag.dy)) onClose();
+        },
+        // A drag may also end by being taken away (on the web, for one, when it starts selecting text).
+        onPanResponderTerminate: (_event, drag) => {
           if (isSwipeAway(drag.dx, drag.dy)) onClose();
         },
       }),
@@ -27,7 +34,9 @@ export function SelectBadge({ isVisible, onClose, selectBadge }: Props): React.J
   return (
     <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7} swipeToClose>
       <View style={selectStyles.swipeArea} {...swipe.panHandlers}>
-        <Text style={selectStyles.title}>Select Badge 👋</Text>
+        <Text style={selectStyles.title} selectable={false}>
+          Select Badge 👋
+        </Text>
         <View style={selectStyles.grid}>
           {BadgeCatalogue.map((badge) => (
             <View key={badge.id} style={selectStyles.cell}>
@@ -38,7 +47,9 @@ export function SelectBadge({ isVisible, onClose, selectBadge }: Props): React.J
               >
                 <Image source={badge.image} style={selectStyles.badgePicture} />
               </Pressable>
-              <Text style={selectStyles.badgeName}>{badge.name}</Text>
+              <Text style={selectStyles.badgeName} selectable={false}>
+                {badge.name}
+              </Text>
             </View>
           ))}
         </View>
