@@ -13,6 +13,9 @@ export type ContractEnv = {
   stop(): Promise<void>;
 };
 
+// What a backend's test double does not enforce; those cases are reported as skipped.
+export type Unchecked = { documentRules?: boolean; fileRules?: boolean; downloadTokens?: boolean };
+
 const TIMEOUT_MS = 8_000;
 // A 1 × 1 PNG.
 const PIXEL =
@@ -58,7 +61,7 @@ const unique = () => Math.random().toString(36).slice(2, 10);
 const ids = (docs: DocSnapshot[]) => docs.map((doc) => doc.id);
 const at = (seconds: number) => new Timestamp(seconds, 0);
 
-export function describePortContract(name: string, start: () => Promise<ContractEnv>): void {
+export function describePortContract(name: string, start: () => Promise<ContractEnv>, unchecked: Unchecked = {}): void {
   describe(`${name}: the ports`, () => {
     let env: ContractEnv;
     let admin: Backend;
@@ -267,8 +270,8 @@ export function describePortContract(name: string, start: () => Promise<Contract
           type: "Good Job",
           type_icon: 1,
         });
-        const first = await ana.docs.add("bravo", bravo(1_000, 5));
-        const second = await ana.docs.add("bravo", bravo(1_000, 7));
+        const first = await ana.docs.add("bravo", bravo(1_000, 5_000));
+        const second = await ana.docs.add("bravo", bravo(1_000, 7_000));
         expect(first).not.toBe(second);
         const docs = await waitForValue<DocSnapshot[]>(
           (cb, err) =>
@@ -277,7 +280,7 @@ export function describePortContract(name: string, start: () => Promise<Contract
         );
         expect(ids(docs).slice(0, 2)).toEqual([second, first]);
         const stored = await ben.docs.get(`bravo/${first}`);
-        expect(stored?.data.date).toEqual(new Timestamp(1_000, 5));
+        expect(stored?.data.date).toEqual(new Timestamp(1_000, 5_000));
         expect(await ben.docs.get(`bravo/${unique()}`)).toBeNull();
       });
 
@@ -314,7 +317,7 @@ export function describePortContract(name: string, start: () => Promise<Contract
         const second = await admin.files.upload(object, PIXEL);
         expect(second).not.toBe(first);
         expect((await fetch(second)).status).toBe(200);
-        expect((await fetch(first)).status).toBe(404);
+        if (!unchecked.downloadTokens) expect((await fetch(first)).status).toBe(404);
       });
 
       it("deletes a colleague for an administrator only", async () => {
@@ -330,6 +333,7 @@ export function describePortContract(name: string, start: () => Promise<Contract
       type Who = "owner" | "colleague" | "administrator" | "anonymous";
       const as = (who: Who): Backend =>
         ({ owner: ana, colleague: ben, administrator: admin, anonymous: env.connect() })[who];
+      type Area = "tree" | "documents" | "files";
       const cases: [what: string, who: Who, work: (b: Backend) => Promise<unknown>, allowed: boolean][] = [
         ["read users", "anonymous", (b) => b.db.get("users"), false],
         ["read users", "colleague", (b) => b.db.get("users"), true],
@@ -389,7 +393,15 @@ export function describePortContract(name: string, start: () => Promise<Contract
           false,
         ],
       ];
-      it.each(cases)("%s as %s", async (_, who, work, allowed) => {
+      const areaOf = (what: string): Area =>
+        /Bravo|conversation|send/.test(what) ? "documents" : /upload|picture/.test(what) ? "files" : "tree";
+      const enforced = ([what]: (typeof cases)[number]) => {
+        const area = areaOf(what);
+        return !(area === "documents" && unchecked.documentRules) && !(area === "files" && unchecked.fileRules);
+      };
+      const skipped = cases.filter((c) => !enforced(c));
+      if (skipped.length) it.skip.each(skipped)("%s as %s", () => undefined);
+      it.each(cases.filter(enforced))("%s as %s", async (_, who, work, allowed) => {
         if (allowed) {
           await work(as(who));
         } else {

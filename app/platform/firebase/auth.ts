@@ -13,20 +13,40 @@ import {
 
 import { BackendError, type AuthPort, type AuthUser } from "../types";
 import { authPersistence } from "./authPersistence";
-import { mapErrors } from "./errors";
+import { mapErrors, toBackendError } from "./errors";
 import { callFunction } from "./functions";
 
 const toAuthUser = (user: User | null): AuthUser | null => (user ? { uid: user.uid, email: user.email ?? "" } : null);
 
-export function createFirebaseAuth(app: FirebaseApp, createUserUrl: string, emulatorUrl?: string): { port: AuthPort; auth: Auth } {
+export function createFirebaseAuth(
+  app: FirebaseApp,
+  createUserUrl: string,
+  emulatorUrl?: string,
+): { port: AuthPort; auth: Auth } {
   const auth = initializeAuth(app, { persistence: authPersistence() });
   if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   const signedInUser = (): User => {
     if (!auth.currentUser) throw new BackendError("unauthenticated", "Sign in first.");
     return auth.currentUser;
   };
+  // Firebase reports the first state only once it has read its persistence; after that, like the
+  // other adapter, a new listener hears the current state at once.
+  let ready = false;
+  void auth.authStateReady().then(() => {
+    ready = true;
+  });
   const port: AuthPort = {
-    onAuthStateChanged: (cb) => onAuthStateChanged(auth, (user) => cb(toAuthUser(user))),
+    onAuthStateChanged: (cb) => {
+      let last: string | null | undefined;
+      const report = (user: User | null) => {
+        const uid = user?.uid ?? null;
+        if (uid === last) return;
+        last = uid;
+        cb(toAuthUser(user));
+      };
+      if (ready) report(auth.currentUser);
+      return onAuthStateChanged(auth, report);
+    },
     currentUser: () => toAuthUser(auth.currentUser),
     signIn: async (email, password) => {
       const credential = await mapErrors(signInWithEmailAndPassword(auth, email, password));
@@ -39,7 +59,11 @@ export function createFirebaseAuth(app: FirebaseApp, createUserUrl: string, emul
       if (typeof result.uid !== "string") throw new BackendError("internal", "The account was not created.");
       return { uid: result.uid };
     },
-    sendPasswordReset: (email) => mapErrors(sendPasswordResetEmail(auth, email)),
+    // The service answers a malformed address as an unknown one; say what is wrong instead.
+    sendPasswordReset: async (email) => {
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw toBackendError({ code: "auth/invalid-email" });
+      await mapErrors(sendPasswordResetEmail(auth, email));
+    },
     updatePassword: async (newPassword) => mapErrors(updatePassword(signedInUser(), newPassword)),
     getIdToken: async () => mapErrors(signedInUser().getIdToken()),
   };

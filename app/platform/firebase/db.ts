@@ -18,9 +18,12 @@ import {
 import type { DbPort, DbTarget } from "../types";
 import { mapErrors, toBackendError } from "./errors";
 
+// The SDK refuses "" as a path; it means the root.
+const at = (db: Database, path: string) => (path ? ref(db, path) : ref(db));
+
 function toQuery(db: Database, target: DbTarget): Query {
-  if (typeof target === "string") return ref(db, target);
-  return query(ref(db, target.path), orderByChild(target.orderByChild), equalTo(target.equalTo));
+  if (typeof target === "string") return at(db, target);
+  return query(at(db, target.path), orderByChild(target.orderByChild), equalTo(target.equalTo));
 }
 
 export function createFirebaseDb(app: FirebaseApp): DbPort {
@@ -33,12 +36,12 @@ export function createFirebaseDb(app: FirebaseApp): DbPort {
         (error) => onError?.(toBackendError(error)),
       ),
     get: async (target) => (await mapErrors(get(toQuery(db, target)))).val(),
-    set: (path, value) => mapErrors(set(ref(db, path), value)),
-    update: (path, values) => mapErrors(update(ref(db, path), values)),
+    set: (path, value) => mapErrors(set(at(db, path), value)),
+    update: (path, values) => mapErrors(update(at(db, path), values)),
     push: (path, value) => {
-      const child = push(ref(db, path));
+      const child = push(at(db, path));
       return { key: child.key ?? "", done: mapErrors(set(child, value)) };
     },
-    remove: (path) => mapErrors(remove(ref(db, path))),
+    remove: (path) => mapErrors(remove(at(db, path))),
   };
 }

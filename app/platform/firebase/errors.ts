@@ -6,6 +6,7 @@ const MESSAGES: Record<string, [code: string, message: string]> = {
   "auth/email-already-in-use": ["email-already-in-use", "The email address is already in use by another account."],
   "auth/invalid-email": ["invalid-email", "The email address is badly formatted."],
   "auth/weak-password": ["weak-password", "Password should be at least 6 characters"],
+  "auth/invalid-password": ["weak-password", "Password should be at least 6 characters"],
   "auth/missing-password": ["weak-password", "Password should be at least 6 characters"],
   "auth/wrong-password": ["wrong-password", "The password is invalid or the user does not have a password."],
   "auth/invalid-credential": ["wrong-password", "The password is invalid or the user does not have a password."],
@@ -13,24 +14,29 @@ const MESSAGES: Record<string, [code: string, message: string]> = {
   "auth/user-not-found": ["user-not-found", "There is no user record corresponding to this identifier."],
   "auth/missing-email": ["invalid-email", "The email address is badly formatted."],
   "auth/too-many-requests": ["too-many-requests", "Too many unsuccessful login attempts. Please try again later."],
-  "auth/requires-recent-login": ["requires-recent-login", "This operation is sensitive and requires recent authentication. Log in again before retrying this request."],
+  "auth/requires-recent-login": [
+    "requires-recent-login",
+    "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
+  ],
   "auth/network-request-failed": ["unavailable", "Network error: the server cannot be reached."],
-  "PERMISSION_DENIED": ["permission-denied", "Permission denied"],
+  PERMISSION_DENIED: ["permission-denied", "Permission denied"],
   "permission-denied": ["permission-denied", "Permission denied"],
   "storage/unauthorized": ["permission-denied", "Permission denied"],
   "storage/unauthenticated": ["unauthenticated", "Sign in first."],
   "storage/canceled": ["cancelled", "The upload was cancelled."],
   "storage/retry-limit-exceeded": ["unavailable", "Network error: the server cannot be reached."],
-  "unavailable": ["unavailable", "Network error: the server cannot be reached."],
+  unavailable: ["unavailable", "Network error: the server cannot be reached."],
 };
 
 export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   const raw = error as { code?: unknown; message?: unknown };
   const code = typeof raw.code === "string" ? raw.code : "";
-  const known = MESSAGES[code] ?? (/permission[_ -]denied/i.test(String(raw.message)) ? MESSAGES["permission-denied"] : undefined);
+  const known =
+    MESSAGES[code] ?? (/permission[_ -]denied/i.test(String(raw.message)) ? MESSAGES["permission-denied"] : undefined);
   if (known) return new BackendError(known[0], known[1]);
-  const message = typeof raw.message === "string" && raw.message ? raw.message.replace(/^Firebase:\s*/, "") : "Something went wrong.";
+  const message =
+    typeof raw.message === "string" && raw.message ? raw.message.replace(/^Firebase:\s*/, "") : "Something went wrong.";
   return new BackendError(code || "internal", message);
 }
 

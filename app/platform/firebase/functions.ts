@@ -1,9 +1,15 @@
 import { BackendError, type FunctionsPort } from "../types";
+import { toBackendError } from "./errors";
 
 type FunctionAnswer = { uid?: unknown; error?: { code?: string; message?: string } };
 
 // The deployment's HTTPS functions take the caller's ID token as a bearer token.
-export async function callFunction(url: string, idToken: string, body?: unknown, query?: Record<string, string>): Promise<FunctionAnswer> {
+export async function callFunction(
+  url: string,
+  idToken: string,
+  body?: unknown,
+  query?: Record<string, string>,
+): Promise<FunctionAnswer> {
   const address = query ? `${url}?${new URLSearchParams(query).toString()}` : url;
   let response: Response;
   try {
@@ -17,7 +23,10 @@ export async function callFunction(url: string, idToken: string, body?: unknown,
   }
   const answer = (await response.json().catch(() => ({}))) as FunctionAnswer;
   if (!response.ok) {
-    throw new BackendError(answer.error?.code ?? "internal", answer.error?.message ?? `The server answered ${response.status}.`);
+    throw toBackendError({
+      code: answer.error?.code ?? "internal",
+      message: answer.error?.message ?? `The server answered ${response.status}.`,
+    });
   }
   return answer;
 }

@@ -20,13 +20,24 @@ export async function startAuthEmulator(projectId: string): Promise<AuthEmulator
   const dir = mkdtempSync(path.join(os.tmpdir(), "orvane-auth-emulator-"));
   writeFileSync(
     path.join(dir, "firebase.json"),
-    JSON.stringify({ emulators: { auth: { port, host: "127.0.0.1" }, hub: { port: hub }, logging: { port: logging }, ui: { enabled: false } } }),
+    JSON.stringify({
+      emulators: {
+        auth: { port, host: "127.0.0.1" },
+        hub: { port: hub },
+        logging: { port: logging },
+        ui: { enabled: false },
+      },
+    }),
   );
-  const child: ChildProcess = spawn(process.execPath, [FIREBASE_CLI, "emulators:start", "--only", "auth", "--project", projectId], {
-    cwd: dir,
-    env: { ...process.env, FIREBASE_CLI_EXPERIMENTS: "", CI: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [FIREBASE_CLI, "emulators:start", "--only", "auth", "--project", projectId],
+    {
+      cwd: dir,
+      env: { ...process.env, FIREBASE_CLI_EXPERIMENTS: "", CI: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     let output = "";
     const timer = setTimeout(() => reject(new Error(`The auth emulator did not start:\n${output}`)), 60_000);

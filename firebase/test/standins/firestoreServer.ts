@@ -1,6 +1,8 @@
 // A Firestore stand-in for tests that cannot reach the real emulator: the document emulator package,
 // completed with the Write stream the web SDK commits through and with several listen targets on one
 // stream (the package serves one target per stream and no removal).
+import { createRequire } from "node:module";
+
 import {
   ListenRequest,
   WriteResponse,
@@ -10,12 +12,13 @@ import {
 import { FirestoreState } from "@firestore-emulator/server";
 import { FirestoreServiceV1Impl } from "@firestore-emulator/server/dist/server/FirestoreServiceV1Impl";
 import type { ServerDuplexStream } from "@grpc/grpc-js";
-import { createRequire } from "node:module";
 
 // Serve with the gRPC copy the emulator package was built against (the root copy is older).
-const grpc = createRequire(require.resolve("@firestore-emulator/server"))("@grpc/grpc-js") as typeof import("@grpc/grpc-js");
+const grpc = createRequire(require.resolve("@firestore-emulator/server"))(
+  "@grpc/grpc-js",
+) as typeof import("@grpc/grpc-js");
 
-type EndHandlers = Array<() => void>;
+type EndHandlers = (() => void)[];
 
 class CompletedFirestoreService extends FirestoreServiceV1Impl {
   constructor(private readonly store: FirestoreState) {
@@ -96,4 +99,3 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
   );
   return { port, state, stop: () => server.forceShutdown() };
 }
-

@@ -24,7 +24,7 @@ export function standInDeps(auth: AuthEmulator, rtdb: RtdbStandIn, storageUrl: s
   return {
     verifyIdToken: async (idToken) => {
       const answer = await auth.request("accounts:lookup", { idToken });
-      const uid = (answer.users as Array<{ localId?: string }> | undefined)?.[0]?.localId;
+      const uid = (answer.users as { localId?: string }[] | undefined)?.[0]?.localId;
       if (!uid) throw new Error("unknown token");
       return uid;
     },
@@ -32,9 +32,11 @@ export function standInDeps(auth: AuthEmulator, rtdb: RtdbStandIn, storageUrl: s
     createAccount: async (email, password) =>
       String((await auth.request("accounts:signUp", { email, password }, true).catch(authFailure)).localId),
     deleteAccount: async (uid) => {
-      await auth.request("projects/demo-orvane/accounts:delete", { localId: uid }, true).catch((error: { code?: string }) => {
-        if (!String(error.code).startsWith("USER_NOT_FOUND")) throw error;
-      });
+      await auth
+        .request("projects/demo-orvane/accounts:delete", { localId: uid }, true)
+        .catch((error: { code?: string }) => {
+          if (!String(error.code).startsWith("USER_NOT_FOUND")) throw error;
+        });
     },
     removeRecords: (uid) => rtdb.adminUpdate({ [`users/${uid}`]: null, [`userInfo/${uid}`]: null }),
     deletePicture: async (objectPath) => {

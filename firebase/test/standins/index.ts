@@ -28,7 +28,13 @@ export async function startFirebaseStandIns(): Promise<FirebaseStandIns> {
   const functions = await startFunctionsStandIn(standInDeps(auth, rtdb, storageUrl, BUCKET));
   return {
     settings: {
-      options: { apiKey: "stand-in", projectId: PROJECT_ID, databaseURL: rtdb.url, storageBucket: BUCKET, appId: "stand-in" },
+      options: {
+        apiKey: "stand-in",
+        projectId: PROJECT_ID,
+        databaseURL: rtdb.url,
+        storageBucket: BUCKET,
+        appId: "stand-in",
+      },
       deleteUserUrl: `${functions.url}/deleteUser`,
       createUserUrl: `${functions.url}/createUser`,
       emulators: {
@@ -37,7 +43,8 @@ export async function startFirebaseStandIns(): Promise<FirebaseStandIns> {
         storage: { host: storage.host, port: storage.port },
       },
     },
-    createAccount: async (email, password) => String((await auth.request("accounts:signUp", { email, password }, true)).localId),
+    createAccount: async (email, password) =>
+      String((await auth.request("accounts:signUp", { email, password }, true)).localId),
     adminUpdate: (values) => rtdb.adminUpdate(values),
     stop: async () => {
       await functions.stop();

@@ -16,6 +16,7 @@ type ReadCheck = { allowed: boolean };
 type Targaryen = {
   as(auth: unknown): { read(path: string): ReadCheck };
   with(opts: { data?: unknown; rules?: unknown }): Targaryen;
+  root: unknown;
 };
 type Internals = {
   wss: WebSocketServer;
@@ -63,6 +64,17 @@ export async function startRtdbStandIn(namespace: string): Promise<RtdbStandIn> 
   const server = new FirebaseServer({ port: 0, address: "127.0.0.1" }, namespace, null);
   const internals = server as unknown as Internals;
   server.setRules(JSON.parse(readFileSync(rulesFile(), "utf8")) as object);
+  // firebase-server keeps the database of each write, which carries the writer's identity, and
+  // targaryen's as(undefined) keeps that identity: a later anonymous read would pass as the last
+  // writer. Keep only the data of each new state, on a signed-out base.
+  const signedOut = internals.targaryen;
+  let rulesDb = signedOut;
+  Object.defineProperty(internals, "targaryen", {
+    get: () => rulesDb,
+    set: (next: Targaryen) => {
+      rulesDb = signedOut.with({ data: next.root });
+    },
+  });
   await new Promise<void>((resolve) => internals.wss.once("listening", () => resolve()));
   const port = server.getPort();
 
@@ -89,7 +101,9 @@ export async function startRtdbStandIn(namespace: string): Promise<RtdbStandIn> 
       if (request.a !== "g") return;
       const target = (request.b?.p ?? "").replace(/^\//, "");
       if (!internals.targaryen.as(auth).read(target).allowed) {
-        socket.send(JSON.stringify({ t: "d", d: { r: request.r, b: { s: "permission_denied", d: "Permission denied" } } }));
+        socket.send(
+          JSON.stringify({ t: "d", d: { r: request.r, b: { s: "permission_denied", d: "Permission denied" } } }),
+        );
         return;
       }
       const ref = target ? internals.baseRef.child(target) : internals.baseRef;

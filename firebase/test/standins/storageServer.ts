@@ -12,7 +12,9 @@ type EmulatorInternals = {
 };
 type StorageModule = { StorageEmulator: new (args: Record<string, unknown>) => EmulatorInternals };
 type RegistryModule = { EmulatorRegistry: { set(name: string, instance: unknown): void; clear(name: string): void } };
-type ServerModule = { createApp(projectId: string, emulator: EmulatorInternals): Promise<{ listen(port: number, host: string): Server }> };
+type ServerModule = {
+  createApp(projectId: string, emulator: EmulatorInternals): Promise<{ listen(port: number, host: string): Server }>;
+};
 
 export type StorageStandIn = { port: number; host: string; stop(): Promise<void> };
 
