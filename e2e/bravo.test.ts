@@ -64,6 +64,11 @@ test("a Bravo appears in the recipient's Receive tab and the sender's Me tab wit
       await topmost(danaPage.getByText("Support hero", { exact: true }));
       await topmost(danaPage.getByText("Admin", { exact: true }));
       await saveScreenshot(danaPage, "bravo-dana-receive");
+
+      // A sideways swipe moves from "Receive" on to "Me", where Dana has sent nothing.
+      await swipe(danaPage, { x: 340, y: 450 }, { x: 40, y: 455 });
+      await danaPage.getByRole("tab", { name: "Me", selected: true }).waitFor();
+      await topmost(danaPage.getByText("No Bravo found", { exact: true }));
     });
   });
 });
