@@ -2,8 +2,9 @@ import React, { useCallback } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { setUsersArray } from "../contacts/contactListRules";
+import { UsersSearch } from "../contacts/UsersSearch";
 import { useSearchableUsers } from "../contacts/useSearchableUsers";
-import { Search, Spinner } from "../kit";
+import { Spinner } from "../kit";
 import { anniversaryStyles, BLACK, FONTS } from "../kit/styles";
 import { getDevice } from "../platform";
 import type { TabPageProps } from "../shell/navigationTypes";
@@ -32,13 +33,7 @@ export function AnniversaryList(_props: TabPageProps): React.JSX.Element {
 
   return (
     <View style={anniversaryStyles.page}>
-      <Search
-        title="ANNIVERSARY"
-        toggleSearchValue={list.toggleSearchValue}
-        searchValue={list.searchValue}
-        onChangeText={list.onSearch}
-        toggleSearch={list.toggleSearch}
-      />
+      <UsersSearch title="ANNIVERSARY" list={list} />
       {list.loading ? (
         <Spinner />
       ) : (

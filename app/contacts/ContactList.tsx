@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import React, { useCallback } from "react";
 import { FlatList, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
-import { Search, Spinner } from "../kit";
+import { Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
@@ -16,6 +16,7 @@ import {
   type ContactEntry,
 } from "./contactListRules";
 import { CONTACT_ROW_HEIGHT, ContactRow, type RowAction } from "./ContactRow";
+import { UsersSearch } from "./UsersSearch";
 import { useSearchableUsers } from "./useSearchableUsers";
 
 const getItemLayout = (_data: ArrayLike<ContactEntry> | null | undefined, index: number) => ({
@@ -67,13 +68,7 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
   if (list.loading) return <Spinner />;
   return (
     <View style={contactStyles.page}>
-      <Search
-        title="CONTACT"
-        toggleSearchValue={list.toggleSearchValue}
-        searchValue={list.searchValue}
-        onChangeText={list.onSearch}
-        toggleSearch={list.toggleSearch}
-      />
+      <UsersSearch title="CONTACT" list={list} />
       <FlatList
         style={contactStyles.list}
         data={list.shownList}
