@@ -1,12 +1,12 @@
 import React, { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from "react-native";
+import { Text } from "react-native";
 
-import { Button, Card, Footer, Input, Spinner } from "../kit";
+import { Card, Input } from "../kit";
 import { loginStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useShownMark } from "../shell/useShownMark";
-import { formColumn } from "./formColumn";
+import { ButtonArea, SignInFrame } from "./SignInFrame";
 
 type ResetState = { email: string; error: string; loading: boolean };
 
@@ -30,26 +30,17 @@ export function ForgetPassword(_props: ScreenProps<"ForgetPassword">): React.JSX
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <ScrollView contentContainerStyle={[styles.resetContent, formColumn.column]} keyboardShouldPersistTaps="handled">
-        <Card>
-          <Input
-            placeholder="Email-Address"
-            value={state.email}
-            onChangeText={(email) => change({ email })}
-            autoCapitalize="none"
-          />
-          <Text style={styles.error}>{state.error}</Text>
-          <View style={styles.buttonArea}>
-            {state.loading ? (
-              <Spinner size="small" />
-            ) : (
-              <Button onPress={() => void forgotPassword()}>Forget Password</Button>
-            )}
-          </View>
-        </Card>
-        <Footer />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignInFrame contentStyle={styles.resetContent}>
+      <Card>
+        <Input
+          placeholder="Email-Address"
+          value={state.email}
+          onChangeText={(email) => change({ email })}
+          autoCapitalize="none"
+        />
+        <Text style={styles.error}>{state.error}</Text>
+        <ButtonArea loading={state.loading} label="Forget Password" onPress={() => void forgotPassword()} />
+      </Card>
+    </SignInFrame>
   );
 }

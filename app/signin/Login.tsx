@@ -1,15 +1,15 @@
 import React, { useState } from "react";
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
+import { Image, Pressable, Text } from "react-native";
 
-import { BubbleScreen, Button, Card, Footer, Input, Spinner } from "../kit";
+import { Card, Input } from "../kit";
 import { Images } from "../kit/Images";
 import { loginStyles as styles } from "../kit/styles";
 import { getBackend } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useShownMark } from "../shell/useShownMark";
-import { formColumn } from "./formColumn";
 import { keepPassword } from "./keptPassword";
 import { isValidLogin } from "./loginRules";
+import { ButtonArea, SignInFrame } from "./SignInFrame";
 
 type LoginState = { email: string; password: string; error: string; loading: boolean };
 
@@ -46,36 +46,28 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
   };
 
   return (
-    <View style={styles.screen}>
-      <BubbleScreen />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <ScrollView contentContainerStyle={[styles.content, formColumn.column]} keyboardShouldPersistTaps="handled">
-          <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Card>
-            <Input
-              placeholder="Email-Address"
-              value={state.email}
-              onChangeText={(email) => change({ email })}
-              autoCapitalize="none"
-            />
-            <Input
-              placeholder="Password"
-              value={state.password}
-              onChangeText={(password) => change({ password })}
-              autoCapitalize="none"
-              password
-            />
-            <Text style={styles.error}>{state.error}</Text>
-            <View style={styles.buttonArea}>
-              {state.loading ? <Spinner size="small" /> : <Button onPress={() => void onLogin()}>Login</Button>}
-            </View>
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate("ForgetPassword")}>
-              <Text style={styles.forget}>Forget password</Text>
-            </Pressable>
-          </Card>
-          <Footer />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <SignInFrame contentStyle={styles.content} bubbles>
+      <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Card>
+        <Input
+          placeholder="Email-Address"
+          value={state.email}
+          onChangeText={(email) => change({ email })}
+          autoCapitalize="none"
+        />
+        <Input
+          placeholder="Password"
+          value={state.password}
+          onChangeText={(password) => change({ password })}
+          autoCapitalize="none"
+          password
+        />
+        <Text style={styles.error}>{state.error}</Text>
+        <ButtonArea loading={state.loading} label="Login" onPress={() => void onLogin()} />
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate("ForgetPassword")}>
+          <Text style={styles.forget}>Forget password</Text>
+        </Pressable>
+      </Card>
+    </SignInFrame>
   );
 }

@@ -1,0 +1,35 @@
+import React, { type ReactNode } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { BubbleScreen, Button, Footer, Spinner } from "../kit";
+import { loginStyles as styles } from "../kit/styles";
+import { formColumn } from "./formColumn";
+
+type FrameProps = { contentStyle: StyleProp<ViewStyle>; bubbles?: boolean; children: ReactNode };
+
+// The sign-in screens scroll, move above the keyboard and end with the footer, optionally over the
+// bubble backdrop.
+export function SignInFrame({ contentStyle, bubbles = false, children }: FrameProps): React.JSX.Element {
+  return (
+    <View style={styles.screen}>
+      {bubbles && <BubbleScreen />}
+      <KeyboardAvoidingView style={formColumn.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <ScrollView contentContainerStyle={[contentStyle, formColumn.column]} keyboardShouldPersistTaps="handled">
+          {children}
+          <Footer />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+type ButtonAreaProps = { loading: boolean; label: string; onPress: () => void };
+
+// The action button, or a small spinner in its place while a request runs (so none can start twice).
+export function ButtonArea({ loading, label, onPress }: ButtonAreaProps): React.JSX.Element {
+  return (
+    <View style={styles.buttonArea}>
+      {loading ? <Spinner size="small" /> : <Button onPress={onPress}>{label}</Button>}
+    </View>
+  );
+}
