@@ -4,9 +4,13 @@ import "react-native-gesture-handler";
 import { registerRootComponent } from "expo";
 import { AppRegistry } from "react-native";
 
+import { referenceDate } from "./anniversaries/referenceDate";
 import { AppRoot } from "./AppRoot";
 import { appDescription } from "./shell/appDescription";
 
 // Our own name for native hosts that start "Orvane"; Expo's runtime starts "main" (and mounts it on the web).
 AppRegistry.registerComponent(appDescription.name, () => AppRoot);
 registerRootComponent(AppRoot);
+
+// The anniversary list's "today" is the date on which the app started.
+referenceDate();
