@@ -1,12 +1,12 @@
 import React, { useState } from "react";
 import { Text } from "react-native";
 
-import { Card, Input } from "../kit";
+import { Card } from "../kit";
 import { loginStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useShownMark } from "../shell/useShownMark";
-import { ButtonArea, SignInFrame } from "./SignInFrame";
+import { ButtonArea, EmailInput, SignInFrame } from "./SignInFrame";
 
 type ResetState = { email: string; error: string; loading: boolean };
 
@@ -32,12 +32,7 @@ export function ForgetPassword(_props: ScreenProps<"ForgetPassword">): React.JSX
   return (
     <SignInFrame contentStyle={styles.resetContent}>
       <Card>
-        <Input
-          placeholder="Email-Address"
-          value={state.email}
-          onChangeText={(email) => change({ email })}
-          autoCapitalize="none"
-        />
+        <EmailInput value={state.email} onChangeText={(email) => change({ email })} />
         <Text style={styles.error}>{state.error}</Text>
         <ButtonArea loading={state.loading} label="Forget Password" onPress={() => void forgotPassword()} />
       </Card>

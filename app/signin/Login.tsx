@@ -9,7 +9,7 @@ import type { ScreenProps } from "../shell/navigationTypes";
 import { useShownMark } from "../shell/useShownMark";
 import { keepPassword } from "./keptPassword";
 import { isValidLogin } from "./loginRules";
-import { ButtonArea, SignInFrame } from "./SignInFrame";
+import { ButtonArea, EmailInput, SignInFrame } from "./SignInFrame";
 
 type LoginState = { email: string; password: string; error: string; loading: boolean };
 
@@ -49,12 +49,7 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
     <SignInFrame contentStyle={styles.content} bubbles>
       <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
       <Card>
-        <Input
-          placeholder="Email-Address"
-          value={state.email}
-          onChangeText={(email) => change({ email })}
-          autoCapitalize="none"
-        />
+        <EmailInput value={state.email} onChangeText={(email) => change({ email })} />
         <Input
           placeholder="Password"
           value={state.password}

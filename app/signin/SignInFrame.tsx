@@ -1,7 +1,7 @@
 import React, { type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { BubbleScreen, Button, Footer, Spinner } from "../kit";
+import { BubbleScreen, Button, Footer, Input, Spinner } from "../kit";
 import { loginStyles as styles } from "../kit/styles";
 import { formColumn } from "./formColumn";
 
@@ -32,4 +32,11 @@ export function ButtonArea({ loading, label, onPress }: ButtonAreaProps): React.
       {loading ? <Spinner size="small" /> : <Button onPress={onPress}>{label}</Button>}
     </View>
   );
+}
+
+type EmailProps = { value: string; onChangeText: (text: string) => void };
+
+// Both screens ask for the address the same way: visible text, no automatic capitals.
+export function EmailInput({ value, onChangeText }: EmailProps): React.JSX.Element {
+  return <Input placeholder="Email-Address" value={value} onChangeText={onChangeText} autoCapitalize="none" />;
 }
