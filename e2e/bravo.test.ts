@@ -3,8 +3,8 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
-import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
+import { productWith } from "./colleagues";
+import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 import { settled, swipe, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
@@ -17,11 +17,7 @@ const dana = {
 };
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
-  const admin = await signedIn(product.url, product.admin.email, product.admin.password);
-  await createColleague(admin, dana);
-  closeAllLocal();
-  browser = await launchBrowser();
+  ({ product, browser } = await productWith([dana]));
 });
 
 after(async () => {

@@ -5,10 +5,10 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import { productWith } from "./colleagues";
 import { tap, topmost } from "./screens";
 import { openTab } from "./tabs";
-import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
+import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 
 let product: Product;
 let browser: Browser;
@@ -24,12 +24,7 @@ const aaron = {
 };
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
-  const admin = await signedIn(product.url, product.admin.email, product.admin.password);
-  await createColleague(admin, cleo);
-  await createColleague(admin, aaron);
-  closeAllLocal();
-  browser = await launchBrowser();
+  ({ product, browser } = await productWith([cleo, aaron]));
 });
 
 after(async () => {

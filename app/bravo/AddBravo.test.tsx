@@ -1,13 +1,12 @@
 import { Pressable, Text } from "react-native";
 
 import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
-import { setBackend, setDevice } from "../platform";
-import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
+import type { FakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
-import { queryOnce } from "../chat/queryOnce";
+import { queryOnce, signInPhone } from "../chat/testing";
 import { AddBravo } from "./AddBravo";
 
 let server: TestServer;
@@ -42,10 +41,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  me = await signedIn(server.url, "al@example.org", "secret-al");
-  device = createFakeDevice({ now: NOW });
-  setBackend(me);
-  setDevice(device);
+  ({ backend: me, device } = await signInPhone(server.url, "al@example.org", "secret-al", NOW));
 });
 
 afterAll(async () => {

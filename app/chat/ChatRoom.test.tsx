@@ -1,13 +1,12 @@
 import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
-import { setBackend, setDevice } from "../platform";
-import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
+import type { FakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import { Timestamp } from "../platform/timestamp";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ChatRoom } from "./ChatRoom";
 import { conversationIdOf } from "./conversationId";
-import { queryOnce } from "./queryOnce";
+import { queryOnce, signInPhone } from "./testing";
 
 let server: TestServer;
 let admin: LocalBackend;
@@ -29,10 +28,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  me = await signedIn(server.url, "mo@example.org", "secret-mo");
-  device = createFakeDevice({ now: NOW });
-  setBackend(me);
-  setDevice(device);
+  ({ backend: me, device } = await signInPhone(server.url, "mo@example.org", "secret-mo", NOW));
 });
 
 afterAll(async () => {

@@ -1,45 +1,8 @@
 // The chat code's one way into the conversation store; `firebaseService` is shared for the app's life.
 import { getBackend, getDevice } from "../platform";
-import { Timestamp } from "../platform/timestamp";
-import type { DocsPort } from "../platform/types";
+import { ChatService } from "./conversationStore";
 
-export const CONVERSATION = "conversation";
-
-// Paths inside the `conversation` collection.
-export type ConversationRef = {
-  path: string;
-  doc(conversationId: string): string;
-  messages(conversationId: string): string;
-};
-
-export type NewMessage = { message: string; conversationId: string; sender: string };
-
-export class ChatService {
-  readonly messageRef: ConversationRef = {
-    path: CONVERSATION,
-    doc: (id) => `${CONVERSATION}/${id}`,
-    messages: (id) => `${CONVERSATION}/${id}/messages`,
-  };
-
-  constructor(
-    private readonly docs: () => DocsPort,
-    private readonly now: () => Date,
-  ) {}
-
-  // Two writes in this order, not a batch: the conversation's summary first, then the message itself.
-  async createMessage({ message, conversationId, sender }: NewMessage): Promise<void> {
-    const docs = this.docs();
-    await docs.setMerge(this.messageRef.doc(conversationId), {
-      last_update: Timestamp.fromDate(this.now()),
-      last_message: message,
-    });
-    await docs.add(this.messageRef.messages(conversationId), {
-      message,
-      sender,
-      created_at: Timestamp.fromDate(this.now()),
-    });
-  }
-}
+export { CONVERSATION, ChatService, type ConversationRef, type NewMessage } from "./conversationStore";
 
 export const firebaseService = new ChatService(
   () => getBackend().docs,

@@ -1,0 +1,42 @@
+// The conversation store's two ordered writes, apart from the app's shared instance so that tools in
+// plain Node (the backend benchmark) can drive them against any backend.
+import { Timestamp } from "../platform/timestamp";
+import type { DocsPort } from "../platform/types";
+
+export const CONVERSATION = "conversation";
+
+// Paths inside the `conversation` collection.
+export type ConversationRef = {
+  path: string;
+  doc(conversationId: string): string;
+  messages(conversationId: string): string;
+};
+
+export type NewMessage = { message: string; conversationId: string; sender: string };
+
+export class ChatService {
+  readonly messageRef: ConversationRef = {
+    path: CONVERSATION,
+    doc: (id) => `${CONVERSATION}/${id}`,
+    messages: (id) => `${CONVERSATION}/${id}/messages`,
+  };
+
+  constructor(
+    private readonly docs: () => DocsPort,
+    private readonly now: () => Date,
+  ) {}
+
+  // Two writes in this order, not a batch: the conversation's summary first, then the message itself.
+  async createMessage({ message, conversationId, sender }: NewMessage): Promise<void> {
+    const docs = this.docs();
+    await docs.setMerge(this.messageRef.doc(conversationId), {
+      last_update: Timestamp.fromDate(this.now()),
+      last_message: message,
+    });
+    await docs.add(this.messageRef.messages(conversationId), {
+      message,
+      sender,
+      created_at: Timestamp.fromDate(this.now()),
+    });
+  }
+}
