@@ -2,6 +2,12 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// The package's entry point carries every icon set's glyph map into the web bundle.
+const wholeIconFamily = {
+  name: "@expo/vector-icons",
+  message: 'Import the one icon set by its own module, e.g. "@expo/vector-icons/Ionicons".',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,6 +32,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ["app/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { paths: [wholeIconFamily] }] },
+  },
+  {
     // Screens and services reach the backend only through the ports of app/platform.
     files: ["app/**/*.{ts,tsx}"],
     ignores: ["app/platform/**", "app/test/**", "app/**/*.test.{ts,tsx}", "app/**/testing.{ts,tsx}"],
@@ -33,11 +43,16 @@ module.exports = defineConfig([
       "no-restricted-imports": [
         "error",
         {
+          paths: [wholeIconFamily],
           patterns: [
             {
               regex: "(^|/)platform/(local|firebase)(/|$)",
               message:
                 "Use the ports from app/platform (getBackend, getDevice); the adapters stay inside app/platform.",
+            },
+            {
+              regex: "^@?firebase(/|$)",
+              message: "Only app/platform/firebase uses the Firebase SDK, so the local build leaves it out.",
             },
           ],
         },
