@@ -11,6 +11,7 @@ import { FileStore } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
 import { Rules, type Caller } from "./rules/Rules";
+import { Durability } from "./store/Durability";
 import { type Db, openDatabase } from "./store/openDatabase";
 import type { Json, JsonObject } from "./store/json";
 import { TreeHub, type TreeListener, type TreeTarget } from "./tree/TreeHub";
@@ -28,12 +29,15 @@ export class Backend {
   private readonly docs: DocStore;
   private readonly docHub: DocHub;
   private readonly files: FileStore;
+  private readonly durability: Durability;
 
   constructor(
     readonly config: Config,
     log: (line: string) => void,
+    onDiskFailure: (error: Error) => void = (error) => stopAfterDiskFailure(error, log),
   ) {
     this.db = openDatabase(config.dataDir, config.sync);
+    this.durability = new Durability(this.db, config.sync, onDiskFailure);
     const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
     this.auth = new AuthService(this.db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer);
     this.tree = new TreeStore(this.db);
@@ -45,6 +49,7 @@ export class Backend {
   }
 
   close(): void {
+    this.durability.close();
     this.db.close();
   }
 
@@ -58,11 +63,12 @@ export class Backend {
     return this.treeHub.subscribe(target, listener);
   }
 
-  treeSet(caller: Caller, path: string, value: unknown): void {
-    this.commitTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
+  /** Delivers the write at once; the promise resolves when it is on disk. */
+  treeSet(caller: Caller, path: string, value: unknown): Promise<void> {
+    return this.commitTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
-  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): void {
+  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> {
     const base = parseTreePath(path);
     const writes = Object.entries(values).map(([relative, value]) => {
       const below = parseTreePath(relative);
@@ -76,10 +82,10 @@ export class Backend {
         }
       }),
     );
-    this.commitTree(caller, writes);
+    return this.commitTree(caller, writes);
   }
 
-  /** Writes as the system itself (setup, demo data, deleting a colleague); no caller rules apply. */
+  /** Writes as the system itself (setup, demo data), synced before it returns; no caller rules apply. */
   treeWriteTrusted(writes: TreeWrite[]): void {
     this.tree.write(writes);
     this.treeHub.changed(writes.map((w) => w.segments));
@@ -97,11 +103,14 @@ export class Backend {
     return this.docHub.subscribe(query, visibility, listener);
   }
 
-  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): void {
+  /** Delivers the write at once; the promise resolves when it is on disk. */
+  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     this.rules.docWrite(caller, kind, address, valid);
-    this.applyDoc(kind, address, valid);
+    this.durability.commitUnsynced(() => this.applyDoc(kind, address, valid));
+    // Also when nothing changed: a re-sent write is answered only once the first one is on disk.
+    return this.durability.durable();
   }
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
@@ -156,12 +165,26 @@ export class Backend {
     ]);
   }
 
-  private commitTree(caller: Caller, writes: TreeWrite[]): void {
-    if (writes.length === 0) return;
-    if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
-    this.rules.treeWrite(caller, writes);
-    this.treeWriteTrusted(writes);
+  private commitTree(caller: Caller, writes: TreeWrite[]): Promise<void> {
+    if (writes.length > 0) {
+      if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
+      this.rules.treeWrite(caller, writes);
+      this.durability.commitUnsynced(() => this.tree.write(writes));
+      // Subscribers are told in commit order, before the sync; the writer after it.
+      this.treeHub.changed(writes.map((w) => w.segments));
+    }
+    return this.durability.durable();
   }
+}
+
+/**
+ * After a failed sync nothing written since is known to be on disk, and retrying cannot tell:
+ * the waiting writers are refused, and the process stops so that a restart recovers the saved
+ * state and the clients, reconnecting, are sent it.
+ */
+function stopAfterDiskFailure(error: Error, log: (line: string) => void): void {
+  log(`Writing to disk failed (${error.message}); stopping so that a restart recovers the saved data.`);
+  setTimeout(() => process.exit(1), 200);
 }
 
 export const tooLarge = (limit: number) =>

@@ -41,6 +41,8 @@ class Connection {
   private readonly subs = new Map<string, Subscription>();
   private readonly queue: RawData[] = [];
   private busy = false;
+  /** Answers still waiting for the disk; later answers queue behind them, so they keep message order. */
+  private answers: Promise<void> | undefined;
   alive = true;
 
   constructor(
@@ -80,11 +82,41 @@ class Connection {
   }
 
   private ack(id: number | undefined, result: Record<string, unknown> = {}): void {
+    this.answer(() => this.sendAck(id, result));
+  }
+
+  private fail(id: number | undefined, error: unknown): void {
+    this.answer(() => this.sendFailure(id, error));
+  }
+
+  /** A write is answered once it is on disk; the messages after it are handled meanwhile. */
+  private ackWhenDurable(id: number, durable: Promise<void>): void {
+    const outcome = durable.then(
+      () => () => this.sendAck(id, {}),
+      (error: unknown) => () => this.sendFailure(id, error),
+    );
+    this.queueAnswer(Promise.all([this.answers, outcome]).then(([, send]) => send()));
+  }
+
+  private answer(send: () => void): void {
+    if (this.answers === undefined) return send();
+    this.queueAnswer(this.answers.then(send));
+  }
+
+  private queueAnswer(answered: Promise<void>): void {
+    const tail = answered.catch((error: unknown) => this.sendFailure(undefined, error));
+    this.answers = tail;
+    void tail.then(() => {
+      if (this.answers === tail) this.answers = undefined;
+    });
+  }
+
+  private sendAck(id: number | undefined, result: Record<string, unknown>): void {
     if (id === undefined) return;
     this.send(JSON.stringify({ op: "ack", id, ok: true, ...result }));
   }
 
-  private fail(id: number | undefined, error: unknown): void {
+  private sendFailure(id: number | undefined, error: unknown): void {
     const wire = toServiceError(error).toWire();
     this.send(
       JSON.stringify(id === undefined ? { op: "error", error: wire } : { op: "ack", id, ok: false, error: wire }),
@@ -163,17 +195,17 @@ class Connection {
         });
       case "set":
         if (msg.value === undefined) throw invalid("The value is missing.");
-        b.treeSet(caller, msg.path, msg.value);
-        return this.ack(msg.id);
+        return this.ackWhenDurable(msg.id, b.treeSet(caller, msg.path, msg.value));
       case "update":
-        b.treeUpdate(caller, msg.path, msg.values);
-        return this.ack(msg.id);
+        return this.ackWhenDurable(msg.id, b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
         return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
       case "docAdd":
       case "docMerge":
-        b.docWrite(caller, msg.op === "docAdd" ? "add" : "merge", msg.path, msg.data);
-        return this.ack(msg.id);
+        return this.ackWhenDurable(
+          msg.id,
+          b.docWrite(caller, msg.op === "docAdd" ? "add" : "merge", msg.path, msg.data),
+        );
     }
   }
 

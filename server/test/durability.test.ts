@@ -56,6 +56,39 @@ describe("durability and reconnect", () => {
     again.close();
   });
 
+  test("writes from many connections at once: answered in message order, read back at once, and kept after kill -9", async () => {
+    const clients = await Promise.all(Array.from({ length: 8 }, () => Client.open(server.url, admin.idToken)));
+    const answered = clients.map(() => [] as string[]);
+    const requests = clients.flatMap((client, c) =>
+      Array.from({ length: 10 }, (_, i) => [
+        client
+          .request({ op: "set", path: `structures/g${c}_${i}`, value: { name: `G ${c} ${i}`, parent: 0 } })
+          .then((ack) => {
+            answered[c]?.push(`set ${i}`);
+            return ack.ok;
+          }),
+        client.request({ op: "get", target: { path: `structures/g${c}_${i}/name` } }).then((ack) => {
+          answered[c]?.push(`get ${i}`);
+          return ack.value === `G ${c} ${i}`;
+        }),
+      ]).flat(),
+    );
+    assert.ok((await Promise.all(requests)).every(Boolean), "every write acknowledged and seen by the read after it");
+    const expected = Array.from({ length: 10 }, (_, i) => [`set ${i}`, `get ${i}`]).flat();
+    answered.forEach((order) => assert.deepEqual(order, expected));
+    await server.kill();
+    clients.forEach((client) => client.close());
+
+    await server.restart();
+    const again = await Client.open(server.url, admin.idToken);
+    const structures = (await again.request({ op: "get", target: { path: "structures" } })).value as Record<
+      string,
+      unknown
+    >;
+    assert.equal(Object.keys(structures).filter((key) => key.startsWith("g")).length, 80);
+    again.close();
+  });
+
   test("after a dropped connection the client re-sends, re-subscribes and gets fresh values", async () => {
     const writer = await Client.open(server.url, admin.idToken);
     let reader = await Client.open(server.url, admin.idToken);
