@@ -122,6 +122,13 @@ test("a colleague swipes right to the phone actions but cannot reach the right g
     await drag(own, 250);
     const moved = await own.boundingBox();
     assert.ok(moved && before && moved.x - before.x > 150, "a right swipe opens the left group");
+    // Pressing another row closes the open one.
+    await row(page, "Mia Stone").click();
+    await page.getByText("Mimi, Female", exact).waitFor();
+    await page.getByLabel("Back", exact).click();
+    await page.waitForTimeout(400);
+    assert.equal((await own.boundingBox())?.x, before?.x, "the open row closed");
+    await drag(own, 250);
     await page.evaluate(() => {
       const opened: string[] = [];
       (window as unknown as { opened: string[] }).opened = opened;

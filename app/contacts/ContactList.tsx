@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import React, { useCallback } from "react";
+import React, { useCallback, useState } from "react";
 import { FlatList, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
 import { Spinner } from "../kit";
@@ -53,16 +53,28 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
     [isAdmin, navigation, onDeletePress],
   );
 
+  // Pressing a row closes any row that is open: the few rows mounted are laid out afresh.
+  const [closeGeneration, setCloseGeneration] = useState(0);
   const onPress = useCallback(
-    (entry: ContactEntry) => navigation.navigate("Profile", { uid: entry.uid ?? "", isAdmin }),
+    (entry: ContactEntry) => {
+      setCloseGeneration((generation) => generation + 1);
+      navigation.navigate("Profile", { uid: entry.uid ?? "", isAdmin });
+    },
     [isAdmin, navigation],
   );
 
   const renderItem: ListRenderItem<ContactEntry> = useCallback(
     ({ item }) => (
-      <ContactRow entry={item} isAdmin={isAdmin} buttonWidth={buttonWidth} onPress={onPress} rowPress={rowPress} />
+      <ContactRow
+        entry={item}
+        isAdmin={isAdmin}
+        buttonWidth={buttonWidth}
+        onPress={onPress}
+        rowPress={rowPress}
+        closeGeneration={closeGeneration}
+      />
     ),
-    [isAdmin, buttonWidth, onPress, rowPress],
+    [isAdmin, buttonWidth, onPress, rowPress, closeGeneration],
   );
 
   if (list.loading) return <Spinner />;
@@ -74,6 +86,7 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
         data={list.shownList}
         keyExtractor={contactKey}
         renderItem={renderItem}
+        extraData={closeGeneration}
         getItemLayout={getItemLayout}
         initialNumToRender={15}
         windowSize={5}

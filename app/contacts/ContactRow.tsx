@@ -16,6 +16,8 @@ type Props = {
   isAdmin: boolean;
   buttonWidth: number;
   onPress: (entry: ContactEntry) => void;
+  // A new value closes the row if it is open (the swipe group is laid out afresh).
+  closeGeneration: number;
   rowPress: (action: RowAction, entry: ContactEntry) => void;
 };
 
@@ -39,13 +41,20 @@ function buttons(entry: ContactEntry, rowPress: Props["rowPress"], isAdmin: bool
   return { left, right };
 }
 
-export const ContactRow = memo(function ContactRow({ entry, isAdmin, buttonWidth, onPress, rowPress }: Props) {
+export const ContactRow = memo(function ContactRow({
+  entry,
+  isAdmin,
+  buttonWidth,
+  onPress,
+  rowPress,
+  closeGeneration,
+}: Props) {
   const { left, right } = buttons(entry, rowPress, isAdmin);
   // In a browser the mouse button released after a drag also reports a press; that one is the swipe's.
   const pressStart = useRef<number | undefined>(undefined);
   const name = `${entry.firstName ?? ""} ${entry.lastname ?? ""}`;
   return (
-    <SwipeRow leftButtons={left} rightButtons={right} buttonWidth={buttonWidth}>
+    <SwipeRow key={closeGeneration} leftButtons={left} rightButtons={right} buttonWidth={buttonWidth}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
