@@ -1,7 +1,7 @@
 // `npm run bench:web`: our exported web app against two reference apps built in the same run — JavaScript
 // size (raw and gzip) and the time from navigation to the first "Login" (or the reference's text) painted.
 import { spawn } from "node:child_process";
-import { createWriteStream, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -19,19 +19,23 @@ const targets = { gzip: 1.5, paint: 1.5 }; // against the navigation reference
 type Sizes = { raw: number; gzip: number };
 type Row = { name: string; sizes: Sizes; paintMs: number };
 
-function exportApp(projectDir: string, outputDir: string, logFile: string): Promise<void> {
+// The export's output is kept in memory and shown only when it fails (the work folder is removed after).
+function exportApp(projectDir: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const log = createWriteStream(logFile);
+    let output = "";
     const child = spawn(process.execPath, [expoCli, "export", "--platform", "web", "--output-dir", outputDir], {
       cwd: projectDir,
       env: { ...process.env, CI: "1" },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    child.stdout.pipe(log);
-    child.stderr.pipe(log);
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    child.stdout.on("data", collect);
+    child.stderr.on("data", collect);
     child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`export of ${projectDir} failed (${code}); see ${logFile}`)),
+    child.on("close", (code) =>
+      code === 0 ? resolve() : reject(new Error(`export of ${projectDir} failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }
@@ -57,9 +61,9 @@ async function main(): Promise<void> {
     const out = (name: string) => path.join(workDir, `${name}-dist`);
     console.log(`exporting our app and the two references into ${workDir}`);
     await Promise.all([
-      exportApp(repoRoot, out("orvane"), path.join(workDir, "orvane-export.log")),
-      exportApp(refs.blank.dir, out("blank"), path.join(workDir, "blank-export.log")),
-      exportApp(refs.navigation.dir, out("navigation"), path.join(workDir, "navigation-export.log")),
+      exportApp(repoRoot, out("orvane")),
+      exportApp(refs.blank.dir, out("blank")),
+      exportApp(refs.navigation.dir, out("navigation")),
     ]);
 
     const product = await startProduct({ webDir: out("orvane"), env: { ORVANE_DEMO: "0" } });
