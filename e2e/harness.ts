@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 
 import { findChromium } from "../scripts/chromium";
 import { repoRoot } from "../scripts/repoRoot";
+import { signInUid } from "../server/testing/startTestServer";
 
 export const artifactsDir = path.join(import.meta.dirname, ".artifacts");
 const startTimeoutMs = 60_000;
@@ -56,19 +57,6 @@ async function waitUntilHealthy(url: string, child: ChildProcess, log: () => str
     await delay(200);
   }
   throw new Error(`npm start was not ready within ${startTimeoutMs / 1000} s:\n${log()}`);
-}
-
-async function signInUid(url: string, email: string, password: string): Promise<string> {
-  const response = await fetch(`${url}/auth/signIn`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await response.json()) as { uid?: unknown };
-  if (!response.ok || typeof body.uid !== "string") {
-    throw new Error(`the first administrator could not sign in (${response.status}): ${JSON.stringify(body)}`);
-  }
-  return body.uid;
 }
 
 function isRunning(child: ChildProcess): boolean {

@@ -88,7 +88,7 @@ async function waitHealthy(url: string): Promise<void> {
   throw new Error(`${url}/healthz never answered 200`);
 }
 
-async function signInUid(url: string, email: string, password: string): Promise<string> {
+export async function signInUid(url: string, email: string, password: string): Promise<string> {
   const response = await fetch(`${url}/auth/signIn`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
