@@ -1,7 +1,12 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, test } from "node:test";
 
+import { Durability } from "../src/store/Durability";
 import { GroupSync } from "../src/store/GroupSync";
+import { openDatabase } from "../src/store/openDatabase";
 
 /** A flush the test finishes by hand, recording how many were started. */
 function manualFlush() {
@@ -53,4 +58,34 @@ describe("group sync", () => {
     assert.equal(failures.length, 1);
     assert.equal(sync.failed?.message, "EIO");
   });
+});
+
+describe("commits without their own sync", () => {
+  const level = (db: ReturnType<typeof openDatabase>) => db.pragma("synchronous", { simple: true });
+
+  for (const [mode, between, during] of [
+    ["full", 2, 1],
+    ["normal", 1, 1],
+  ] as const) {
+    test(`with ORVANE_SYNC=${mode} the connection syncs at level ${between}, the unsynced commit at ${during}`, async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-durability-"));
+      const db = openDatabase(dir, mode);
+      const durability = new Durability(db, mode, () => assert.fail("no failure expected"));
+      try {
+        assert.equal(level(db), between);
+        db.exec("CREATE TABLE t (v TEXT)");
+        const seen = durability.commitUnsynced(() => {
+          db.prepare("INSERT INTO t VALUES ('x')").run();
+          return level(db);
+        });
+        assert.equal(seen, during);
+        assert.equal(level(db), between, "other writes keep syncing as set");
+        await durability.durable();
+      } finally {
+        durability.close();
+        db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

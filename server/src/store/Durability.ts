@@ -51,8 +51,6 @@ class WalFile {
  * one for every commit made before it starts. Readers may see the commit at once.
  */
 export class Durability {
-  private readonly relaxed;
-  private readonly strict;
   private readonly wal: WalFile;
   private readonly group: GroupSync;
 
@@ -61,8 +59,6 @@ export class Durability {
     private readonly mode: "full" | "normal",
     onFailure: (error: Error) => void,
   ) {
-    this.relaxed = db.prepare("PRAGMA synchronous = NORMAL");
-    this.strict = db.prepare("PRAGMA synchronous = FULL");
     this.wal = new WalFile(db.name);
     this.group = new GroupSync(() => this.wal.sync(), onFailure);
   }
@@ -71,11 +67,12 @@ export class Durability {
   commitUnsynced<T>(commit: () => T): T {
     if (this.mode === "normal") return commit();
     if (this.group.failed) throw notSaved();
-    this.relaxed.run();
+    // Takes effect when the pragma is prepared, so it is not kept as a statement.
+    this.db.pragma("synchronous = NORMAL");
     try {
       return commit();
     } finally {
-      this.strict.run();
+      this.db.pragma("synchronous = FULL");
     }
   }
 
