@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 
 import type { Backend } from "./Backend";
+import { firstAdminRecord } from "./firstAdminRecord";
 
 /** On an empty data directory: the first administrator, with a record whose `isAdmin` is true. */
 export async function createFirstAdmin(backend: Backend, log: (line: string) => void): Promise<string | undefined> {
@@ -8,24 +9,7 @@ export async function createFirstAdmin(backend: Backend, log: (line: string) => 
   const { adminEmail, adminPassword } = backend.config;
   const password = adminPassword ?? crypto.randomBytes(12).toString("base64url");
   const uid = await backend.auth.createAccount(adminEmail, password);
-  backend.treeWriteTrusted([
-    {
-      segments: ["users", uid],
-      value: {
-        uid,
-        email: adminEmail,
-        firstName: "Admin",
-        lastname: "Orvane",
-        position: "Administrator",
-        isAdmin: true,
-        structure: "",
-        anniversary: {
-          birthday: "",
-          firstDay: new Date().toISOString().slice(0, 10),
-        },
-      },
-    },
-  ]);
+  backend.treeWriteTrusted([{ segments: ["users", uid], value: firstAdminRecord(uid, adminEmail, new Date()) }]);
   if (!adminPassword) {
     // Shown this once only; it is stored nowhere but as a hash.
     log(`Created the administrator ${adminEmail} with the generated password: ${password}`);

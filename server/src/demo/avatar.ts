@@ -2,14 +2,9 @@ import path from "node:path";
 
 import { Resvg } from "@resvg/resvg-js";
 
-const FONT = path.resolve(
-  __dirname,
-  "..",
-  "..",
-  "..",
-  "node_modules",
-  "@expo-google-fonts",
-  "montserrat",
+// Found through module resolution, so the Firebase seed's compiled copy finds it too.
+const FONT = path.join(
+  path.dirname(require.resolve("@expo-google-fonts/montserrat/package.json")),
   "600SemiBold",
   "Montserrat_600SemiBold.ttf",
 );
