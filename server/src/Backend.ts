@@ -108,9 +108,17 @@ export class Backend {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     this.rules.docWrite(caller, kind, address, valid);
-    this.durability.commitUnsynced(() => this.applyDoc(kind, address, valid));
+    this.durability.assertWritable();
+    const before = this.docs.get(address);
+    const after = this.docs.next(kind, address, valid);
     // Also when nothing changed: a re-sent write is answered only once the first one is on disk.
-    return this.durability.durable();
+    if (!after) return this.durability.durable();
+    this.docs.setInMemory(address, after);
+    return this.deliverAndCommit({
+      announce: () => this.docHub.changed(address.collection),
+      persist: () => this.docs.persist(address, after),
+      undo: () => this.docs.setInMemory(address, before),
+    });
   }
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
@@ -119,8 +127,10 @@ export class Backend {
   }
 
   private applyDoc(kind: "add" | "merge", address: DocAddress, data: JsonObject): void {
-    const changed = kind === "add" ? this.docs.add(address, data) : this.docs.merge(address, data);
-    if (changed) this.docHub.changed(address.collection);
+    const after = this.docs.next(kind, address, data);
+    if (!after) return;
+    this.docs.save(address, after);
+    this.docHub.changed(address.collection);
   }
 
   /** Stores the picture and returns the new token for its download URL. */
@@ -169,9 +179,31 @@ export class Backend {
     if (writes.length > 0) {
       if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
       this.rules.treeWrite(caller, writes);
-      this.durability.commitUnsynced(() => this.tree.write(writes));
-      // Subscribers are told in commit order, before the sync; the writer after it.
-      this.treeHub.changed(writes.map((w) => w.segments));
+      this.durability.assertWritable();
+      this.tree.applyInMemory(writes);
+      return this.deliverAndCommit({
+        announce: () => this.treeHub.changed(writes.map((w) => w.segments)),
+        persist: () => this.tree.persist(writes),
+        undo: () => this.tree.reload(writes),
+      });
+    }
+    return this.durability.durable();
+  }
+
+  /**
+   * A write already applied in memory: its subscribers are told first, then it is committed
+   * (before the next message is handled, so deliveries follow commit order), and the writer's
+   * answer waits for the disk. A failed commit puts memory back to what is stored, tells the
+   * subscribers again, and fails the writer.
+   */
+  private deliverAndCommit(write: { announce: () => void; persist: () => void; undo: () => void }): Promise<void> {
+    write.announce();
+    try {
+      this.durability.commitUnsynced(write.persist);
+    } catch (error) {
+      write.undo();
+      write.announce();
+      throw error;
     }
     return this.durability.durable();
   }

@@ -47,23 +47,35 @@ export class DocStore {
     return this.collections.get(address.collection)?.get(address.id);
   }
 
-  /** Creates the document; a re-sent identical add is accepted and changes nothing. */
-  add(address: DocAddress, data: JsonObject): boolean {
+  /**
+   * The document after an add or a merge, or undefined when the write changes nothing
+   * (a re-sent identical add is accepted so).
+   */
+  next(kind: "add" | "merge", address: DocAddress, data: JsonObject): JsonObject | undefined {
     const existing = this.get(address);
-    if (existing) {
-      if (deepEqual(existing, data)) return false;
+    if (kind === "add") {
+      if (!existing) return data;
+      if (deepEqual(existing, data)) return undefined;
       throw invalid("A document with this id already exists.");
     }
-    this.save(address, data);
-    return true;
+    const merged = mergeDoc(existing ?? {}, data);
+    return existing && deepEqual(existing, merged) ? undefined : merged;
   }
 
-  merge(address: DocAddress, data: JsonObject): boolean {
-    const existing = this.get(address);
-    const merged = mergeDoc(existing ?? {}, data);
-    if (existing && deepEqual(existing, merged)) return false;
-    this.save(address, merged);
-    return true;
+  /** Stores the document and then holds it in memory. */
+  save(address: DocAddress, data: JsonObject): void {
+    this.persist(address, data);
+    this.setInMemory(address, data);
+  }
+
+  persist(address: DocAddress, data: JsonObject): void {
+    this.upsert.run(address.segments.join("/"), address.collection, JSON.stringify(data));
+  }
+
+  /** Memory alone, so readers can be told before the commit; `undefined` takes the document out again. */
+  setInMemory(address: DocAddress, data: JsonObject | undefined): void {
+    if (data) this.collectionOf(address.collection).set(address.id, data);
+    else this.collections.get(address.collection)?.delete(address.id);
   }
 
   query(query: DocQuery, visible: (doc: Doc) => boolean = () => true): Doc[] {
@@ -81,11 +93,6 @@ export class DocStore {
       return signed || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
     });
     return docs;
-  }
-
-  private save(address: DocAddress, data: JsonObject): void {
-    this.upsert.run(address.segments.join("/"), address.collection, JSON.stringify(data));
-    this.collectionOf(address.collection).set(address.id, data);
   }
 
   private collectionOf(collection: string): Map<string, JsonObject> {

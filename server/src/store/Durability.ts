@@ -63,10 +63,14 @@ export class Durability {
     this.group = new GroupSync(() => this.wal.sync(), onFailure);
   }
 
+  /** Refuses writes once a sync has failed, before anyone is told of them. */
+  assertWritable(): void {
+    if (this.group.failed) throw notSaved();
+  }
+
   /** Runs the commit without its own disk sync; its writer must wait for `durable()`. */
   commitUnsynced<T>(commit: () => T): T {
     if (this.mode === "normal") return commit();
-    if (this.group.failed) throw notSaved();
     // Takes effect when the pragma is prepared, so it is not kept as a statement.
     this.db.pragma("synchronous = NORMAL");
     try {

@@ -15,6 +15,7 @@ export class TreeStore {
   private readonly deleteLeaf;
   private readonly deleteBelow;
   private readonly commit;
+  private readonly selectUnder;
 
   constructor(db: Db) {
     db.exec("CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
@@ -22,8 +23,9 @@ export class TreeStore {
     this.deleteLeaf = db.prepare("DELETE FROM tree_leaves WHERE path = ?");
     // '/' is followed by '0' in code order, so this range is exactly the rows under a path.
     this.deleteBelow = db.prepare("DELETE FROM tree_leaves WHERE path > ? AND path < ?");
+    this.selectUnder = db.prepare("SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?)");
     this.commit = db.transaction((writes: TreeWrite[]) => {
-      for (const write of writes) this.persist(write);
+      for (const write of writes) this.persistOne(write);
     });
     for (const row of db.prepare("SELECT path, value FROM tree_leaves").iterate() as Iterable<{
       path: string;
@@ -40,10 +42,32 @@ export class TreeStore {
   /** Applies the writes in order as one transaction; memory changes only after the commit. */
   write(writes: TreeWrite[]): void {
     this.commit(writes);
+    this.applyInMemory(writes);
+  }
+
+  /** Memory first, so readers can be told before the commit: `persist` follows, and `reload` if it fails. */
+  applyInMemory(writes: TreeWrite[]): void {
     for (const write of writes) setAt(this.root, write.segments, write.value);
   }
 
-  private persist({ segments, value }: TreeWrite): void {
+  persist(writes: TreeWrite[]): void {
+    this.commit(writes);
+  }
+
+  /** Puts the top-level nodes the writes touched back as stored, after their commit failed. */
+  reload(writes: TreeWrite[]): void {
+    for (const key of new Set(writes.map((w) => w.segments[0] as string))) {
+      delete this.root[key];
+      for (const row of this.selectUnder.iterate(key, `${key}/`, `${key}0`) as Iterable<{
+        path: string;
+        value: string;
+      }>) {
+        setAt(this.root, row.path.split("/"), JSON.parse(row.value) as Json);
+      }
+    }
+  }
+
+  private persistOne({ segments, value }: TreeWrite): void {
     const path = joinPath(segments);
     for (let i = 1; i < segments.length; i += 1) this.deleteLeaf.run(joinPath(segments.slice(0, i)));
     this.deleteLeaf.run(path);
