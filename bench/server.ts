@@ -93,6 +93,7 @@ async function latency(server: TestServer, token: string) {
   const writer = await signedInSocket(server, token);
   const reader = await subscribed(server, token, "structures/latency");
   const orvane: number[] = [];
+  const acks: number[] = [];
   for (let i = 0; i < ROUNDS_LATENCY + 200; i += 1) {
     const t0 = now();
     const delivered = nextMessage(reader);
@@ -104,6 +105,7 @@ async function latency(server: TestServer, token: string) {
     await delivered;
     if (i >= 200) orvane.push(now() - t0);
     await acked;
+    if (i >= 200) acks.push(now() - t0);
   }
   writer.close();
   reader.close();
@@ -121,7 +123,7 @@ async function latency(server: TestServer, token: string) {
   }
   echo.close();
   echoServer.stop();
-  return { orvane, plain };
+  return { orvane, plain, acks };
 }
 
 async function broadcastRounds(sockets: WebSocket[], trigger: (round: number) => void): Promise<number[]> {
@@ -289,13 +291,16 @@ async function colleagues(server: TestServer, token: string) {
 const ms = (us: number) => `${(us / 1000).toFixed(2)} ms`;
 const usText = (us: number) => `${us.toFixed(0)} µs`;
 
-function reportLatency(label: string, a: { orvane: number[]; plain: number[] }): void {
+function reportLatency(label: string, a: { orvane: number[]; plain: number[]; acks: number[] }): void {
   const [o50, o99] = [percentile(a.orvane, 50), percentile(a.orvane, 99)];
   const [p50, p99] = [percentile(a.plain, 50), percentile(a.plain, 99)];
   console.log(
     `${label} write → delivery: p50 ${usText(o50)}, p99 ${usText(o99)}; plain ws echo p50 ${usText(p50)}, p99 ${usText(p99)}`,
   );
   console.log(`   ratio p50 ${(o50 / p50).toFixed(2)}×, p99 ${(o99 / p99).toFixed(2)}× (target ≤ 3×)`);
+  console.log(
+    `   the writer's ack, sent once the write is on disk: p50 ${usText(percentile(a.acks, 50))}, p99 ${usText(percentile(a.acks, 99))}`,
+  );
 }
 
 function reportChat(label: string, c: { orvane: number; plain: number }): void {
