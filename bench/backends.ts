@@ -12,7 +12,7 @@ import type { Backend } from "../app/platform/types";
 import { standInEnv } from "../firebase/test/firebaseEnv";
 import { startTestServer } from "../server/testing/startTestServer";
 
-const ROUNDS = { 1: 200, 100: 40 } as const;
+const ROUNDS = { 1: 500, 100: 100 } as const;
 const WARM_UP = 5;
 const MESSAGES = 1000;
 const PASSWORD = "bench-secret-1";
