@@ -299,7 +299,7 @@ function reportLatency(label: string, a: { orvane: number[]; plain: number[]; ac
   );
   console.log(`   ratio p50 ${(o50 / p50).toFixed(2)}×, p99 ${(o99 / p99).toFixed(2)}× (target ≤ 3×)`);
   console.log(
-    `   the writer's ack, sent once the write is on disk: p50 ${usText(percentile(a.acks, 50))}, p99 ${usText(percentile(a.acks, 99))}`,
+    `   the writer's ack (after the commit; with ORVANE_SYNC=full once it is on disk): p50 ${usText(percentile(a.acks, 50))}, p99 ${usText(percentile(a.acks, 99))}`,
   );
 }
 

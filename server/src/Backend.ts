@@ -63,12 +63,12 @@ export class Backend {
     return this.treeHub.subscribe(target, listener);
   }
 
-  /** Delivers the write at once; the promise resolves when it is on disk. */
-  treeSet(caller: Caller, path: string, value: unknown): Promise<void> {
+  /** Delivers the write at once; the promise resolves when it is on disk (none: nothing to wait for). */
+  treeSet(caller: Caller, path: string, value: unknown): Promise<void> | undefined {
     return this.commitTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
-  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> {
+  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> | undefined {
     const base = parseTreePath(path);
     const writes = Object.entries(values).map(([relative, value]) => {
       const below = parseTreePath(relative);
@@ -103,8 +103,8 @@ export class Backend {
     return this.docHub.subscribe(query, visibility, listener);
   }
 
-  /** Delivers the write at once; the promise resolves when it is on disk. */
-  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> {
+  /** Delivers the write at once; the promise resolves when it is on disk (none: nothing to wait for). */
+  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> | undefined {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     this.rules.docWrite(caller, kind, address, valid);
@@ -175,7 +175,7 @@ export class Backend {
     ]);
   }
 
-  private commitTree(caller: Caller, writes: TreeWrite[]): Promise<void> {
+  private commitTree(caller: Caller, writes: TreeWrite[]): Promise<void> | undefined {
     if (writes.length > 0) {
       if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
       this.rules.treeWrite(caller, writes);
@@ -196,7 +196,11 @@ export class Backend {
    * answer waits for the disk. A failed commit puts memory back to what is stored, tells the
    * subscribers again, and fails the writer.
    */
-  private deliverAndCommit(write: { announce: () => void; persist: () => void; undo: () => void }): Promise<void> {
+  private deliverAndCommit(write: {
+    announce: () => void;
+    persist: () => void;
+    undo: () => void;
+  }): Promise<void> | undefined {
     write.announce();
     try {
       this.durability.commitUnsynced(write.persist);

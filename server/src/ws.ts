@@ -90,7 +90,8 @@ class Connection {
   }
 
   /** A write is answered once it is on disk; the messages after it are handled meanwhile. */
-  private ackWhenDurable(id: number, durable: Promise<void>): void {
+  private ackWhenDurable(id: number, durable: Promise<void> | undefined): void {
+    if (!durable) return this.ack(id);
     const outcome = durable.then(
       () => () => this.sendAck(id, {}),
       (error: unknown) => () => this.sendFailure(id, error),

@@ -80,9 +80,9 @@ export class Durability {
     }
   }
 
-  /** Resolves once every commit made so far is on disk (at once with ORVANE_SYNC=normal). */
-  durable(): Promise<void> {
-    if (this.mode === "normal") return Promise.resolve();
+  /** Resolves once every commit made so far is on disk; undefined when no sync is asked for (ORVANE_SYNC=normal). */
+  durable(): Promise<void> | undefined {
+    if (this.mode === "normal") return undefined;
     return this.group.durable().catch(() => {
       throw notSaved();
     });
