@@ -201,8 +201,8 @@ export class Backend {
     persist: () => void;
     undo: () => void;
   }): Promise<void> | undefined {
-    write.announce();
     try {
+      write.announce();
       this.durability.commitUnsynced(write.persist);
     } catch (error) {
       write.undo();
