@@ -28,7 +28,7 @@ export function AppRoot(): React.JSX.Element {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
-          <NavigationContainer>
+          <NavigationContainer documentTitle={{ formatter: () => "Orvane" }}>
             <RootStack signedIn={name === "signedIn"} />
           </NavigationContainer>
         </AppFrame>

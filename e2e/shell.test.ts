@@ -95,6 +95,21 @@ test('"Sign Out" returns to Login and the browser\'s back does not lead into the
   });
 });
 
+test("a reload keeps this tab signed in; a new browser session starts at Login", async () => {
+  await withPage(browser, "shell-reload", async (page) => {
+    await signIn(page, product.url, product.admin.email, product.admin.password);
+    assert.equal(await page.title(), "Orvane");
+    await page.reload();
+    await page.getByLabel("Open menu", exact).first().waitFor();
+  });
+  await withPage(browser, "shell-fresh-session", async (page) => {
+    await page.goto(product.url);
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
+  });
+});
+
 test("a colleague's floating button: Bravo tab only, then every tab once made an administrator", async () => {
   const email = "ole@orvane.test";
   const uid = await createColleague(admin, {
