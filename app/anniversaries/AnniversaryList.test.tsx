@@ -1,20 +1,15 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { createColleague } from "../platform/local/testing";
+import { adminServerPerFile } from "../structure/testing";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { AnniversaryList } from "./AnniversaryList";
 import { forgetReferenceDate } from "./referenceDate";
 
-let server: TestServer;
-let admin: LocalBackend;
 const uids: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+const live = adminServerPerFile(async (admin) => {
   const people = [
     ["late", { firstName: "Lena", lastname: "Late", anniversary: { birthday: "1980-05-31", firstDay: "2020-01-01" } }],
     ["both", { firstName: "Bo", lastname: "Both", anniversary: { birthday: "1990-05-10", firstDay: "2015-05-10" } }],
@@ -25,11 +20,6 @@ beforeAll(async () => {
     uids[key] = await createColleague(admin, { email: `${key}@example.org`, password: `secret-${key}`, record });
   }
   setBackend(admin);
-});
-
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
 });
 
 const rowNames = () =>
@@ -59,7 +49,7 @@ describe("AnniversaryList", () => {
     await waitFor(() => expect(rowNames()).toEqual([]));
     expect(screen.getByText("MAY UPCOMING EVENTS")).toBeTruthy();
 
-    await admin.db.update(userPath(uids.gone as string), { "anniversary/birthday": "1990-05-20" });
+    await live.admin.db.update(userPath(uids.gone as string), { "anniversary/birthday": "1990-05-20" });
     await waitFor(() => expect(rowNames()).toEqual(["Bo Both", "Tia Today", "Gil Gone", "Lena Late"]));
     expect(screen.getByPlaceholderText("Search").props.value).toBe(".");
     fireEvent.press(screen.getByLabelText("Close search"));

@@ -1,26 +1,17 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { createColleague } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { adminServerPerFile } from "../structure/testing";
 import { ContactList } from "./ContactList";
 
-let server: TestServer;
-let admin: LocalBackend;
 let device: FakeDevice;
 const uids: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
-  await admin.db.set(userPath(server.admin.uid), {
-    uid: server.admin.uid,
-    firstName: "Admin",
-    isAdmin: true,
-    email: server.admin.email,
-  });
+const live = adminServerPerFile(async (admin) => {
+  const { uid, email } = live.server.admin;
+  await admin.db.set(userPath(uid), { uid, firstName: "Admin", isAdmin: true, email });
   const people = [
     ["zed", { firstName: "Zed", lastname: "Zulu", position: "Driver", phone: "+41 1" }],
     ["anna", { firstName: "anna", lastname: "Lower", position: "Cook" }],
@@ -33,13 +24,9 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  setBackend(live.admin);
   device = createFakeDevice();
   setDevice(device);
-});
-
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
 });
 
 const CONTROLS = ["Open menu", "Search", "Close search", "Call", "Message", "Mail", "Edit", "Delete"];
@@ -58,7 +45,6 @@ const swipeButton = (name: string, action: string) => {
 
 describe("ContactList", () => {
   it("shows the spinner, then everyone by first name, searches literally, and a delivery brings back the whole list", async () => {
-    setBackend(admin);
     renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
     expect(screen.getByText("Please Wait...")).toBeTruthy();
     expect(await screen.findByText("CONTACT")).toBeTruthy();
@@ -72,7 +58,7 @@ describe("ContactList", () => {
     await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
 
     // Someone edits a profile elsewhere: the whole list returns though the text stays.
-    await admin.db.update(userPath(uids.zed as string), { position: "Pilot" });
+    await live.admin.db.update(userPath(uids.zed as string), { position: "Pilot" });
     expect(await screen.findByText("Pilot")).toBeTruthy();
     expect(names()).toHaveLength(5);
     expect(screen.getByPlaceholderText("Search").props.value).toBe("(");
@@ -83,7 +69,6 @@ describe("ContactList", () => {
   });
 
   it("runs the phone actions with their bodies and does nothing when a field is missing", async () => {
-    setBackend(admin);
     renderRoute(() => <ContactList isAdmin={false} />, { name: "Root", params: undefined });
     await screen.findByText("CONTACT");
     const press = (name: string, action: string) => fireEvent.press(swipeButton(name, action));
@@ -108,7 +93,6 @@ describe("ContactList", () => {
   });
 
   it("opens the profile and the editor, and deletes through the server", async () => {
-    setBackend(admin);
     const { navigation } = renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
     await screen.findByText("CONTACT");
     fireEvent.press(screen.getByLabelText("Zed Zulu"));
@@ -125,7 +109,7 @@ describe("ContactList", () => {
     await screen.findByLabelText("Dan Brown");
     fireEvent.press(swipeButton("Dan Brown", "Delete"));
     await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
-    await waitFor(async () => expect(await admin.db.get(userPath(uids.dan as string))).toBeNull());
+    await waitFor(async () => expect(await live.admin.db.get(userPath(uids.dan as string))).toBeNull());
     expect(names()).toContain("Zed Zulu");
   });
 });

@@ -1,21 +1,16 @@
-import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
-import type { LocalBackend } from "../platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
+import { createColleague, signedIn } from "../platform/local/testing";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { adminServerPerFile } from "../structure/testing";
 import { Profile } from "./Profile";
 
-let server: TestServer;
-let admin: LocalBackend;
 let device: FakeDevice;
 let kim: string;
 let lou: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await signedIn(server.url, server.admin.email, server.admin.password);
+const live = adminServerPerFile(async (admin) => {
   await admin.db.set(STRUCTURES, { d1: { name: "Sales", parent: 0 }, d2: { name: "Kitchen", parent: 0 } });
   kim = await createColleague(admin, {
     email: "kim@example.org",
@@ -53,14 +48,9 @@ beforeEach(() => {
   setDevice(device);
 });
 
-afterAll(async () => {
-  closeAllLocal();
-  await server.stop();
-});
-
 describe("Profile", () => {
   it("shows the colleague live with every tab, follows a change of department and opens social profiles", async () => {
-    setBackend(admin);
+    setBackend(live.admin);
     const { navigation } = renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: true } });
     expect(screen.getByText("Please Wait...")).toBeTruthy();
     expect(await screen.findByText("Kim Lee")).toBeTruthy();
@@ -76,9 +66,9 @@ describe("Profile", () => {
       expect(device.phone.calls).toEqual([{ action: "openUrl", url: "https://www.instagram.com/kimcooks" }]),
     );
 
-    await admin.db.update(userPath(kim), { structure: "d2" });
+    await live.admin.db.update(userPath(kim), { structure: "d2" });
     expect(await screen.findByText("Kitchen")).toBeTruthy();
-    await admin.db.update(`${STRUCTURES}/d2`, { name: "Big Kitchen" });
+    await live.admin.db.update(`${STRUCTURES}/d2`, { name: "Big Kitchen" });
     expect(await screen.findByText("Big Kitchen")).toBeTruthy();
 
     fireEvent.press(screen.getByRole("tab", { name: "Anniversary" }));
@@ -113,7 +103,7 @@ describe("Profile", () => {
   });
 
   it("offers edit on one's own profile only, and shows an empty page for a colleague without extended profile", async () => {
-    const lee = await signedIn(server.url, "lou@example.org", "secret-lou");
+    const lee = await signedIn(live.server.url, "lou@example.org", "secret-lou");
     setBackend(lee);
     const own = renderRoute(Profile, { name: "Profile", params: { uid: lou } });
     expect(await screen.findByText(" Lou")).toBeTruthy();
