@@ -30,6 +30,7 @@ export type SessionHolder = {
 };
 
 const unref = (timer: ReturnType<typeof setTimeout>) => (timer as { unref?: () => void }).unref?.();
+const isOffline = (error: unknown) => error instanceof BackendError && error.code === "unavailable";
 const REFRESH_RETRY_MS = 5_000;
 // Refresh this long before expiry so a token never lapses in flight.
 const refreshMargin = (expiresInMs: number) => Math.min(60_000, expiresInMs / 5);
@@ -46,14 +47,21 @@ export function createSessionHolder(
   let tokenListener: () => void = () => undefined;
   const listeners = new Set<(user: AuthUser | null) => void>();
 
+  const currentUser = () => (session ? session.user : null);
+
   const notify = () => {
     if (!decided) return;
-    const user = session ? session.user : null;
+    const user = currentUser();
     for (const listener of [...listeners]) if (listeners.has(listener)) listener(user);
   };
 
-  const schedule = (delayMs: number) => {
+  const stopTimer = () => {
     if (timer) clearTimeout(timer);
+    timer = null;
+  };
+
+  const schedule = (delayMs: number) => {
+    stopTimer();
     timer = setTimeout(() => {
       timer = null;
       void refresh();
@@ -77,8 +85,7 @@ export function createSessionHolder(
   };
 
   const clear = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
+    stopTimer();
     const had = session !== null;
     session = null;
     void storage?.save(null).catch(() => undefined);
@@ -99,7 +106,7 @@ export function createSessionHolder(
           },
           (error: unknown) => {
             // Offline: keep the session and try again; refused: the session is over.
-            if (error instanceof BackendError && error.code === "unavailable") schedule(REFRESH_RETRY_MS);
+            if (isOffline(error)) schedule(REFRESH_RETRY_MS);
             else if (session === current) clear();
             return session;
           },
@@ -119,8 +126,7 @@ export function createSessionHolder(
         if (!session) apply(answer);
       } catch (error) {
         // A refused token is dropped; when offline it is kept for the next start.
-        if (!(error instanceof BackendError && error.code === "unavailable"))
-          await stored.save(null).catch(() => undefined);
+        if (!isOffline(error)) await stored.save(null).catch(() => undefined);
       }
     }
     decided = true;
@@ -129,10 +135,10 @@ export function createSessionHolder(
   if (storage) void restore(storage);
 
   return {
-    user: () => (session ? session.user : null),
+    user: currentUser,
     onChange: (cb) => {
       listeners.add(cb);
-      if (decided) cb(session ? session.user : null);
+      if (decided) cb(currentUser());
       return () => {
         listeners.delete(cb);
       };
@@ -165,8 +171,7 @@ export function createSessionHolder(
       tokenListener = cb;
     },
     close: () => {
-      if (timer) clearTimeout(timer);
-      timer = null;
+      stopTimer();
       listeners.clear();
     },
   };
