@@ -49,6 +49,7 @@ export type ConnectionOptions = {
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 10_000;
+const closedError = () => new BackendError("cancelled", "The connection was closed.");
 
 export type Connection = {
   request(frame: Frame, kind: "read" | "write"): Promise<Result>;
@@ -222,7 +223,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     request: (frame, kind) =>
       new Promise<Result>((resolve, reject) => {
         if (closed) {
-          reject(new BackendError("cancelled", "The connection was closed."));
+          reject(closedError());
           return;
         }
         requests.push({ frame, kind, resolve, reject, sent: false });
@@ -252,8 +253,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       const old = socket;
       socket = null;
       old?.close();
-      for (const request of requests.splice(0))
-        request.reject(new BackendError("cancelled", "The connection was closed."));
+      for (const request of requests.splice(0)) request.reject(closedError());
       subscriptions.clear();
       waiting.clear();
     },
