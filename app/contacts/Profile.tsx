@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, Text, View } from "react-native";
 
 import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
 import type { UserInfoRecord, UserRecord } from "../data/records";
+import { asRecord } from "../data/UserService";
 import { Avatar, Header, Images, Spinner, type ImageKey } from "../kit";
 import { headerStyles, iphoneX, profileStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
@@ -22,10 +23,6 @@ const TAB_CONTENT: Record<ProfileTabKey, (props: ProfileTabProps) => React.JSX.E
   favourite: FavouriteTab,
   hobby: HobbyTab,
 };
-
-// A missing node reads as an empty record.
-const asRecord = <T extends object>(value: unknown): T =>
-  value !== null && typeof value === "object" ? (value as T) : ({} as T);
 
 type RoundButton = { label: string; image: ImageKey; color: string; onPress: () => void };
 
