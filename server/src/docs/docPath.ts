@@ -13,13 +13,6 @@ function segmentsOf(path: string): string[] {
   return segments;
 }
 
-/** `collection/doc/collection/...` with an odd number of segments. */
-export function parseCollectionPath(path: string): string[] {
-  const segments = segmentsOf(path);
-  if (segments.length % 2 !== 1) throw invalid(`"${path.slice(0, 80)}" is not a collection path.`);
-  return segments;
-}
-
 export type DocAddress = { collection: string; id: string; segments: string[] };
 
 export function parseDocPath(path: string): DocAddress {
