@@ -24,8 +24,8 @@ export type BuildOptions = {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<OrvaneServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const backend = new Backend(config, log);
-  const wasEmpty = backend.auth.accountCount() === 0;
-  await createFirstAdmin(backend, log);
+  // An administrator is created only on an empty data directory, and only there is the demo seeded.
+  const wasEmpty = (await createFirstAdmin(backend, log)) !== undefined;
   let pendingDemo = wasEmpty && config.demo ? options.seedDemo : undefined;
   const http = await buildHttp(backend);
   const live = attachWebSocket(http.server, backend);

@@ -3,7 +3,10 @@ import crypto from "node:crypto";
 import type { Backend } from "./Backend";
 import { firstAdminRecord } from "./firstAdminRecord";
 
-/** On an empty data directory: the first administrator, with a record whose `isAdmin` is true. */
+/**
+ * On an empty data directory: the first administrator, with a record whose `isAdmin` is true.
+ * Resolves with its uid, or undefined when the directory already held accounts.
+ */
 export async function createFirstAdmin(backend: Backend, log: (line: string) => void): Promise<string | undefined> {
   if (backend.auth.accountCount() > 0) return undefined;
   const { adminEmail, adminPassword } = backend.config;
