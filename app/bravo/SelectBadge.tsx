@@ -1,5 +1,13 @@
 import React, { useMemo } from "react";
-import { Image, PanResponder, Pressable, Text, View } from "react-native";
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from "react-native";
 
 import { Button, Sheet } from "../kit";
 import { BadgeCatalogue } from "./BadgeCatalogue";
@@ -14,23 +22,20 @@ const DRAG_START = 10;
 // The six badges in catalogue order, two to a row. "Finish" or a swipe in any direction closes the sheet
 // without changing the choice.
 export function SelectBadge({ isVisible, onClose, selectBadge }: Props): React.JSX.Element {
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        // Claims drags that start between the badges, and takes over a drag that started on one.
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponderCapture: (_event, drag) =>
-          Math.abs(drag.dx) > DRAG_START || Math.abs(drag.dy) > DRAG_START,
-        onPanResponderRelease: (_event, drag) => {
-          if (isSwipeAway(drag.dx, drag.dy)) onClose();
-        },
-        // A drag may also end by being taken away (on the web, for one, when it starts selecting text).
-        onPanResponderTerminate: (_event, drag) => {
-          if (isSwipeAway(drag.dx, drag.dy)) onClose();
-        },
-      }),
-    [onClose],
-  );
+  const swipe = useMemo(() => {
+    const endDrag = (_event: GestureResponderEvent, drag: PanResponderGestureState) => {
+      if (isSwipeAway(drag.dx, drag.dy)) onClose();
+    };
+    return PanResponder.create({
+      // Claims drags that start between the badges, and takes over a drag that started on one.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_event, drag) =>
+        Math.abs(drag.dx) > DRAG_START || Math.abs(drag.dy) > DRAG_START,
+      onPanResponderRelease: endDrag,
+      // A drag may also end by being taken away (on the web, for one, when it starts selecting text).
+      onPanResponderTerminate: endDrag,
+    });
+  }, [onClose]);
   return (
     <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7} swipeToClose>
       <View style={selectStyles.swipeArea} {...swipe.panHandlers}>
