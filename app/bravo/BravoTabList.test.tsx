@@ -2,13 +2,12 @@ import { useState } from "react";
 
 import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
 import type { UsersNode } from "../data/records";
-import { setBackend, setDevice } from "../platform";
-import { createFakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import { Timestamp } from "../platform/timestamp";
 import type { AuthUser } from "../platform/types";
 import { act, renderScreen, screen, waitFor } from "../test/render";
+import { signInPhone } from "../chat/testing";
 import { BravoTabList } from "./BravoTabList";
 
 let server: TestServer;
@@ -30,9 +29,7 @@ beforeAll(async () => {
     password: "secret-bob",
     record: { firstName: "Bob" },
   });
-  ann = await signedIn(server.url, "ann@example.org", "secret-ann");
-  setBackend(ann);
-  setDevice(createFakeDevice({ now: NOW }));
+  ({ backend: ann } = await signInPhone(server.url, "ann@example.org", "secret-ann", NOW));
 });
 
 afterAll(async () => {

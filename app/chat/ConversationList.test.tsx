@@ -1,6 +1,4 @@
 import { startTestServer, type TestServer } from "../../server/testing/startTestServer";
-import { setBackend, setDevice } from "../platform";
-import { createFakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import { Timestamp } from "../platform/timestamp";
@@ -8,6 +6,7 @@ import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ChatService } from "./ChatService";
 import { conversationIdOf } from "./conversationId";
 import { ConversationList } from "./ConversationList";
+import { signInPhone } from "./testing";
 
 let server: TestServer;
 let me: LocalBackend;
@@ -29,7 +28,7 @@ beforeAll(async () => {
       record: { firstName: first },
     });
   }
-  me = await signedIn(server.url, "me@example.org", "secret-me");
+  ({ backend: me } = await signInPhone(server.url, "me@example.org", "secret-me", NOW));
   const id = (other: string) => conversationIdOf(uids.me as string, other);
   // Opened but never written to: stays among the others.
   await me.docs.setMerge(`conversation/${id(uids.ben as string)}`, { users: [uids.me, uids.ben] });
@@ -45,8 +44,6 @@ beforeAll(async () => {
     last_update: Timestamp.fromDate(new Date(NOW.getTime() - 2 * 86_400_000)),
     last_message: "two days old",
   });
-  setBackend(me);
-  setDevice(createFakeDevice({ now: NOW }));
 });
 
 afterAll(async () => {
