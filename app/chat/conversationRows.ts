@@ -2,8 +2,8 @@
 import { matchesFirstName, sortContactsByName } from "../data/names";
 import type { UserRecord, UsersNode } from "../data/records";
 import type { DocSnapshot } from "../platform/types";
-import { wholeSecondsOf } from "../kit/relativeTime";
 import type { ConversationRecord } from "./chatRecords";
+import { newestSecondFirst } from "./messageOrder";
 
 export type Contact = UserRecord & { key: string };
 export type LastChat = ConversationRecord & { user?: string };
@@ -49,21 +49,12 @@ export function indexContacts(contacts: readonly Contact[]): ContactIndex {
   return { first, next };
 }
 
-// Most recent whole second first; equal seconds keep the delivered order. The seconds are read once,
-// so the sort compares plain numbers.
-export function newestChatsFirst(lastchats: readonly LastChat[]): LastChat[] {
-  const seconds = Float64Array.from(lastchats, (chat) => wholeSecondsOf(chat.last_update) ?? 0);
-  const order = Uint32Array.from(lastchats, (_chat, position) => position);
-  order.sort((a, b) => (seconds[b] as number) - (seconds[a] as number) || a - b);
-  return Array.from(order, (position) => lastchats[position] as LastChat);
-}
-
 export function buildConversationRows(
   contacts: readonly Contact[],
   lastchats: readonly LastChat[],
   index: ContactIndex = indexContacts(contacts),
 ): ConversationRow[] {
-  const byRecency = newestChatsFirst(lastchats);
+  const byRecency = newestSecondFirst(lastchats, (chat) => chat.last_update);
   // Where the next untaken record of a uid stands, once one of that uid has been taken (-1: none left).
   const cursor = new Map<string, number>();
   const taken = new Uint8Array(contacts.length);
