@@ -5,6 +5,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, Tex
 import { sortContactsByName } from "../data/names";
 import { USERS } from "../data/paths";
 import type { UserRecord, UsersNode } from "../data/records";
+import { asRecord } from "../data/UserService";
 import { BackBtn, Button, Spinner } from "../kit";
 import { newContactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
@@ -39,8 +40,7 @@ const initialState: State = {
   searchText: "",
 };
 
-const toMembers = (value: unknown): UserRecord[] =>
-  value !== null && typeof value === "object" ? sortContactsByName(Object.values(value as UsersNode)) : [];
+const toMembers = (value: unknown): UserRecord[] => sortContactsByName(Object.values(asRecord<UsersNode>(value)));
 
 export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Element {
   const [state, setState] = useState<State>(initialState);

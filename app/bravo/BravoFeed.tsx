@@ -3,14 +3,12 @@ import { View } from "react-native";
 
 import { USERS } from "../data/paths";
 import type { UsersNode } from "../data/records";
+import { asRecord } from "../data/UserService";
 import { Search } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { TabPageProps } from "../shell/navigationTypes";
 import { TabBravo } from "./TabBravo";
-
-const asMembers = (value: unknown): UsersNode =>
-  value !== null && typeof value === "object" ? (value as UsersNode) : {};
 
 export function BravoFeed(_props: TabPageProps): React.JSX.Element {
   const [members, setMembers] = useState<UsersNode>({});
@@ -19,7 +17,7 @@ export function BravoFeed(_props: TabPageProps): React.JSX.Element {
   useEffect(() => {
     let shown = true;
     const handleUsers = (value: unknown) => {
-      if (shown) setMembers(asMembers(value));
+      if (shown) setMembers(asRecord<UsersNode>(value));
     };
     const unsubscribe = getBackend().db.onValue(USERS, handleUsers, (error) =>
       getDevice().debugLog.log("Error reading members: ", error),
