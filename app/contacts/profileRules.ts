@@ -1,5 +1,6 @@
 // The profile page's display rules: edit right, subtitle, department name, family order.
 import type { FamilyMember, StructuresNode, UserInfoRecord } from "../data/records";
+import { membersInOrder } from "./familyRules";
 
 export function canEdit(profileUid: string, ownUid: string | null, isAdmin: boolean | undefined): boolean {
   return isAdmin === true || (ownUid !== null && profileUid === ownUid);
@@ -20,13 +21,9 @@ export function departmentName(structures: unknown, structureKey: unknown): stri
   return typeof department?.name === "string" ? department.name : "";
 }
 
-// Chronological keys sort in the order members were added; the newest is shown first.
+// The editor's order turned round: the newest member is shown first.
 export function familyNewestFirst(family: UserInfoRecord["family"]): (FamilyMember & { key: string })[] {
-  if (family === null || typeof family !== "object") return [];
-  return Object.keys(family)
-    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
-    .flatMap((key) => {
-      const member = family[key];
-      return member !== null && typeof member === "object" ? [{ ...member, key }] : [];
-    });
+  return membersInOrder(family)
+    .reverse()
+    .map(({ key, member }) => ({ ...member, key }));
 }
