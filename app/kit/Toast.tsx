@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { Animated, Platform, Text, View } from "react-native";
 
-import { listenForToasts, showToast, type ToastRequest } from "./toastChannel";
 import { toastStyles } from "./styles/kitStyles";
 
 const FADE_MS = 150;
@@ -45,18 +44,3 @@ export function Toast({ text, duration = 800, onHidden }: ToastProps) {
     </View>
   );
 }
-
-/** Place once, last inside the app's root view: it shows what `useToast().show` asks for. */
-export function ToastHost() {
-  const [request, setRequest] = useState<ToastRequest | null>(null);
-  useEffect(() => listenForToasts(setRequest), []);
-  if (request === null) return null;
-  return <Toast key={request.id} text={request.text} duration={request.ms} onHidden={() => setRequest(null)} />;
-}
-
-/** `show(text, ms)` puts a toast on the mounted `ToastHost`; a newer toast replaces the one shown. */
-export function useToast(): { show: (text: string, ms?: number) => void } {
-  return TOAST;
-}
-
-const TOAST = { show: (text: string, ms = 800) => showToast(text, ms) };

@@ -5,8 +5,7 @@ import { act, fireEvent, renderScreen, screen } from "../test/render";
 import { BubbleScreen } from "./BubbleScreen";
 import { BUBBLES, cycleLength } from "./bubbleCycle";
 import { FloatingLabel } from "./FloatingLabel";
-import { ToastHost, useToast } from "./Toast";
-import { showToast } from "./toastChannel";
+import { Toast } from "./Toast";
 
 // The test renderer has no native animation thread: native-driven runs would end at once, so run them in JS.
 const timing = Animated.timing;
@@ -79,32 +78,14 @@ describe("BubbleScreen", () => {
 });
 
 describe("Toast", () => {
-  function Saver() {
-    const toast = useToast();
-    return <FloatingLabel label="Phone" value="" onChangeText={(text) => toast.show(`Saved ${text}`, 800)} />;
-  }
-
-  it("shows the asked text near the bottom for its time, then goes", () => {
-    renderScreen(
-      <>
-        <Saver />
-        <ToastHost />
-      </>,
-      { navigation: false },
-    );
-    fireEvent.changeText(screen.getByLabelText("Phone"), "1");
+  it("shows its text near the bottom for its time, then goes", () => {
+    const hidden = jest.fn();
+    renderScreen(<Toast text="Saved 1" duration={800} onHidden={hidden} />, { navigation: false });
     expect(screen.getByText("Saved 1")).toBeTruthy();
     advance(900);
     expect(screen.getByText("Saved 1")).toBeTruthy();
     advance(200);
     expect(screen.queryByText("Saved 1")).toBeNull();
-  });
-
-  it("a newer toast replaces the one shown", () => {
-    renderScreen(<ToastHost />, { navigation: false });
-    act(() => showToast("first", 800));
-    act(() => showToast("second", 800));
-    expect(screen.queryByText("first")).toBeNull();
-    expect(screen.getByText("second")).toBeTruthy();
+    expect(hidden).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,7 +29,7 @@ export { Sheet, type SheetProps } from "./Sheet";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export { SwipeRow, type SwipeButton, type SwipeRowProps } from "./SwipeRow";
 export { SwipeTabs, type SwipeTab, type SwipeTabsProps } from "./SwipeTabs";
-export { Toast, ToastHost, useToast, type ToastProps } from "./Toast";
+export { Toast, type ToastProps } from "./Toast";
 export { useAppFonts } from "./useAppFonts";
 
 // Specified with their own screens, reached here as well.
