@@ -4,6 +4,7 @@ import { joinPath } from "./treePath";
 import { getAt, leavesOf, setAt } from "./treeValue";
 
 export type TreeWrite = { segments: string[]; value: Json };
+type LeafRow = { path: string; value: string };
 
 /**
  * The tree, held whole in memory for reads and kept in SQLite as one row a leaf,
@@ -23,16 +24,11 @@ export class TreeStore {
     this.deleteLeaf = db.prepare("DELETE FROM tree_leaves WHERE path = ?");
     // '/' is followed by '0' in code order, so this range is exactly the rows under a path.
     this.deleteBelow = db.prepare("DELETE FROM tree_leaves WHERE path > ? AND path < ?");
-    this.selectUnder = db.prepare("SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?)");
+    this.selectUnder = db.prepare<[string, string, string], LeafRow>("SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?)");
     this.commit = db.transaction((writes: TreeWrite[]) => {
       for (const write of writes) this.persistOne(write);
     });
-    for (const row of db.prepare("SELECT path, value FROM tree_leaves").iterate() as Iterable<{
-      path: string;
-      value: string;
-    }>) {
-      setAt(this.root, row.path.split("/"), JSON.parse(row.value) as Json);
-    }
+    this.load(db.prepare<[], LeafRow>("SELECT path, value FROM tree_leaves").iterate());
   }
 
   get(segments: readonly string[]): Json {
@@ -58,13 +54,12 @@ export class TreeStore {
   reload(writes: TreeWrite[]): void {
     for (const key of new Set(writes.map((w) => w.segments[0] as string))) {
       delete this.root[key];
-      for (const row of this.selectUnder.iterate(key, `${key}/`, `${key}0`) as Iterable<{
-        path: string;
-        value: string;
-      }>) {
-        setAt(this.root, row.path.split("/"), JSON.parse(row.value) as Json);
-      }
+      this.load(this.selectUnder.iterate(key, `${key}/`, `${key}0`));
     }
+  }
+
+  private load(rows: Iterable<LeafRow>): void {
+    for (const row of rows) setAt(this.root, row.path.split("/"), JSON.parse(row.value) as Json);
   }
 
   private persistOne({ segments, value }: TreeWrite): void {
