@@ -51,10 +51,7 @@ function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | nu
   const birthdayListed = birthday !== null && inWindow(birthday, today);
   if (!workListed && !birthdayListed) return null;
 
-  const marks = {
-    ...checkAnniversary(user.anniversary?.firstDay, today),
-    ...checkBirthday(user.anniversary?.birthday, today),
-  };
+  const marks = { ...workMarks(firstDay, today), ...birthdayMarks(birthday, today) };
   const form: RowForm =
     marks.isBirthday && marks.isWork
       ? "birthdayAndWork"
