@@ -3,7 +3,7 @@ import { outboxMailer, smtpMailer } from "./auth/mailer";
 import { loadOrCreateSecret } from "./auth/secrets";
 import type { Config } from "./config";
 import { DocHub, type DocsListener } from "./docs/DocHub";
-import { type DocAddress, parseDocPath } from "./docs/docPath";
+import { parseDocPath } from "./docs/docPath";
 import { DocStore, type DocQuery } from "./docs/DocStore";
 import { validateDocData } from "./docs/docValue";
 import { invalid, ServiceError } from "./errors";
@@ -13,7 +13,7 @@ import { parseObjectPath } from "./files/objectPath";
 import { Rules, type Caller } from "./rules/Rules";
 import { Durability } from "./store/Durability";
 import { type Db, openDatabase } from "./store/openDatabase";
-import type { Json, JsonObject } from "./store/json";
+import type { Json } from "./store/json";
 import { TreeHub, type TreeListener, type TreeTarget } from "./tree/TreeHub";
 import { isPrefix, parseTreePath } from "./tree/treePath";
 import { TreeStore, type TreeWrite } from "./tree/TreeStore";
@@ -123,11 +123,8 @@ export class Backend {
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
   docAddTrusted(path: string, data: unknown): void {
-    this.applyDoc("add", parseDocPath(path), validateDocData(data));
-  }
-
-  private applyDoc(kind: "add" | "merge", address: DocAddress, data: JsonObject): void {
-    const after = this.docs.next(kind, address, data);
+    const address = parseDocPath(path);
+    const after = this.docs.next("add", address, validateDocData(data));
     if (!after) return;
     this.docs.save(address, after);
     this.docHub.changed(address.collection);
