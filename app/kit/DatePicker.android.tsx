@@ -1,13 +1,12 @@
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
-import { useEffect, useEffectEvent } from "react";
 
 import { formatDateText, openingDate, parseDateText } from "./dateText";
 import type { DatePickerProps } from "./datePickerTypes";
+import { useOpenWhenShown } from "./useOpenWhenShown";
 
 /** The system calendar dialog, opened each time `visible` turns true (Android). */
 export function DatePicker(props: DatePickerProps) {
-  // Reads the latest inputs when it opens; later redraws while it is open do not open it again.
-  const open = useEffectEvent(() => {
+  useOpenWhenShown(props.visible, () => {
     const {
       date,
       minimumDate,
@@ -28,9 +27,6 @@ export function DatePicker(props: DatePickerProps) {
       onDismiss: () => onCancel(),
     });
   });
-  useEffect(() => {
-    if (props.visible) open();
-  }, [props.visible]);
 
   return null;
 }
