@@ -6,7 +6,7 @@ import { DocHub, type DocsListener } from "./docs/DocHub";
 import { parseDocPath } from "./docs/docPath";
 import { DocStore, type DocQuery } from "./docs/DocStore";
 import { validateDocData } from "./docs/docValue";
-import { invalid, ServiceError } from "./errors";
+import { invalid, ServiceError, tooLarge } from "./errors";
 import { FileStore } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
@@ -219,6 +219,3 @@ function stopAfterDiskFailure(error: Error, log: (line: string) => void): void {
   log(`Writing to disk failed (${error.message}); stopping so that a restart recovers the saved data.`);
   setTimeout(() => process.exit(1), 200);
 }
-
-export const tooLarge = (limit: number) =>
-  new ServiceError("too-large", `The data is larger than the limit of ${Math.round(limit / 1024 / 1024)} MB.`);

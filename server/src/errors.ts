@@ -34,6 +34,11 @@ export const unauthenticated = () => new ServiceError("unauthenticated", "You mu
 
 export const sessionExpired = () =>
   new ServiceError("expired-token", "Your sign-in has expired. Please sign in again.");
+export const invalidToken = () =>
+  new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again.");
+
+export const tooLarge = (limit: number) =>
+  new ServiceError("too-large", `The data is larger than the limit of ${Math.round(limit / 1024 / 1024)} MB.`);
 
 export function toServiceError(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error;

@@ -6,9 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { z } from "zod";
 
 import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage";
-import { type Backend, tooLarge } from "./Backend";
+import type { Backend } from "./Backend";
 import { downloadUrl } from "./files/downloadUrl";
-import { httpStatus, invalid, ServiceError, toServiceError } from "./errors";
+import { httpStatus, invalid, invalidToken, ServiceError, tooLarge, toServiceError } from "./errors";
 import type { Caller } from "./rules/Rules";
 
 const Credentials = z.object({
@@ -26,6 +26,8 @@ const ResetQuery = z.object({ code: z.string().max(1024).default("") });
 const DeleteQuery = z.object({ uid: z.string().max(1024).default("") });
 const TokenQuery = z.object({ token: z.string().max(1024).default("") });
 
+// JSON and form bodies; uploads have their own limit.
+const BODY_LIMIT = 1024 * 1024;
 const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/ws"];
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
 
@@ -47,7 +49,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   const { config } = backend;
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: false,
   });
 
@@ -55,7 +57,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     const header = request.headers.authorization;
     if (!header) return null;
     const match = /^Bearer (\S+)$/.exec(header);
-    if (!match?.[1]) throw new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again.");
+    if (!match?.[1]) throw invalidToken();
     return { uid: (await backend.auth.verifyIdToken(match[1])).uid };
   };
   // Links in mail never trust the Host header: a forged one must not aim a reset link elsewhere.
@@ -83,7 +85,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) {
       const isUpload = request.url.startsWith("/files/");
-      return sendError(reply, tooLarge(isUpload ? config.maxUploadBytes : 1024 * 1024));
+      return sendError(reply, tooLarge(isUpload ? config.maxUploadBytes : BODY_LIMIT));
     }
     if (status === 415)
       return sendError(reply, new ServiceError("unsupported-type", "This content type is not accepted."));

@@ -4,8 +4,8 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { z } from "zod";
 
-import { type Backend, tooLarge } from "./Backend";
-import { invalid, type ServiceError, sessionExpired, toServiceError, unauthenticated } from "./errors";
+import type { Backend } from "./Backend";
+import { invalid, type ServiceError, sessionExpired, tooLarge, toServiceError, unauthenticated } from "./errors";
 import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 
-import { ServiceError, sessionExpired } from "../errors";
+import { invalidToken, ServiceError, sessionExpired } from "../errors";
 import type { Db } from "../store/openDatabase";
 import type { Mailer } from "./mailer";
 import { hashPassword, verifyPassword } from "./passwordHash";
@@ -41,7 +41,7 @@ const fail = {
       "too-many-requests",
       "We have blocked all requests from this device due to unusual activity. Try again later.",
     ),
-  badToken: () => new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again."),
+  badToken: invalidToken,
   expired: sessionExpired,
   badCode: () =>
     new ServiceError("invalid-argument", "The password reset link is invalid, has expired or has already been used."),
