@@ -24,7 +24,9 @@ export class TreeStore {
     this.deleteLeaf = db.prepare("DELETE FROM tree_leaves WHERE path = ?");
     // '/' is followed by '0' in code order, so this range is exactly the rows under a path.
     this.deleteBelow = db.prepare("DELETE FROM tree_leaves WHERE path > ? AND path < ?");
-    this.selectUnder = db.prepare<[string, string, string], LeafRow>("SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?)");
+    this.selectUnder = db.prepare<[string, string, string], LeafRow>(
+      "SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?)",
+    );
     this.commit = db.transaction((writes: TreeWrite[]) => {
       for (const write of writes) this.persistOne(write);
     });
