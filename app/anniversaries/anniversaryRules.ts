@@ -63,10 +63,8 @@ function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | nu
             ? "laterWork"
             : "laterBirthday";
   const badgeDate = form === "work" || form === "laterWork" ? firstDay : birthday;
-  // A later colleague takes the place of the earlier of their two days.
-  const days = [workListed ? firstDay?.day : undefined, birthdayListed ? birthday?.day : undefined].filter(
-    (day): day is number => day !== undefined,
-  );
+  // A later colleague takes the place of the earlier of their listed days.
+  const day = Math.min(workListed ? firstDay.day : Infinity, birthdayListed ? birthday.day : Infinity);
   const entry: AnniversaryEntry = {
     ...user,
     ...marks,
@@ -75,7 +73,7 @@ function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | nu
     badge: { day: badgeDate?.day ?? 0, month: badgeDate?.month ?? today.month },
     birthYear: birthday?.year ?? null,
   };
-  return { entry, today: marks.isWork || marks.isBirthday, day: Math.min(...days) };
+  return { entry, today: marks.isWork || marks.isBirthday, day };
 }
 
 // Today's events first in delivery order, then the rest by their day of the month (ties keep delivery order).
