@@ -1,8 +1,7 @@
 // The chat screen's own colour set and style groups: page, header, input bar and both kinds of bubble.
 import { StyleSheet } from "react-native";
 
-import { BARS } from "./metrics";
-import { FONTS, ON_BAR, PRIMARY } from "./theme";
+import { BAR_SPACER, BAR_TITLE, barStyle } from "./barStyle";
 
 export const COLORS = {
   WHITE: "#FFF",
@@ -18,18 +17,10 @@ const OWN_BUBBLE = "#7DB6F3";
 
 export const chatRoomStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.WHITE },
-  header: {
-    height: BARS.chat.height,
-    paddingTop: BARS.chat.top,
-    paddingHorizontal: 15,
-    backgroundColor: PRIMARY,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-  },
+  header: { ...barStyle("chat"), paddingHorizontal: 15, justifyContent: "space-between" },
   headerPicture: { width: 40, height: 40, borderRadius: 20 },
-  headerName: { color: ON_BAR, fontFamily: FONTS.light, fontSize: 18 },
-  headerSpacer: { width: 25, height: 25 },
+  headerName: BAR_TITLE,
+  headerSpacer: BAR_SPACER,
   body: { flex: 1 },
   messages: { flex: 1, paddingHorizontal: 10 },
   inputBar: {

@@ -1,36 +1,16 @@
 // Style groups of the kit's own components.
 import { StyleSheet } from "react-native";
 
-import { BARS } from "./metrics";
-import {
-  BLACK,
-  BOLD,
-  BUBBLE,
-  CONFIRM_BACKDROP,
-  FONTS,
-  HINT_GREY,
-  ON_BAR,
-  PRIMARY,
-  SECTION_BORDER,
-  WHITE,
-} from "./theme";
-
-const bar = (kind: "search" | "header") => ({
-  height: BARS[kind].height,
-  paddingTop: BARS[kind].top,
-  width: "100%" as const,
-  backgroundColor: PRIMARY,
-  flexDirection: "row" as const,
-  alignItems: "center" as const,
-});
+import { BAR_SPACER, BAR_TITLE, barStyle } from "./barStyle";
+import { BLACK, BOLD, BUBBLE, CONFIRM_BACKDROP, FONTS, HINT_GREY, ON_BAR, SECTION_BORDER, WHITE } from "./theme";
 
 /** `Search` and `Header` bars. */
 export const headerStyles = StyleSheet.create({
-  searchBar: { ...bar("search"), paddingHorizontal: 15 },
-  pageBar: { ...bar("header"), justifyContent: "space-between", paddingHorizontal: 15 },
+  searchBar: { ...barStyle("search"), width: "100%", paddingHorizontal: 15 },
+  pageBar: { ...barStyle("header"), width: "100%", justifyContent: "space-between", paddingHorizontal: 15 },
   slotSide: { width: 30, alignItems: "center", justifyContent: "center" },
   slotMiddle: { flex: 1, alignItems: "center", justifyContent: "center", marginHorizontal: 10 },
-  title: { color: ON_BAR, fontFamily: FONTS.light, fontSize: 18 },
+  title: BAR_TITLE,
   searchField: {
     alignSelf: "stretch",
     color: ON_BAR,
@@ -38,7 +18,7 @@ export const headerStyles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 0,
   },
-  emptySquare: { width: 25, height: 25 },
+  emptySquare: BAR_SPACER,
 });
 
 /** The simple components: button, cards, busy indicator, footer, labelled fields. */
