@@ -63,8 +63,12 @@ export function setAt(root: JsonObject, segments: readonly string[], value: Json
   }
   const last = segments[segments.length - 1];
   if (last === undefined) throw invalid("The root cannot be replaced.");
-  if (value === null) delete node[last];
-  else node[last] = value;
+  if (value !== null) {
+    node[last] = value;
+    return;
+  }
+  delete node[last];
+  // Only a removal can leave parents empty.
   for (let i = chain.length - 1; i > 0; i -= 1) {
     const current = chain[i] as JsonObject;
     if (Object.keys(current).length > 0) break;
