@@ -30,15 +30,15 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
   const log = getDevice().debugLog;
   const shown = useShownMark();
 
-  const isValidToSave = (): boolean => {
-    const message = checkEditStructure(name, head, id, value);
+  // Shows the check's message ("" clears it) and tells whether the check passed.
+  const passes = (message: string): boolean => {
     setError(message);
     return message === "";
   };
 
   // Closes once the write is confirmed; a refused update leaves the page as it was.
   const saveStructure = (): void => {
-    if (!isValidToSave()) return;
+    if (!passes(checkEditStructure(name, head, id, value))) return;
     getBackend()
       .db.update(structurePath(id), { name, parent: head })
       .then(() => {
@@ -47,14 +47,8 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
       .catch((failure: Error) => log.log("Saving the department failed:", failure.message));
   };
 
-  const isValidToDelete = (): boolean => {
-    const message = checkDeleteStructure(hasChild);
-    setError(message);
-    return message === "";
-  };
-
   const deleteStructure = (): void => {
-    if (!isValidToDelete()) return;
+    if (!passes(checkDeleteStructure(hasChild))) return;
     getBackend()
       .db.remove(structurePath(id))
       .catch((failure: Error) => log.log("Removing the department failed:", failure.message));
