@@ -30,7 +30,7 @@ export function ForgetPassword(_props: ScreenProps<"ForgetPassword">): React.JSX
   };
 
   return (
-    <SignInFrame contentStyle={styles.resetContent}>
+    <SignInFrame>
       <Card>
         <EmailInput value={state.email} onChangeText={(email) => change({ email })} />
         <Text style={styles.error}>{state.error}</Text>

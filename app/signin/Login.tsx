@@ -46,7 +46,7 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
   };
 
   return (
-    <SignInFrame contentStyle={styles.content} bubbles>
+    <SignInFrame bubbles>
       <Image source={Images.pulo} style={styles.logo} accessibilityIgnoresInvertColors />
       <Card>
         <EmailInput value={state.email} onChangeText={(email) => change({ email })} />

@@ -1,20 +1,20 @@
 import React, { type ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, View } from "react-native";
 
 import { BubbleScreen, Button, Footer, Input, Spinner } from "../kit";
 import { loginStyles as styles } from "../kit/styles";
 import { formColumn } from "./formColumn";
 
-type FrameProps = { contentStyle: StyleProp<ViewStyle>; bubbles?: boolean; children: ReactNode };
+type FrameProps = { bubbles?: boolean; children: ReactNode };
 
 // The sign-in screens scroll, move above the keyboard and end with the footer, optionally over the
 // bubble backdrop.
-export function SignInFrame({ contentStyle, bubbles = false, children }: FrameProps): React.JSX.Element {
+export function SignInFrame({ bubbles = false, children }: FrameProps): React.JSX.Element {
   return (
     <View style={styles.screen}>
       {bubbles && <BubbleScreen />}
       <KeyboardAvoidingView style={formColumn.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <ScrollView contentContainerStyle={[contentStyle, formColumn.column]} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.content, formColumn.column]} keyboardShouldPersistTaps="handled">
           {children}
           <Footer />
         </ScrollView>
