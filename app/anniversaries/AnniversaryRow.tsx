@@ -2,6 +2,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import React, { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { fullName } from "../contacts/fullName";
 import { anniversaryListStyles as styles, PRIMARY, WHITE } from "../kit/styles";
 import { badgeText, rowText, type AnniversaryEntry } from "./anniversaryRules";
 import { ringOf } from "./ringColours";
@@ -34,7 +35,7 @@ function Badge({ entry }: { entry: AnniversaryEntry }) {
 
 // One colleague: the date badge, the name and the greeting.
 export const AnniversaryRow = memo(function AnniversaryRow({ entry, currentYear }: Props) {
-  const name = `${entry.firstName ?? ""} ${entry.lastname ?? ""}`;
+  const name = fullName(entry);
   return (
     <View style={[styles.row, { height: ANNIVERSARY_ROW_HEIGHT }]} accessibilityLabel={name}>
       <Badge entry={entry} />

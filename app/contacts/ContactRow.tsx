@@ -5,6 +5,7 @@ import { Avatar, Images, SwipeRow, type SwipeButton } from "../kit";
 import { contactListStyles as styles } from "../kit/styles";
 import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
 import { isDrag, type ContactEntry } from "./contactListRules";
+import { fullName } from "./fullName";
 
 export type RowAction = "call" | "message" | "mail" | "edit" | "delete";
 
@@ -52,7 +53,7 @@ export const ContactRow = memo(function ContactRow({
   const { left, right } = buttons(entry, rowPress, isAdmin);
   // In a browser the mouse button released after a drag also reports a press; that one is the swipe's.
   const pressStart = useRef<number | undefined>(undefined);
-  const name = `${entry.firstName ?? ""} ${entry.lastname ?? ""}`;
+  const name = fullName(entry);
   return (
     <SwipeRow key={closeGeneration} leftButtons={left} rightButtons={right} buttonWidth={buttonWidth}>
       <Pressable

@@ -10,6 +10,7 @@ import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { runPhoneAction } from "./contactActions";
 import { CALL_GREEN, PROFILE_BLUE } from "./contactColours";
+import { fullName } from "./fullName";
 import { canEdit, departmentName, subtitle } from "./profileRules";
 import { ProfileTabBar, type ProfileTabKey } from "./ProfileTabBar";
 import { AnniversaryTab, FamilyTab, FavouriteTab, HobbyTab, InfoTab, type ProfileTabProps } from "./ProfileTabs";
@@ -87,10 +88,7 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
   return (
     <View style={styles.page}>
       <View style={iphoneX.top} />
-      <Header
-        title={`${user.firstName ?? ""} ${user.lastname ?? ""}`}
-        onPress={canEdit(uid, ownUid, isAdmin) ? OnEditPress : undefined}
-      />
+      <Header title={fullName(user)} onPress={canEdit(uid, ownUid, isAdmin) ? OnEditPress : undefined} />
       <View style={styles.top}>
         <Text style={styles.subtitle}>{subtitle(info)}</Text>
         <Avatar uri={user.profileImg} style={styles.picture} accessibilityLabel="Profile picture" />

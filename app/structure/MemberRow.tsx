@@ -3,12 +3,9 @@ import React from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { UserRecord } from "../data/records";
-import { treeStyles as structure } from "./structureStyles";
+import { fullName } from "../contacts/fullName";
 import { Avatar } from "../kit";
-
-export function fullName(member: UserRecord): string {
-  return `${member.firstName ?? ""} ${member.lastname ?? ""}`;
-}
+import { treeStyles as structure } from "./structureStyles";
 
 export function MemberRow({ member, onPress }: { member: UserRecord; onPress: () => void }): React.JSX.Element {
   const name = fullName(member);
