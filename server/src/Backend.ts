@@ -15,7 +15,7 @@ import { Durability } from "./store/Durability";
 import { type Db, openDatabase } from "./store/openDatabase";
 import type { Json } from "./store/json";
 import { TreeHub, type TreeListener, type TreeTarget } from "./tree/TreeHub";
-import { isPrefix, parseTreePath } from "./tree/treePath";
+import { joinPath, parseTreePath } from "./tree/treePath";
 import { TreeStore, type TreeWrite } from "./tree/TreeStore";
 import { normalizeTreeValue } from "./tree/treeValue";
 
@@ -75,13 +75,9 @@ export class Backend {
       if (below.length === 0) throw invalid("A path inside an update must not be empty.");
       return { segments: [...base, ...below], value: normalizeTreeValue(value) };
     });
-    writes.forEach((a, i) =>
-      writes.forEach((b, j) => {
-        if (i !== j && isPrefix(a.segments, b.segments)) {
-          throw invalid("One update cannot write both a path and a path below it.");
-        }
-      }),
-    );
+    if (hasNestedPaths(writes.map((w) => w.segments))) {
+      throw invalid("One update cannot write both a path and a path below it.");
+    }
     return this.commitTree(caller, writes);
   }
 
@@ -208,6 +204,17 @@ export class Backend {
     }
     return this.durability.durable();
   }
+}
+
+/** Whether one of the paths is another again or lies below it (keys hold no "/", so joined paths compare). */
+function hasNestedPaths(paths: readonly string[][]): boolean {
+  const joined = new Set<string>();
+  for (const segments of paths) {
+    const path = joinPath(segments);
+    if (joined.has(path)) return true;
+    joined.add(path);
+  }
+  return paths.some((segments) => segments.slice(1).some((_, i) => joined.has(joinPath(segments.slice(0, i + 1)))));
 }
 
 /**

@@ -175,11 +175,16 @@ describe("tree values", () => {
     assert.equal(refused.error?.code, "invalid-argument");
     const value = (await a.request({ op: "get", target: { path: "structures/atomic" } })).value;
     assert.deepEqual(value, { name: "Before", parent: 0 });
-    const overlapping = await a.request({
-      op: "update",
-      path: "structures",
-      values: { atomic: {}, "atomic/name": "x" },
-    });
-    assert.equal(overlapping.ok, false);
+    // A path and one below it, in either order, or one path named twice.
+    for (const values of [
+      { atomic: {}, "atomic/name": "x" },
+      { "atomic/name": "x", atomic: {} },
+      { "atomic/name": "x", "atomic/name/": "y" },
+    ]) {
+      const overlapping = await a.request({ op: "update", path: "structures", values });
+      assert.equal(overlapping.error?.code, "invalid-argument", JSON.stringify(values));
+    }
+    const unchanged = await a.request({ op: "get", target: { path: "structures/atomic" } });
+    assert.deepEqual(unchanged.value, { name: "Before", parent: 0 });
   });
 });

@@ -21,6 +21,3 @@ export function parseTreePath(path: string): string[] {
 }
 
 export const joinPath = (segments: readonly string[]): string => segments.join("/");
-
-export const isPrefix = (prefix: readonly string[], of: readonly string[]): boolean =>
-  prefix.length <= of.length && prefix.every((s, i) => of[i] === s);
