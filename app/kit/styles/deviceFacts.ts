@@ -18,4 +18,3 @@ export const NOTCHED = isNotchedPhone({
 export const NARROW = isNarrowWidth(Dimensions.get("window").width);
 
 export const IS_IOS = Platform.OS === "ios";
-export const IS_ANDROID = Platform.OS === "android";

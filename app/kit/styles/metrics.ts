@@ -1,6 +1,6 @@
 // Sizes that depend on the kind of phone and on the window's width at start.
-import { IS_ANDROID, IS_IOS, NARROW, NOTCHED } from "./deviceFacts";
-import { barSize, bySize, profileTopSpace, type BarKind, type BarSize } from "./phoneKind";
+import { IS_IOS, NARROW, NOTCHED } from "./deviceFacts";
+import { barSize, profileTopSpace, type BarKind, type BarSize } from "./phoneKind";
 
 /** Height and status-bar space of each kind of header bar on this phone. */
 export const BARS: Record<BarKind, BarSize> = {
@@ -21,7 +21,7 @@ export const EDIT_FIELD_HEIGHT = IS_IOS ? 20 : 40;
 
 /** The narrow-screen size when the window was at most 320 wide at start, else the usual one. */
 export function sized<T>(narrowValue: T, usual: T): T {
-  return bySize(NARROW, narrowValue, usual);
+  return NARROW ? narrowValue : usual;
 }
 
-export { IS_ANDROID, IS_IOS, NARROW, NOTCHED };
+export { NARROW };

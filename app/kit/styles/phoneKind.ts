@@ -48,8 +48,3 @@ export function barSize(kind: BarKind, notched: boolean): BarSize {
 export function profileTopSpace(notched: boolean): number {
   return notched ? 40 : 15;
 }
-
-/** Picks the narrow-screen size or the usual one. */
-export function bySize<T>(narrow: boolean, narrowValue: T, usual: T): T {
-  return narrow ? narrowValue : usual;
-}

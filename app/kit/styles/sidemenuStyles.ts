@@ -26,7 +26,6 @@ export const sidemenuStyles = StyleSheet.create({
   entryPicture: { width: 24, height: 24 },
   entryLabel: { fontFamily: FONTS.light, fontSize: 16, color: BLACK },
   signOut: { flexDirection: "row", marginTop: 30 },
-  signOutButton: { flexDirection: "row" },
   dialogLabel: { fontFamily: FONTS.light, fontSize: 14, color: BLACK, marginTop: 10 },
   dialogField: { borderBottomWidth: 1, borderColor: SECTION_BORDER, marginBottom: 6 },
   dialogInput: { height: EDIT_FIELD_HEIGHT, fontFamily: FONTS.regular, fontSize: 14, color: BLACK },
