@@ -79,20 +79,22 @@ export class DocStore {
   }
 
   query(query: DocQuery, visible: (doc: Doc) => boolean = () => true): Doc[] {
-    const docs: Doc[] = [];
+    const order = query.orderBy;
+    // Each document's ordering value is looked up once, not at every comparison of the sort.
+    const found: { doc: Doc; key: Json | undefined }[] = [];
     for (const [id, data] of this.collections.get(query.collection) ?? []) {
       if (!query.where.every((clause) => matches(data, clause))) continue;
-      if (query.orderBy && fieldOf(data, query.orderBy[0]) === undefined) continue;
+      const key = order ? fieldOf(data, order[0]) : undefined;
+      if (order && key === undefined) continue;
       const doc = { id, data };
-      if (visible(doc)) docs.push(doc);
+      if (visible(doc)) found.push({ doc, key });
     }
-    const order = query.orderBy;
-    docs.sort((a, b) => {
-      const byField = order ? compareValues(fieldOf(a.data, order[0]), fieldOf(b.data, order[0])) : 0;
-      const signed = order?.[1] === "desc" ? -byField : byField;
-      return signed || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+    const sign = order?.[1] === "desc" ? -1 : 1;
+    found.sort((a, b) => {
+      const byField = order ? sign * compareValues(a.key, b.key) : 0;
+      return byField || (a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0);
     });
-    return docs;
+    return found.map((f) => f.doc);
   }
 
   private collectionOf(collection: string): Map<string, JsonObject> {
