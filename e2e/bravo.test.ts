@@ -3,7 +3,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { productWith } from "./colleagues";
+import { closeProduct, productWith } from "./colleagues";
 import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 import { settled, swipe, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
@@ -20,10 +20,7 @@ before(async () => {
   ({ product, browser } = await productWith([dana]));
 });
 
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 test("a Bravo appears in the recipient's Receive tab and the sender's Me tab without a reload", async () => {
   await withPage(browser, "bravo-admin", async (adminPage) => {

@@ -5,7 +5,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import { productWith } from "./colleagues";
+import { closeProduct, productWith } from "./colleagues";
 import { tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 import { saveScreenshot, signIn, withPage, type Product } from "./harness";
@@ -27,10 +27,7 @@ before(async () => {
   ({ product, browser } = await productWith([cleo, aaron]));
 });
 
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 // The labels of the conversation rows, top to bottom.
 async function rowOrder(page: Page, names: string[]): Promise<string[]> {

@@ -7,14 +7,16 @@ import type { Browser, Locator, Page } from "playwright-core";
 
 import { userInfoPath, userPath } from "../app/data/paths";
 import type { LocalBackend } from "../app/platform/local";
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
-import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
+import { signedIn } from "../app/platform/local/testing";
+import { closeProduct, productWith } from "./colleagues";
+import { signIn, withPage, type Product } from "./harness";
 import { openTab } from "./tabs";
 
 let product: Product;
 let browser: Browser;
 let admin: LocalBackend;
-const uids: Record<string, string> = {};
+let miaUid: string;
+let nedUid: string;
 const exact = { exact: true } as const;
 
 const today = new Date();
@@ -47,25 +49,20 @@ const people = {
 };
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
+  let uids: string[];
+  ({ product, browser, uids } = await productWith([people.mia, people.ned]));
+  [miaUid, nedUid] = uids as [string, string];
   admin = await signedIn(product.url, product.admin.email, product.admin.password);
-  uids.mia = await createColleague(admin, people.mia);
-  uids.ned = await createColleague(admin, people.ned);
-  await admin.db.set(userInfoPath(uids.mia), {
+  await admin.db.set(userInfoPath(miaUid), {
     nickname: "Mimi",
     gender: "Female",
     interest: "Climbing",
     favourite: { drink: "Lemonade" },
     social: { linkedin: "mia-stone" },
   });
-  browser = await launchBrowser();
 });
 
-after(async () => {
-  closeAllLocal();
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 // Drags a row sideways with the mouse, as a person swipes it on the phone.
 async function drag(row: Locator, dx: number): Promise<void> {
@@ -101,9 +98,9 @@ test("an administrator deletes a colleague by swiping; the server removes the re
     await drag(row(page, "Ned Gone"), -200);
     await swipeButton(page, "Ned Gone", "Delete").click();
     await row(page, "Ned Gone").waitFor({ state: "detached" });
-    assert.equal(await admin.db.get(userPath(uids.ned as string)), null);
+    assert.equal(await admin.db.get(userPath(nedUid)), null);
     // The next delivery still lists the others.
-    await admin.db.update(userPath(uids.mia as string), { position: "Lead Designer" });
+    await admin.db.update(userPath(miaUid), { position: "Lead Designer" });
     await page.getByText("Lead Designer", exact).waitFor();
     assert.equal(await row(page, "Ned Gone").count(), 0);
   });

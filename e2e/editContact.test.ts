@@ -6,9 +6,9 @@ import { after, before, test } from "node:test";
 import { Resvg } from "@resvg/resvg-js";
 import type { Browser, Locator, Page } from "playwright-core";
 
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import { tap, topmost } from "./screens";
-import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
+import { closeProduct, productWith } from "./colleagues";
+import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 
 let product: Product;
 let browser: Browser;
@@ -25,17 +25,12 @@ const lena = {
 };
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
-  const admin = await signedIn(product.url, product.admin.email, product.admin.password);
-  uid = await createColleague(admin, lena);
-  closeAllLocal();
-  browser = await launchBrowser();
+  let uids: string[];
+  ({ product, browser, uids } = await productWith([lena]));
+  uid = uids[0] as string;
 });
 
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 const exact = { exact: true } as const;
 

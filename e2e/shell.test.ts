@@ -6,9 +6,10 @@ import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { userPath } from "../app/data/paths";
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import { createColleague, signedIn } from "../app/platform/local/testing";
 import type { LocalBackend } from "../app/platform/local";
-import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
+import { closeProduct, productWith } from "./colleagues";
+import { signIn, withPage, type Product } from "./harness";
 import { tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
@@ -18,16 +19,11 @@ let admin: LocalBackend;
 const exact = { exact: true } as const;
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
-  browser = await launchBrowser();
+  ({ product, browser } = await productWith());
   admin = await signedIn(product.url, product.admin.email, product.admin.password);
 });
 
-after(async () => {
-  closeAllLocal();
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 async function openMenu(page: Page): Promise<void> {
   await tap(page.getByLabel("Open menu", exact));

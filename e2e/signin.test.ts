@@ -6,8 +6,9 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
-import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
+import { createColleague, signedIn } from "../app/platform/local/testing";
+import { closeProduct, productWith } from "./colleagues";
+import { signIn, withPage, type Product } from "./harness";
 import { tap, topmost } from "./screens";
 
 let product: Product;
@@ -15,15 +16,10 @@ let browser: Browser;
 const exact = { exact: true } as const;
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
-  browser = await launchBrowser();
+  ({ product, browser } = await productWith());
 });
 
-after(async () => {
-  closeAllLocal();
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 const loginButton = (page: Page) => page.getByRole("button", { name: "Login", exact: true });
 

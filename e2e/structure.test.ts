@@ -6,21 +6,18 @@ import { after, before, test } from "node:test";
 import type { Browser, Locator, Page } from "playwright-core";
 
 import { tap, topmost } from "./screens";
-import { launchBrowser, saveScreenshot, signIn, startProduct, withPage, type Product } from "./harness";
+import { closeProduct, productWith } from "./colleagues";
+import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 
 let product: Product;
 let browser: Browser;
 const noa = { email: "noa@orvane.test", password: "noa-secret-1" };
 
 before(async () => {
-  product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "0" } });
-  browser = await launchBrowser();
+  ({ product, browser } = await productWith());
 });
 
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+after(() => closeProduct(product, browser));
 
 const exact = { exact: true } as const;
 
