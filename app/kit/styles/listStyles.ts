@@ -5,17 +5,16 @@ import { BLACK, FONTS, HINT_GREY, PAGE_BACKGROUND, PRIMARY, SECTION_BORDER, WHIT
 
 const ROW_PRESSED = "#e6e6e6";
 
-/** The page under the Contact, Bravo and Conversation tabs. */
-export const contactStyles = StyleSheet.create({
+const tabPage = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { flex: 1 },
 });
 
-/** The Anniversary tab's page. */
-export const anniversaryStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  list: { flex: 1 },
-});
+/** The page under the Contact, Bravo and Conversation tabs. */
+export const contactStyles = tabPage;
+
+/** The Anniversary tab's page: the same look. */
+export const anniversaryStyles = tabPage;
 
 const listRow = {
   flexDirection: "row" as const,
@@ -26,14 +25,16 @@ const listRow = {
   borderBottomWidth: 1,
   borderColor: SECTION_BORDER,
 };
+const rowPressed = { backgroundColor: ROW_PRESSED };
+const rowName = { fontFamily: FONTS.medium, fontSize: 15, color: BLACK };
 
 /** Contact list rows and swipe buttons; the picture also serves conversation rows. */
 export const contactListStyles = StyleSheet.create({
   row: listRow,
-  rowPressed: { backgroundColor: ROW_PRESSED },
+  rowPressed,
   picture: { width: 50, height: 50, borderRadius: 25, marginRight: 12 },
   text: { flex: 1 },
-  name: { fontFamily: FONTS.medium, fontSize: 15, color: BLACK },
+  name: rowName,
   position: { fontFamily: FONTS.light, fontSize: 13, color: HINT_GREY, marginTop: 2 },
   swipeButton: { flex: 1, alignItems: "center", justifyContent: "center" },
   swipePicture: { width: 24, height: 24, marginBottom: 4 },
@@ -43,10 +44,10 @@ export const contactListStyles = StyleSheet.create({
 /** Conversation list rows. */
 export const conversationListStyles = StyleSheet.create({
   row: listRow,
-  rowPressed: { backgroundColor: ROW_PRESSED },
+  rowPressed,
   column: { flex: 1 },
   firstLine: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  name: { fontFamily: FONTS.medium, fontSize: 15, color: BLACK },
+  name: rowName,
   small: { fontFamily: FONTS.light, fontSize: 12, color: HINT_GREY, marginTop: 2 },
 });
 
@@ -65,7 +66,7 @@ export const anniversaryListStyles = StyleSheet.create({
   day: { fontFamily: FONTS.medium, fontSize: 18, color: PRIMARY },
   month: { fontFamily: FONTS.light, fontSize: 11, color: PRIMARY },
   text: { flex: 1 },
-  name: { fontFamily: FONTS.medium, fontSize: 15, color: BLACK },
+  name: rowName,
   greeting: { fontFamily: FONTS.light, fontSize: 13, color: BLACK, marginTop: 2 },
   highlight: { color: PRIMARY },
 });
