@@ -12,7 +12,6 @@ import { useLiveValue, useSubscription } from "../structure/useLiveValue";
 import { useShownMark } from "../shell/useShownMark";
 import { BasicSection } from "./BasicSection";
 import { editContactStyles } from "./contactFormStyles";
-import { messageOf } from "./createColleague";
 import { DateRow } from "./DateRow";
 import { EditContactHeader } from "./EditContactHeader";
 import { EditSection } from "./EditSection";
@@ -38,6 +37,7 @@ import {
 import { FamilyForm } from "./FamilyForm";
 import { membersInOrder } from "./familyRules";
 import { FamilySection } from "./FamilySection";
+import { messageOf } from "./messageOf";
 import { ProfileImageForm } from "./ProfileImageForm";
 import { TextRow } from "./TextRow";
 import { useFamilyForm } from "./useFamilyForm";

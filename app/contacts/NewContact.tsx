@@ -9,10 +9,11 @@ import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useLiveValue } from "../structure/useLiveValue";
 import { useShownMark } from "../shell/useShownMark";
-import { createColleague, messageOf } from "./createColleague";
+import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";
 import { LabelledField } from "./LabelledField";
+import { messageOf } from "./messageOf";
 import { checkNewContact, nextSelection, type NewContactForm } from "./newContactRules";
 
 type TextKey = Exclude<keyof NewContactForm, "structure">;

@@ -2,6 +2,7 @@
 // is), then the one replacing write of the record. An account is never left without its record.
 import { BackendError, type Backend } from "../platform/types";
 import { userPath } from "../data/paths";
+import { messageOf } from "./messageOf";
 import { newUserRecord, type NewContactForm } from "./newContactRules";
 
 const WRITE_ATTEMPTS = 2;
@@ -34,8 +35,4 @@ export async function createColleague(
     );
   }
   throw failure;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "The request could not be completed.";
 }

@@ -3,7 +3,6 @@ import { useState } from "react";
 
 import { familyMemberPath, familyPath } from "../data/paths";
 import { getBackend, getDevice } from "../platform";
-import { messageOf } from "./createColleague";
 import {
   checkFamily,
   EMPTY_FAMILY_FORM,
@@ -12,6 +11,7 @@ import {
   type FamilyEntry,
   type FamilyForm,
 } from "./familyRules";
+import { messageOf } from "./messageOf";
 
 export type FamilyFlow = {
   visible: boolean;

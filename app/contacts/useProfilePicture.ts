@@ -5,7 +5,7 @@ import { ImageUploader } from "../data/ImageUploader";
 import { userPath } from "../data/paths";
 import { getBackend, getDevice } from "../platform";
 import { useShownMark } from "../shell/useShownMark";
-import { messageOf } from "./createColleague";
+import { messageOf } from "./messageOf";
 
 export type PictureFlow = {
   picked: string; // local URI of the chosen picture, "" before one is chosen
