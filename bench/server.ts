@@ -8,7 +8,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 
-import { startTestServer, type TestServer } from "../server/testing/startTestServer";
+import { signInSession, startTestServer, type TestServer } from "../server/testing/startTestServer";
 
 const ROUNDS_LATENCY = 2000;
 const SUBSCRIBERS = 1000;
@@ -80,14 +80,8 @@ function startBaseline(mode: "echo" | "broadcast"): Promise<{ port: number; stop
   });
 }
 
-async function adminToken(server: TestServer): Promise<string> {
-  const response = await fetch(`${server.url}/auth/signIn`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: server.admin.email, password: server.admin.password }),
-  });
-  return ((await response.json()) as { idToken: string }).idToken;
-}
+const adminToken = async (server: TestServer): Promise<string> =>
+  (await signInSession(server.url, server.admin.email, server.admin.password)).idToken;
 
 async function latency(server: TestServer, token: string) {
   const writer = await signedInSocket(server, token);

@@ -34,6 +34,17 @@ process.once("exit", () => running.forEach((child) => child.kill("SIGKILL")));
 
 type Started = { child: ChildProcess; port: number; exited: Promise<void> };
 
+const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
+/** SIGTERM, and SIGKILL should the server still run five seconds later. */
+async function terminate({ child, exited }: Started): Promise<void> {
+  if (!isRunning(child)) return;
+  child.kill("SIGTERM");
+  const forced = setTimeout(() => child.kill("SIGKILL"), 5000);
+  await exited;
+  clearTimeout(forced);
+}
+
 function launch(env: Record<string, string>, port: number): Promise<Started> {
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
     cwd: REPO_ROOT,
@@ -88,16 +99,25 @@ async function waitHealthy(url: string): Promise<void> {
   throw new Error(`${url}/healthz never answered 200`);
 }
 
-export async function signInUid(url: string, email: string, password: string): Promise<string> {
+export async function signInSession(
+  url: string,
+  email: string,
+  password: string,
+): Promise<{ uid: string; idToken: string }> {
   const response = await fetch(`${url}/auth/signIn`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email, password }),
   });
-  const body = (await response.json()) as { uid?: string };
-  if (!response.ok || !body.uid) throw new Error(`The test administrator could not sign in: ${JSON.stringify(body)}`);
-  return body.uid;
+  const body = (await response.json()) as { uid?: string; idToken?: string };
+  if (!response.ok || !body.uid || !body.idToken) {
+    throw new Error(`The test administrator could not sign in: ${JSON.stringify(body)}`);
+  }
+  return { uid: body.uid, idToken: body.idToken };
 }
+
+export const signInUid = async (url: string, email: string, password: string): Promise<string> =>
+  (await signInSession(url, email, password)).uid;
 
 /** A real Orvane server in a child process on a free port with its own temporary data directory. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
@@ -129,23 +149,15 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     admin: { email, password, uid: "" },
     async stop() {
-      if (current.child.exitCode === null && current.child.signalCode === null) {
-        current.child.kill("SIGTERM");
-        const forced = setTimeout(() => current.child.kill("SIGKILL"), 5000);
-        await current.exited;
-        clearTimeout(forced);
-      }
+      await terminate(current);
       if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async kill() {
-      if (current.child.exitCode === null && current.child.signalCode === null) current.child.kill("SIGKILL");
+      if (isRunning(current.child)) current.child.kill("SIGKILL");
       await current.exited;
     },
     async restart() {
-      if (current.child.exitCode === null && current.child.signalCode === null) {
-        current.child.kill("SIGTERM");
-        await current.exited;
-      }
+      await terminate(current);
       try {
         current = await launch(env, server.port);
       } catch {
