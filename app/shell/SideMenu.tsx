@@ -46,13 +46,10 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
 
   const profileOnPress = () => navigation.navigate("Profile", { uid });
 
+  // Without a record the drawer stays open and the page opens as for a colleague.
   const structureOnPress = () => {
-    if (state.user) {
-      navigation.closeDrawer();
-      navigation.navigate("Structure", { isAdmin: state.user.isAdmin === true });
-    } else {
-      navigation.navigate("Structure", { isAdmin: false });
-    }
+    if (state.user) navigation.closeDrawer();
+    navigation.navigate("Structure", { isAdmin: state.user?.isAdmin === true });
   };
 
   const openPassword = () => change({ ...CLOSED_DIALOG, isPasswordVisible: true });
