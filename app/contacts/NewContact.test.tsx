@@ -1,11 +1,10 @@
-import { Text } from "react-native";
-
 import { STRUCTURES, userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
 import { signedIn } from "../platform/local/testing";
-import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { fireEvent, screen, waitFor } from "../test/render";
 import { NewContact } from "./NewContact";
+import { openOverHome } from "../structure/openOverHome";
 import { adminServerPerFile } from "../structure/testing";
 
 const live = adminServerPerFile(async (admin) => {
@@ -17,12 +16,8 @@ beforeEach(() => {
   setDevice(createFakeDevice({ now: new Date("2026-03-01T00:10:00+02:00") }));
 });
 
-const Home = () => <Text>home page</Text>;
-
 const openPage = async () => {
-  const { navigation } = renderRoute(Home, { name: "Root", params: undefined, routes: { NewContact } });
-  await screen.findByText("home page");
-  act(() => navigation.navigate("NewContact"));
+  const navigation = await openOverHome({ NewContact }, "NewContact", undefined);
   await screen.findByText("ADD CONTACT");
   return navigation;
 };

@@ -1,13 +1,12 @@
-import { Text } from "react-native";
-
 import { STRUCTURES, structurePath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
 import type { RootStackParamList } from "../shell/navigationTypes";
-import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { fireEvent, screen, waitFor } from "../test/render";
 import { EditStructure } from "./EditStructure";
 import { NewStructure } from "./NewStructure";
+import { openOverHome } from "./openOverHome";
 import { adminServerPerFile } from "./testing";
 
 const live = adminServerPerFile();
@@ -21,17 +20,8 @@ beforeEach(async () => {
   setDevice(createFakeDevice());
 });
 
-const Home = () => <Text>home page</Text>;
-
-// Opens a page over a stand-in home, so that closing it has somewhere to return to.
 async function openPage<R extends "NewStructure" | "EditStructure">(name: R, params: RootStackParamList[R]) {
-  const { navigation } = renderRoute(Home, {
-    name: "Root",
-    params: undefined,
-    routes: { NewStructure, EditStructure },
-  });
-  await screen.findByText("home page");
-  act(() => (navigation.navigate as (route: R, routeParams: RootStackParamList[R]) => void)(name, params));
+  const navigation = await openOverHome({ NewStructure, EditStructure }, name, params);
   await screen.findByLabelText("Department name");
   return navigation;
 }
