@@ -67,3 +67,28 @@ describe("a commit that fails after its delivery", () => {
     stop();
   });
 });
+
+describe("creating an account", () => {
+  test("a refused insert is not taken for an address in use; a concurrent twin is", async () => {
+    backend.db.exec(
+      "CREATE TRIGGER refuse_accounts BEFORE INSERT ON accounts BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    try {
+      await assert.rejects(backend.auth.createAccount("new@orvane.test", "secret-123"), (error: Error) => {
+        assert.notEqual((error as { code?: string }).code, "email-already-in-use");
+        return true;
+      });
+    } finally {
+      backend.db.exec("DROP TRIGGER refuse_accounts;");
+    }
+    // Both pass the first look-up while their passwords are hashed; the second insert meets the first.
+    const twins = await Promise.allSettled([
+      backend.auth.createAccount("twin@orvane.test", "secret-123"),
+      backend.auth.createAccount("twin@orvane.test", "secret-123"),
+    ]);
+    assert.deepEqual(
+      twins.map((t) => (t.status === "fulfilled" ? "created" : (t.reason as { code: string }).code)).sort(),
+      ["created", "email-already-in-use"],
+    );
+  });
+});

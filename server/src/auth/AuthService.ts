@@ -135,8 +135,11 @@ export class AuthService {
     const uid = newUid();
     try {
       this.q.insert.run(uid, normalized, hash);
-    } catch {
-      throw fail.emailInUse();
+    } catch (error) {
+      // Another creation of the same address may have finished while this password was hashed;
+      // any other refusal is no sign of an address in use.
+      if (this.q.byEmail.get(normalized)) throw fail.emailInUse();
+      throw error;
     }
     return uid;
   }
