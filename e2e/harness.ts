@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { findChromium } from "../scripts/chromium";
 import { repoRoot } from "../scripts/repoRoot";
 import { signInUid } from "../server/testing/startTestServer";
+import { bottomTab } from "./tabs";
 
 export const artifactsDir = path.join(import.meta.dirname, ".artifacts");
 const startTimeoutMs = 60_000;
@@ -155,14 +156,18 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: chromiumFlags });
 }
 
-// Fills the sign-in form and waits for the main screen's tab bar.
-export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
-  await page.goto(url);
+// Fills the sign-in form on the page as it stands and presses "Login".
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel("Email-Address", { exact: true }).fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Login", exact: true }).click();
-  const contactTab = page.getByRole("tab", { name: "Contact" }).or(page.getByRole("link", { name: "Contact" }));
-  await contactTab.first().waitFor({ state: "visible" });
+}
+
+// Signs in from a fresh load and waits for the main screen's tab bar.
+export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await page.goto(url);
+  await submitLogin(page, email, password);
+  await bottomTab(page, "Contact").first().waitFor({ state: "visible" });
 }
 
 const fileSafe = (name: string) => name.replace(/[^a-z0-9-]+/gi, "_").slice(0, 80);

@@ -9,7 +9,7 @@ import { userPath } from "../app/data/paths";
 import { createColleague, signedIn } from "../app/platform/local/testing";
 import type { LocalBackend } from "../app/platform/local";
 import { closeProduct, productWith } from "./colleagues";
-import { signIn, withPage, type Product } from "./harness";
+import { signIn, submitLogin, withPage, type Product } from "./harness";
 import { tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
@@ -66,9 +66,7 @@ test("the password dialog's checks, then a change that the next sign-in needs", 
     await page.getByLabel("New Password:", exact).waitFor({ state: "detached" });
 
     await page.getByText("Sign Out", exact).click();
-    await page.getByLabel("Email-Address", exact).fill(email);
-    await page.getByLabel("Password", exact).fill("pia-first-1");
-    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await submitLogin(page, email, "pia-first-1");
     await page.getByText("Authentication Failed", exact).waitFor();
     await signIn(page, product.url, email, "pia-second-2");
   });

@@ -8,8 +8,9 @@ import type { Browser, Page } from "playwright-core";
 
 import { createColleague, signedIn } from "../app/platform/local/testing";
 import { closeProduct, productWith } from "./colleagues";
-import { signIn, withPage, type Product } from "./harness";
+import { signIn, submitLogin, withPage, type Product } from "./harness";
 import { tap, topmost } from "./screens";
+import { bottomTab } from "./tabs";
 
 let product: Product;
 let browser: Browser;
@@ -28,14 +29,7 @@ test("the first administrator signs in and sees the four tabs and the contact li
     await signIn(page, product.url, product.admin.email, product.admin.password);
     await page.getByText("CONTACT", exact).waitFor();
     for (const tab of ["Contact", "Anniversary", "Bravo", "Conversation"]) {
-      assert.equal(
-        await page
-          .getByRole("tab", { name: tab })
-          .or(page.getByRole("link", { name: tab }))
-          .count(),
-        1,
-        tab,
-      );
+      assert.equal(await bottomTab(page, tab).count(), 1, tab);
     }
   });
 });
@@ -43,9 +37,7 @@ test("the first administrator signs in and sees the four tabs and the contact li
 test('a wrong password shows "Authentication Failed" and keeps both fields', async () => {
   await withPage(browser, "signin-wrong-password", async (page) => {
     await page.goto(product.url);
-    await page.getByLabel("Email-Address", exact).fill(product.admin.email);
-    await page.getByLabel("Password", exact).fill("not-the-password");
-    await loginButton(page).click();
+    await submitLogin(page, product.admin.email, "not-the-password");
     await page.getByText("Authentication Failed", exact).waitFor();
     assert.equal(await page.getByLabel("Email-Address", exact).inputValue(), product.admin.email);
     assert.equal(await page.getByLabel("Password", exact).inputValue(), "not-the-password");
@@ -101,9 +93,7 @@ test('"Forget password" mails a link that sets a new password, which then signs 
     await page.waitForLoadState();
 
     await page.goto(product.url);
-    await page.getByLabel("Email-Address", exact).fill(email);
-    await page.getByLabel("Password", exact).fill("rita-old-pass");
-    await loginButton(page).click();
+    await submitLogin(page, email, "rita-old-pass");
     await page.getByText("Authentication Failed", exact).waitFor();
     await signIn(page, product.url, email, "rita-new-pass");
   });
