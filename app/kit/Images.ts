@@ -36,5 +36,3 @@ const files = {
 export type ImageKey = keyof typeof files;
 
 export const Images: Record<ImageKey, ImageSourcePropType> = files;
-
-export default Images;
