@@ -69,8 +69,13 @@ class Connection {
     this.busy = false;
   }
 
+  /** The sign-in has run out: the socket counts as anonymous from now on. */
+  private hasExpired(): boolean {
+    return this.caller !== null && Date.now() >= this.expiresAt;
+  }
+
   private currentCaller(): Caller {
-    if (this.caller && Date.now() >= this.expiresAt) this.caller = null;
+    if (this.hasExpired()) this.caller = null;
     return this.caller;
   }
 
@@ -168,9 +173,7 @@ class Connection {
           msg.sub,
           (deliver) => b.treeSubscribe(caller, target, deliver),
           "value",
-          () => {
-            b.rules.treeRead(this.currentCaller());
-          },
+          (who) => b.rules.treeRead(who),
         );
         return this.ack(msg.id);
       }
@@ -180,9 +183,7 @@ class Connection {
           msg.sub,
           (deliver) => b.docSubscribe(caller, query, deliver),
           "docs",
-          () => {
-            b.rules.docQuery(this.currentCaller(), query);
-          },
+          (who) => b.rules.docQuery(who, query),
         );
         return this.ack(msg.id);
       }
@@ -238,14 +239,14 @@ class Connection {
     subId: string,
     start: (deliver: (json: string) => void) => () => void,
     event: "value" | "docs",
-    check: () => void,
+    check: (caller: Caller) => unknown,
   ): void {
     this.unsubscribe(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
     const refusal = (): ServiceError | undefined => {
-      const expired = this.caller !== null && Date.now() >= this.expiresAt;
+      const expired = this.hasExpired();
       try {
-        check();
+        check(this.currentCaller());
         return undefined;
       } catch (error) {
         return expired ? sessionExpired() : toServiceError(error);
