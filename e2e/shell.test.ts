@@ -30,6 +30,14 @@ async function openMenu(page: Page): Promise<void> {
   await page.getByText("Sign Out", exact).waitFor();
 }
 
+// A fresh load shows Login, and a moment later still no signed-in screen behind it.
+async function loadsSignedOut(page: Page): Promise<void> {
+  await page.goto(product.url);
+  await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
+}
+
 // Tab pages stay in the document once opened; each tab's own button is the one on top.
 const floatButton = (page: Page) => page.getByLabel("Floating actions", exact);
 
@@ -82,10 +90,7 @@ test('"Sign Out" returns to Login and the browser\'s back does not lead into the
     await page.waitForTimeout(500);
     assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
     // Wherever back led, a fresh load shows the sign-in screen: the session ended.
-    await page.goto(product.url);
-    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
+    await loadsSignedOut(page);
   });
 });
 
@@ -96,12 +101,7 @@ test("a reload keeps this tab signed in; a new browser session starts at Login",
     await page.reload();
     await page.getByLabel("Open menu", exact).first().waitFor();
   });
-  await withPage(browser, "shell-fresh-session", async (page) => {
-    await page.goto(product.url);
-    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByLabel("Open menu", exact).count(), 0);
-  });
+  await withPage(browser, "shell-fresh-session", loadsSignedOut);
 });
 
 test("a colleague's floating button: Bravo tab only, then every tab once made an administrator", async () => {
