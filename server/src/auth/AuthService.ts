@@ -16,7 +16,8 @@ export type Session = {
   refreshToken: string;
   expiresIn: number;
 };
-export type Caller = { uid: string; email: string; expiresAt: number };
+// What a genuine ID token tells: whose it is and when it runs out (epoch milliseconds).
+export type VerifiedToken = { uid: string; email: string; expiresAt: number };
 
 const ID_TOKEN_SECONDS = 3600;
 const REFRESH_DAYS = 30;
@@ -170,7 +171,7 @@ export class AuthService {
     this.q.takeRefresh.get(sha256(refreshToken));
   }
 
-  async verifyIdToken(token: string): Promise<Caller> {
+  async verifyIdToken(token: string): Promise<VerifiedToken> {
     let payload;
     try {
       ({ payload } = await jwtVerify(token, this.secret, {
