@@ -10,6 +10,7 @@ import type { LocalBackend } from "../app/platform/local";
 import { signedIn } from "../app/platform/local/testing";
 import { closeProduct, productWith } from "./colleagues";
 import { signIn, withPage, type Product } from "./harness";
+import { swipe } from "./screens";
 import { openTab } from "./tabs";
 
 let product: Product;
@@ -71,10 +72,7 @@ async function drag(row: Locator, dx: number): Promise<void> {
   const page = row.page();
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
-  await page.mouse.up();
+  await swipe(page, { x, y }, { x: x + dx, y });
   await page.waitForTimeout(400);
 }
 
