@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { initialLabelPosition, LABEL_MOVE_MS, LABEL_TOP_LOWERED, labelTarget } from "./floatingLabelRules";
+import { LABEL_MOVE_MS, LABEL_TOP_LOWERED, labelTarget } from "./floatingLabelRules";
 import { common } from "./styles/kitStyles";
 import { LABEL_DOWN, LABEL_UP } from "./styles/theme";
 
@@ -41,7 +41,7 @@ export function FloatingLabel({
 }: FloatingLabelProps) {
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
-  const [position] = useState(() => new Animated.Value(initialLabelPosition(value)));
+  const [position] = useState(() => new Animated.Value(labelTarget(false, value)));
 
   useEffect(() => {
     // Colour and offset are layout properties, which the native driver cannot animate.

@@ -1,9 +1,5 @@
 // Where the floating label rests: raised (1) when focused or holding text, lowered (0) otherwise.
-
-/** The starting position; an absent value counts as not empty. */
-export function initialLabelPosition(value: string | undefined): 0 | 1 {
-  return value === "" ? 0 : 1;
-}
+// An absent value counts as not empty. A field starts unfocused, so it starts at labelTarget(false, value).
 
 export function labelTarget(focused: boolean, value: string | undefined): 0 | 1 {
   return focused || value !== "" ? 1 : 0;
