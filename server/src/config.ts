@@ -10,6 +10,7 @@ const optionalText = z
   .string()
   .optional()
   .transform((v) => (v === undefined || v === "" ? undefined : v));
+const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
 const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -21,21 +22,13 @@ const EnvSchema = z.object({
   ORVANE_DEMO: flag,
   ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
   ORVANE_SYNC: z.enum(["full", "normal"]).default("full"),
-  ORVANE_MAX_UPLOAD_BYTES: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(5 * 1024 * 1024),
-  ORVANE_MAX_WRITE_BYTES: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(16 * 1024 * 1024),
+  ORVANE_MAX_UPLOAD_BYTES: positiveInt(5 * 1024 * 1024),
+  ORVANE_MAX_WRITE_BYTES: positiveInt(16 * 1024 * 1024),
   ORVANE_PUBLIC_URL: optionalText.refine((v) => v === undefined || /^https?:\/\/[^\s]+$/.test(v), {
     message: "must be an http(s) address",
   }),
   SMTP_HOST: optionalText,
-  SMTP_PORT: z.coerce.number().int().positive().default(587),
+  SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
   SMTP_PASSWORD: optionalText,
   SMTP_FROM: optionalText,
