@@ -1,10 +1,10 @@
 // The live `users` list behind a Search header, shared by the Contact and Anniversary tabs: every
 // delivery replaces both the full and the shown list (the search text stays but is not applied again);
 // each edit of the text filters the full list.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 
 import { USERS } from "../data/paths";
-import { getBackend, getDevice } from "../platform";
+import { useSubscription } from "../structure/useLiveValue";
 
 export type SearchableUsers<T> = {
   loading: boolean;
@@ -20,7 +20,8 @@ export type SearchableUsers<T> = {
 
 type State<T> = { loading: boolean; fullList: T[]; shownList: T[]; searchValue: string; toggleSearchValue: boolean };
 
-// `handleUsers` and `filter` should be module-level functions: a new `handleUsers` subscribes again.
+// `filter` should be a module-level function, so that the search callbacks stay the same. A refused
+// subscription delivers nothing: the spinner stays, as for any other missing delivery.
 export function useSearchableUsers<T>(
   handleUsers: (value: unknown) => T[],
   filter: (list: readonly T[], text: string) => T[],
@@ -32,23 +33,10 @@ export function useSearchableUsers<T>(
     searchValue: "",
     toggleSearchValue: false,
   });
-  useEffect(() => {
-    let shown = true;
-    const unsubscribe = getBackend().db.onValue(
-      USERS,
-      (value) => {
-        if (!shown) return;
-        const list = handleUsers(value);
-        setState((current) => ({ ...current, loading: false, fullList: list, shownList: list }));
-      },
-      // A refused subscription delivers nothing: the spinner stays, as for any other missing delivery.
-      (error) => getDevice().debugLog.log("Error following colleagues: ", error),
-    );
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [handleUsers]);
+  useSubscription(USERS, (value) => {
+    const list = handleUsers(value);
+    setState((current) => ({ ...current, loading: false, fullList: list, shownList: list }));
+  });
 
   const onSearch = useCallback(
     (text: string) =>
