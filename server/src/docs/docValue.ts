@@ -58,11 +58,12 @@ export function mergeDoc(base: JsonObject, patch: JsonObject): JsonObject {
   return result;
 }
 
+const TIMESTAMP_RANK = 3;
 const rank = (v: Json | undefined): number => {
   if (v === null || v === undefined) return 0;
   if (typeof v === "boolean") return 1;
   if (typeof v === "number") return 2;
-  if (isTimestamp(v)) return 3;
+  if (isTimestamp(v)) return TIMESTAMP_RANK;
   if (typeof v === "string") return 4;
   return Array.isArray(v) ? 5 : 6;
 };
@@ -72,8 +73,10 @@ export function compareValues(a: Json | undefined, b: Json | undefined): number 
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
-  if (isTimestamp(a) && isTimestamp(b)) {
-    return a.$timestamp.seconds - b.$timestamp.seconds || a.$timestamp.nanoseconds - b.$timestamp.nanoseconds;
+  // The rank already told both apart as timestamps; checking them again doubled the cost of a sort.
+  if (ra === TIMESTAMP_RANK) {
+    const [ta, tb] = [(a as DocTimestamp).$timestamp, (b as DocTimestamp).$timestamp];
+    return ta.seconds - tb.seconds || ta.nanoseconds - tb.nanoseconds;
   }
   if (typeof a === "number" && typeof b === "number") return a - b;
   if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
