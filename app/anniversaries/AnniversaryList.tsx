@@ -2,6 +2,7 @@ import React, { useCallback } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { setUsersArray } from "../contacts/contactListRules";
+import { fixedRowLayout } from "../contacts/fixedRowLayout";
 import { UsersSearch } from "../contacts/UsersSearch";
 import { useSearchableUsers } from "../contacts/useSearchableUsers";
 import { Spinner } from "../kit";
@@ -14,11 +15,7 @@ import { referenceDate } from "./referenceDate";
 
 const handleUsers = (value: unknown) => sortContactsByDate(setUsersArray(value), referenceDate());
 const keyExtractor = (entry: AnniversaryEntry) => entry.key;
-const getItemLayout = (_data: ArrayLike<AnniversaryEntry> | null | undefined, index: number) => ({
-  length: ANNIVERSARY_ROW_HEIGHT,
-  offset: ANNIVERSARY_ROW_HEIGHT * index,
-  index,
-});
+const getItemLayout = fixedRowLayout(ANNIVERSARY_ROW_HEIGHT);
 
 // The Anniversary tab: birthdays and work anniversaries from today to the month's end. It only reads.
 export function AnniversaryList(_props: TabPageProps): React.JSX.Element {

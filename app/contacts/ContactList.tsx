@@ -16,14 +16,11 @@ import {
   type ContactEntry,
 } from "./contactListRules";
 import { CONTACT_ROW_HEIGHT, ContactRow, type RowAction } from "./ContactRow";
+import { fixedRowLayout } from "./fixedRowLayout";
 import { UsersSearch } from "./UsersSearch";
 import { useSearchableUsers } from "./useSearchableUsers";
 
-const getItemLayout = (_data: ArrayLike<ContactEntry> | null | undefined, index: number) => ({
-  length: CONTACT_ROW_HEIGHT,
-  offset: CONTACT_ROW_HEIGHT * index,
-  index,
-});
+const getItemLayout = fixedRowLayout(CONTACT_ROW_HEIGHT);
 
 // The Contact tab: every colleague by first name, live, with a first-name search and swipe actions.
 export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
