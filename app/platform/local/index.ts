@@ -24,8 +24,6 @@ export type LocalBackendOptions = {
 // The local adapter can also be shut down (tests, and a future "switch server").
 export type LocalBackend = Backend & { close(): void };
 
-const socketUrl = (url: string) => `${url.replace(/\/+$/, "").replace(/^http/, "ws")}/ws`;
-
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
   const Xhr = options.XMLHttpRequest === undefined ? (globalThis.XMLHttpRequest ?? null) : options.XMLHttpRequest;
@@ -33,7 +31,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const session = createSessionHolder(http, options.storage, options.now);
   const auth = createLocalAuth(http, session);
   const connection = createConnection({
-    url: socketUrl(options.url),
+    // The live socket sits at /ws of the same server, ws:// or wss:// after its http(s) address.
+    url: http.url("/ws").replace(/^http/, "ws"),
     WebSocket: WebSocketImpl,
     idToken: () => session.idToken(),
     tokenLapsed: () => session.lapsed(),
