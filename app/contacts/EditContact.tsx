@@ -29,7 +29,6 @@ import {
   toggleSection,
   userInfoUpdate,
   userUpdate,
-  type DateFieldKey,
   type FieldKey,
   type SectionKey,
   type Texts,
@@ -95,13 +94,10 @@ export function EditContact({ navigation, route }: ScreenProps<"EditContact">): 
     Keyboard.dismiss();
     write(key, texts[key] ?? "");
   };
-  const updateDate = (key: DateFieldKey, date: string): void => {
-    setText(key)(date);
-    write(key, date);
-  };
-  const genderPicker = (gender: string): void => {
-    setText("gender")(gender);
-    write("gender", gender);
+  // A picked date or gender is shown and stored at once.
+  const pickValue = (key: FieldKey, value: string): void => {
+    setText(key)(value);
+    write(key, value);
   };
   const updateStructure = (reported: string[]): void => {
     const key = reported[0];
@@ -147,7 +143,7 @@ export function EditContact({ navigation, route }: ScreenProps<"EditContact">): 
         selection={selection}
         onStructure={updateStructure}
         gender={texts.gender ?? ""}
-        onGender={genderPicker}
+        onGender={(gender) => pickValue("gender", gender)}
       />
     ),
     anniversary: (["firstDay", "birthday"] as const).map((key) => (
@@ -157,7 +153,7 @@ export function EditContact({ navigation, route }: ScreenProps<"EditContact">): 
         value={texts[key] ?? ""}
         minimumDate={ANNIVERSARY_MIN}
         maximumDate={today}
-        onPick={(date) => updateDate(key, date)}
+        onPick={(date) => pickValue(key, date)}
       />
     )),
     family: <FamilySection members={members} onEdit={family.openEdit} onAdd={family.openAdd} />,
