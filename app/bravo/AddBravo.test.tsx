@@ -18,26 +18,15 @@ const NOW = new Date(Date.UTC(2024, 2, 3, 4, 5, 6, 789));
 beforeAll(async () => {
   server = await startTestServer();
   const admin = await signedIn(server.url, server.admin.email, server.admin.password);
-  myUid = await createColleague(admin, {
-    email: "al@example.org",
-    password: "secret-al",
-    record: { firstName: "Al", lastname: "One" },
-  });
-  await createColleague(admin, {
-    email: "bea@example.org",
-    password: "secret-bea",
-    record: { firstName: "Bea", lastname: "Two" },
-  });
-  await createColleague(admin, {
-    email: "b.x@example.org",
-    password: "secret-bx",
-    record: { firstName: "b.x", lastname: "Dot" },
-  });
-  await createColleague(admin, {
-    email: "nameless@example.org",
-    password: "secret-nn",
-    record: { lastname: "Nameless" },
-  });
+  const colleagues = [
+    { email: "al@example.org", password: "secret-al", record: { firstName: "Al", lastname: "One" } },
+    { email: "bea@example.org", password: "secret-bea", record: { firstName: "Bea", lastname: "Two" } },
+    { email: "b.x@example.org", password: "secret-bx", record: { firstName: "b.x", lastname: "Dot" } },
+    { email: "nameless@example.org", password: "secret-nn", record: { lastname: "Nameless" } },
+  ];
+  const uids: string[] = [];
+  for (const colleague of colleagues) uids.push(await createColleague(admin, colleague));
+  myUid = uids[0] as string;
 });
 
 beforeEach(async () => {
