@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { useAppFonts } from "./kit";
 import { getBackend, getDevice } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
+import { appDescription } from "./shell/appDescription";
 import { registerForPush } from "./shell/registerForPush";
 import { RootStack } from "./shell/RootStack";
 import { signInStateOf, type SignInState } from "./shell/signInState";
@@ -28,7 +29,7 @@ export function AppRoot(): React.JSX.Element {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
-          <NavigationContainer documentTitle={{ formatter: () => "Orvane" }}>
+          <NavigationContainer documentTitle={{ formatter: () => appDescription.displayName }}>
             <RootStack signedIn={name === "signedIn"} />
           </NavigationContainer>
         </AppFrame>
