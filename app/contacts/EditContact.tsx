@@ -2,13 +2,14 @@
 import React, { useMemo, useState } from "react";
 import { Keyboard, ScrollView, View } from "react-native";
 
-import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
-import type { StructuresNode, UserInfoRecord, UserRecord } from "../data/records";
+import { userInfoPath, userPath } from "../data/paths";
+import type { UserInfoRecord, UserRecord } from "../data/records";
 import { asRecord } from "../data/UserService";
 import { Spinner, Toast } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
-import { useLiveValue, useSubscription } from "../structure/useLiveValue";
+import { useSubscription } from "../structure/useLiveValue";
+import { useStructures } from "../structure/useStructures";
 import { useShownMark } from "../shell/useShownMark";
 import { BasicSection } from "./BasicSection";
 import { editContactStyles } from "./contactFormStyles";
@@ -70,7 +71,7 @@ export function EditContact({ navigation, route }: ScreenProps<"EditContact">): 
     setTexts((previous) => ({ ...previous, ...textsFromInfo(record) }));
   };
   useSubscription(userPath(uid), handleUser);
-  const structures = useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+  const structures = useStructures();
   useSubscription(userInfoPath(uid), handleInfo);
 
   const family = useFamilyForm(uid, () => setOpen((previous) => ({ ...previous, family: false })));

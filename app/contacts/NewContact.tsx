@@ -2,12 +2,10 @@
 import React, { useState } from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-native";
 
-import { STRUCTURES } from "../data/paths";
-import type { StructuresNode } from "../data/records";
 import { BackBtn, Button, Icon, Spinner, Structure } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
-import { useLiveValue } from "../structure/useLiveValue";
+import { useStructures } from "../structure/useStructures";
 import { useShownMark } from "../shell/useShownMark";
 import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";
@@ -37,7 +35,7 @@ const EMPTY: Record<TextKey, string> = {
 };
 
 export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX.Element {
-  const structures = useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+  const structures = useStructures();
   const [texts, setTexts] = useState(EMPTY);
   const [selected, setSelected] = useState<string[]>([]);
   const [isAdmin, setIsAdmin] = useState(false);

@@ -1,7 +1,7 @@
 import React, { useState } from "react";
 import { Image, Pressable, ScrollView, Text, View } from "react-native";
 
-import { STRUCTURES, userInfoPath, userPath } from "../data/paths";
+import { userInfoPath, userPath } from "../data/paths";
 import type { UserInfoRecord, UserRecord } from "../data/records";
 import { asRecord } from "../data/UserService";
 import { Avatar, Header, Images, Spinner, type ImageKey } from "../kit";
@@ -9,6 +9,7 @@ import { headerStyles, iphoneX, profileStyles as styles } from "../kit/styles";
 import { getBackend } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useLiveValue } from "../structure/useLiveValue";
+import { useStructures } from "../structure/useStructures";
 import { runPhoneAction } from "./contactActions";
 import { CALL_GREEN, PROFILE_BLUE } from "./contactColours";
 import { fullName } from "./fullName";
@@ -32,7 +33,7 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
   const [selectedTab, setSelectedTab] = useState<ProfileTabKey>("info");
   const userValue = useLiveValue(userPath(uid));
   const infoValue = useLiveValue(userInfoPath(uid));
-  const structures = useLiveValue(STRUCTURES);
+  const structures = useStructures();
 
   if (userValue === undefined || infoValue === undefined) {
     return (

@@ -1,8 +1,7 @@
 // "EDIT STRUCTURE": rename a department, move it under another head, or delete it when empty.
 import React, { useMemo, useState } from "react";
 
-import { STRUCTURES, structurePath } from "../data/paths";
-import type { StructuresNode } from "../data/records";
+import { structurePath } from "../data/paths";
 import { Button, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
@@ -15,14 +14,14 @@ import {
   type HeadValue,
 } from "./structureRules";
 import { StructureForm } from "./StructureForm";
-import { useLiveValue } from "./useLiveValue";
+import { useStructures } from "./useStructures";
 import { useShownMark } from "../shell/useShownMark";
 import { DELETE_FILL } from "./structureStyles";
 
 export function EditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
   const { structure, hasChild } = route.params;
   const { id } = structure;
-  const value = useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+  const value = useStructures();
   const [name, setName] = useState(structure.name);
   const [head, setHead] = useState<HeadValue>(() => initialHead(structure.parent));
   const [error, setError] = useState("");

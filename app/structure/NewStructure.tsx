@@ -2,21 +2,20 @@
 import React, { useMemo, useState } from "react";
 
 import { STRUCTURES } from "../data/paths";
-import type { StructuresNode } from "../data/records";
 import { Button, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { HeadPicker } from "./HeadPicker";
 import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
 import { StructureForm } from "./StructureForm";
-import { useLiveValue } from "./useLiveValue";
+import { useStructures } from "./useStructures";
 
 export function NewStructure({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
-  const value = useLiveValue(STRUCTURES);
+  const value = useStructures();
   const [name, setName] = useState("");
   const [head, setHead] = useState<HeadValue>(0);
   const [error, setError] = useState("");
-  const options = useMemo(() => topLevelHeadOptions(value as StructuresNode | null | undefined), [value]);
+  const options = useMemo(() => topLevelHeadOptions(value), [value]);
 
   const saveStructure = (): void => {
     const message = checkNewStructure(name);

@@ -2,8 +2,7 @@
 import React, { useMemo, useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import { STRUCTURES, structurePath } from "../data/paths";
-import type { StructuresNode } from "../data/records";
+import { structurePath } from "../data/paths";
 import { ActionSheet, Header, Spinner } from "../kit";
 import { ModalWrapperClose } from "../kit/modals";
 import { getBackend, getDevice } from "../platform";
@@ -11,7 +10,7 @@ import type { ScreenProps } from "../shell/navigationTypes";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
 import { buildTree, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
-import { useLiveValue } from "./useLiveValue";
+import { useStructures } from "./useStructures";
 
 type Chosen = { node: DepartmentNode; hasChild: boolean };
 
@@ -19,8 +18,8 @@ const ACTIONS = ["Edit", "Delete", "Cancel"];
 
 export function StructureTree({ navigation, route }: ScreenProps<"Structure">): React.JSX.Element {
   const { isAdmin } = route.params;
-  const value = useLiveValue(STRUCTURES);
-  const tree = useMemo(() => buildTree(value as StructuresNode | null | undefined), [value]);
+  const value = useStructures();
+  const tree = useMemo(() => buildTree(value), [value]);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [refusal, setRefusal] = useState(false);
 

@@ -1,0 +1,9 @@
+// The live departments node, followed by every page that shows, picks or checks departments.
+import { STRUCTURES } from "../data/paths";
+import type { StructuresNode } from "../data/records";
+import { useLiveValue } from "./useLiveValue";
+
+// undefined until the first delivery; null while there are no departments.
+export function useStructures(): StructuresNode | null | undefined {
+  return useLiveValue(STRUCTURES) as StructuresNode | null | undefined;
+}
