@@ -9,7 +9,7 @@ import { conversationIdOf } from "../app/chat/conversationId";
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import type { LocalBackend } from "../app/platform/local";
 import { Timestamp } from "../app/platform/timestamp";
-import { launchBrowser, startProduct } from "../e2e/harness";
+import { launchBrowser, newPhoneContext, startProduct, submitLogin } from "../e2e/harness";
 import { tap, topmost } from "../e2e/screens";
 import { openTab } from "../e2e/tabs";
 import { bubblesInPage, clearDeliveries, DELIVERY_PROBE, deliveryToPaint } from "./chatPaint";
@@ -94,14 +94,12 @@ async function messageRatio(): Promise<{ small: number; large: number; bubbles: 
     await seedConversation({ backend: large, uid: largeUid! }, self, LARGE, `newest of ${LARGE}`);
     closeAllLocal();
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await newPhoneContext(browser);
     await context.addInitScript(DELIVERY_PROBE);
     const page = await context.newPage();
     // Signed in as the administrator, straight to the Conversation tab.
     await page.goto(product.url);
-    await page.getByLabel("Email-Address", { exact: true }).fill(product.admin.email);
-    await page.getByLabel("Password", { exact: true }).fill(product.admin.password);
-    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await submitLogin(page, product.admin.email, product.admin.password);
     await openTab(page, "Conversation");
     await topmost(page.getByLabel("Small Talk", { exact: true }));
 

@@ -12,7 +12,7 @@ import { sortContactsByName } from "../app/data/names";
 import { USERS } from "../app/data/paths";
 import type { UserRecord, UsersNode } from "../app/data/records";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
-import { launchBrowser, signIn, startProduct } from "../e2e/harness";
+import { launchBrowser, newPhoneContext, signIn, startProduct } from "../e2e/harness";
 import { rowViews, VALUE_PROBE, valueDeliveryToPaint } from "./directoryPaint";
 
 const SMALL = 100;
@@ -118,7 +118,7 @@ async function paintTimes(browser: Browser, count: number): Promise<{ ms: number
     const times: number[] = [];
     let mounted = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await newPhoneContext(browser);
       await context.addInitScript(VALUE_PROBE);
       const page = await context.newPage();
       await signIn(page, product.url, product.admin.email, product.admin.password);

@@ -1,6 +1,8 @@
 // Time from navigation start to a text being painted, measured inside the page.
 import type { Browser } from "playwright-core";
 
+import { newPhoneContext } from "../e2e/harness";
+
 type Target = { text: string; insideButton: boolean };
 
 // Runs in the page before its scripts: checks every frame for a visible element showing exactly the text.
@@ -27,7 +29,7 @@ const watchScript = (target: Target) => `(() => {
 })();`;
 
 export async function paintTime(browser: Browser, url: string, target: Target): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchScript(target));

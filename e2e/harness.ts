@@ -170,6 +170,11 @@ export async function signIn(page: Page, url: string, email: string, password: s
   await bottomTab(page, "Contact").first().waitFor({ state: "visible" });
 }
 
+// A browser context the size of a phone screen.
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 } });
+}
+
 const fileSafe = (name: string) => name.replace(/[^a-z0-9-]+/gi, "_").slice(0, 80);
 
 // Gives a test its own browser context; when the test fails, the page is saved under e2e/.artifacts/.
@@ -178,7 +183,7 @@ export async function withPage<T>(
   name: string,
   body: (page: Page, context: BrowserContext) => Promise<T>,
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   try {
     return await body(page, context);
