@@ -3,6 +3,7 @@ import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { editContactStyles } from "./contactFormStyles";
+import { fieldName } from "./editContactRules";
 import { DatePicker, IconButton } from "../kit";
 
 export type DateRowProps = {
@@ -29,7 +30,7 @@ export function DateRow({ label, value, minimumDate, maximumDate, onPick }: Date
       <IconButton
         name="md-create"
         size={18}
-        label={`Edit ${label.slice(0, -1)}`}
+        label={`Edit ${fieldName(label)}`}
         onPress={() => setOpen(true)}
         style={editContactStyles.pencil}
       />

@@ -3,6 +3,7 @@ import React, { useRef } from "react";
 import { Text, TextInput, View } from "react-native";
 
 import { editContactStyles } from "./contactFormStyles";
+import { fieldName } from "./editContactRules";
 import { IconButton } from "../kit";
 
 export type TextRowProps = {
@@ -30,7 +31,7 @@ export function TextRow({ label, value, onChangeText, onSubmit }: TextRowProps):
       <IconButton
         name="md-create"
         size={18}
-        label={`Edit ${label.slice(0, -1)}`}
+        label={`Edit ${fieldName(label)}`}
         onPress={() => input.current?.focus()}
         style={editContactStyles.pencil}
       />

@@ -69,9 +69,14 @@ export const SECTION_TEXT_ROWS: Record<Exclude<SectionKey, "anniversary" | "fami
 
 export const DEPARTMENT_TOAST = "Department updated";
 
-// "Last name:" → "Last name updated": the label without its last character.
+// "Last name:" → "Last name": the label without its last character, for toasts and pencil buttons.
+export function fieldName(label: string): string {
+  return label.slice(0, -1);
+}
+
+// "Last name:" → "Last name updated".
 export function toastFor(label: string): string {
-  return `${label.slice(0, -1)} updated`;
+  return `${fieldName(label)} updated`;
 }
 
 // undefined: the page holds no text for the field (the record lacks it and nothing was typed).
