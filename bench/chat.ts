@@ -13,6 +13,7 @@ import { launchBrowser, newPhoneContext, startProduct, submitLogin } from "../e2
 import { tap, topmost } from "../e2e/screens";
 import { openTab } from "../e2e/tabs";
 import { bubblesInPage, clearDeliveries, DELIVERY_PROBE, deliveryToPaint } from "./chatPaint";
+import { median } from "./median";
 import { buildRows, medianMillis, prepareRows, rowFixture } from "./rowBuilding";
 
 const SMALL = 100;
@@ -20,8 +21,6 @@ const LARGE = 10_000;
 const ROUNDS = 5;
 const MESSAGE_LIMIT = 3;
 const ROWS_LIMIT = 200;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 function rowBuildingRatio(): { small: number; large: number } {
   const small = prepareRows(rowFixture(10, 100));

@@ -14,6 +14,7 @@ import type { UserRecord, UsersNode } from "../app/data/records";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { launchBrowser, newPhoneContext, signIn, startProduct } from "../e2e/harness";
 import { rowViews, VALUE_PROBE, valueDeliveryToPaint } from "./directoryPaint";
+import { median } from "./median";
 
 const SMALL = 100;
 const LARGE = 10_000;
@@ -76,7 +77,7 @@ function medianOnFresh<T>(
     run(input);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)] ?? Number.NaN;
+  return median(times);
 }
 
 type Sizes = { small: number; large: number };
@@ -133,8 +134,7 @@ async function paintTimes(browser: Browser, count: number): Promise<{ ms: number
       }
       await context.close();
     }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)] ?? Number.NaN, mounted };
+    return { ms: median(times), mounted };
   } finally {
     await product.stop();
   }

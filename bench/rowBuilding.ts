@@ -11,6 +11,7 @@ import {
 import type { UsersNode } from "../app/data/records";
 import { Timestamp } from "../app/platform/timestamp";
 import type { DocSnapshot } from "../app/platform/types";
+import { median } from "./median";
 
 export type RowFixture = { users: UsersNode; conversations: DocSnapshot[]; ownUid: string };
 
@@ -58,6 +59,5 @@ export function medianMillis(run: () => unknown, repeats: number): number {
     run();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return median(times);
 }

@@ -8,7 +8,8 @@ import { gzipSync } from "node:zlib";
 
 import { launchBrowser, startProduct } from "../e2e/harness";
 import { repoRoot } from "../scripts/repoRoot";
-import { median, paintTime } from "./paintTime";
+import { median } from "./median";
+import { paintTime } from "./paintTime";
 import { referenceText, writeReferenceApps } from "./referenceApps";
 import { serveFolder } from "./staticServer";
 
