@@ -12,8 +12,8 @@ import { Timestamp } from "../app/platform/timestamp";
 import { launchBrowser, newPhoneContext, startProduct, submitLogin } from "../e2e/harness";
 import { tap, topmost } from "../e2e/screens";
 import { openTab } from "../e2e/tabs";
-import { bubblesInPage, clearDeliveries, DELIVERY_PROBE, deliveryToPaint } from "./chatPaint";
 import { median } from "./median";
+import { bubblesInPage, clearDeliveries, deliveryProbe, deliveryToPaint } from "./pageProbes";
 import { buildRows, medianMillis, prepareRows, rowFixture } from "./rowBuilding";
 
 const SMALL = 100;
@@ -94,7 +94,7 @@ async function messageRatio(): Promise<{ small: number; large: number; bubbles: 
     closeAllLocal();
 
     const context = await newPhoneContext(browser);
-    await context.addInitScript(DELIVERY_PROBE);
+    await context.addInitScript(deliveryProbe("docs"));
     const page = await context.newPage();
     // Signed in as the administrator, straight to the Conversation tab.
     await page.goto(product.url);

@@ -13,8 +13,8 @@ import { USERS } from "../app/data/paths";
 import type { UserRecord, UsersNode } from "../app/data/records";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { launchBrowser, newPhoneContext, signIn, startProduct } from "../e2e/harness";
-import { rowViews, VALUE_PROBE, valueDeliveryToPaint } from "./directoryPaint";
 import { median } from "./median";
+import { deliveryProbe, deliveryToPaint, rowViews } from "./pageProbes";
 
 const SMALL = 100;
 const LARGE = 10_000;
@@ -120,10 +120,10 @@ async function paintTimes(browser: Browser, count: number): Promise<{ ms: number
     let mounted = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       const context = await newPhoneContext(browser);
-      await context.addInitScript(VALUE_PROBE);
+      await context.addInitScript(deliveryProbe("value"));
       const page = await context.newPage();
       await signIn(page, product.url, product.admin.email, product.admin.password);
-      times.push(await valueDeliveryToPaint(page, FIRST_ROW));
+      times.push(await deliveryToPaint(page, FIRST_ROW));
       if (round === 0) {
         await page.mouse.move(195, 400);
         for (let step = 0; step < 30; step += 1) {
