@@ -7,7 +7,6 @@ import type { UsersNode } from "../data/records";
 import { Search, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { DocSnapshot } from "../platform/types";
 import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
 import { firebaseService } from "./ChatService";
 import {
@@ -34,15 +33,14 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
     const ownUid = backend.auth.currentUser()?.uid ?? null;
     let shown = true;
 
-    const handleQuery = (docs: DocSnapshot[]) => {
-      if (shown && ownUid !== null) setState((current) => ({ ...current, lastchats: toLastChats(docs, ownUid) }));
-    };
     const unsubscribe =
       ownUid === null
         ? () => undefined
         : backend.docs.onQuery(
             { collection: firebaseService.messageRef.path, where: [["users", "array-contains", ownUid]] },
-            handleQuery,
+            (docs) => {
+              if (shown) setState((current) => ({ ...current, lastchats: toLastChats(docs, ownUid) }));
+            },
             (error) => log.log("Error following conversations: ", error),
           );
 
