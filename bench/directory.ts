@@ -99,6 +99,9 @@ function ruleRatios() {
     // Its two steps apart: walking the delivered node, and the sort.
     listing: ratio(deliveries, asIs, setUsersArray),
     sorting: ratio(deliveries, setUsersArray, sortContactsByName),
+    // What the engine alone takes to enumerate the node's keys: past about a thousand keys a parsed object
+    // is a hash table without the enumeration cache small objects have, so this step grows far beyond 100×.
+    engineKeys: ratio(deliveries, asIs, (node) => Object.keys(node as object)),
     keystroke: ratio(deliveries, toContactEntries, (list) => filterNotes(list, "en")),
     byDate: ratio(deliveries, setUsersArray, (users) => sortContactsByDate(users, today)),
   };
@@ -170,6 +173,7 @@ async function main(): Promise<void> {
     line("contact list handleUsers (list, sort)", rules.handleUsers, LIST_LIMIT),
     line("  of which listing the node's children", rules.listing, null),
     line("  of which sortContactsByName", rules.sorting, null),
+    line("  the engine's own Object.keys of the node, for reference", rules.engineKeys, null),
     line("contact search keystroke", rules.keystroke, LIST_LIMIT),
     line("sortContactsByDate", rules.byDate, DATES_LIMIT),
   ];

@@ -2,7 +2,7 @@ import { userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
 import { createColleague } from "../platform/local/testing";
-import { adminServerPerFile } from "../structure/testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { AnniversaryList } from "./AnniversaryList";
 import { forgetReferenceDate } from "./referenceDate";

@@ -4,7 +4,7 @@ import { createFakeDevice } from "../platform/device/fakes";
 import { createColleague } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { EditContact } from "./EditContact";
-import { adminServerPerFile } from "../structure/testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 
 let uid: string;
 let count = 0;

@@ -5,7 +5,7 @@ import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
 import { createColleague, signedIn } from "../platform/local/testing";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { EditContact } from "./EditContact";
-import { adminServerPerFile } from "../structure/testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 
 let device: FakeDevice;
 let uid: string;

@@ -5,7 +5,7 @@ import { signedIn } from "../platform/local/testing";
 import { fireEvent, screen, waitFor } from "../test/render";
 import { NewContact } from "./NewContact";
 import { openOverHome } from "../structure/openOverHome";
-import { adminServerPerFile } from "../structure/testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 
 const live = adminServerPerFile(async (admin) => {
   await admin.db.set(STRUCTURES, { d1: { name: "Tech", parent: 0 }, d2: { name: "Web", parent: "d1" } });

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-n
 import { BackBtn, Button, Icon, Spinner, Structure } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
-import { useStructures } from "../structure/useStructures";
+import { useStructures } from "../data/useStructures";
 import { useShownMark } from "../shell/useShownMark";
 import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";

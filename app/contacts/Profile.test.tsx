@@ -3,7 +3,7 @@ import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
 import { createColleague, signedIn } from "../platform/local/testing";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
-import { adminServerPerFile } from "../structure/testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 import { Profile } from "./Profile";
 
 let device: FakeDevice;

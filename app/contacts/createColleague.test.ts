@@ -3,7 +3,7 @@ import { BackendError, type Backend } from "../platform/types";
 import { connectLocal } from "../platform/local/testing";
 import { createColleague } from "./createColleague";
 import type { NewContactForm } from "./newContactRules";
-import { adminServerPerFile } from "../structure/testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 
 const live = adminServerPerFile();
 

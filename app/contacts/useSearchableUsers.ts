@@ -4,7 +4,7 @@
 import { useCallback, useState } from "react";
 
 import { USERS } from "../data/paths";
-import { useSubscription } from "../structure/useLiveValue";
+import { useSubscription } from "../data/useLiveValue";
 
 export type SearchableUsers<T> = {
   loading: boolean;

@@ -14,7 +14,7 @@ import {
   type HeadValue,
 } from "./structureRules";
 import { StructureForm } from "./StructureForm";
-import { useStructures } from "./useStructures";
+import { useStructures } from "../data/useStructures";
 import { useShownMark } from "../shell/useShownMark";
 import { DELETE_FILL } from "./structureStyles";
 

@@ -8,7 +8,7 @@ import type { ScreenProps } from "../shell/navigationTypes";
 import { HeadPicker } from "./HeadPicker";
 import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
 import { StructureForm } from "./StructureForm";
-import { useStructures } from "./useStructures";
+import { useStructures } from "../data/useStructures";
 
 export function NewStructure({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
   const value = useStructures();

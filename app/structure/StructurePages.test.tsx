@@ -7,7 +7,7 @@ import { fireEvent, screen, waitFor } from "../test/render";
 import { EditStructure } from "./EditStructure";
 import { NewStructure } from "./NewStructure";
 import { openOverHome } from "./openOverHome";
-import { adminServerPerFile } from "./testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 
 const live = adminServerPerFile();
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
 import { MemberRow } from "./MemberRow";
 import { badgeFor, hasChildren, type DepartmentNode } from "./structureRules";
-import { useLiveValue } from "./useLiveValue";
+import { useLiveValue } from "../data/useLiveValue";
 
 export type StructureRowProps = {
   node: DepartmentNode;

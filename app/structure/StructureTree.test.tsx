@@ -6,7 +6,7 @@ import { createFakeDevice } from "../platform/device/fakes";
 import { createColleague } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { StructureTree } from "./StructureTree";
-import { adminServerPerFile } from "./testing";
+import { adminServerPerFile } from "../test/adminServerPerFile";
 
 const live = adminServerPerFile(async (admin) => {
   await createColleague(admin, {

@@ -10,7 +10,7 @@ import type { ScreenProps } from "../shell/navigationTypes";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
 import { buildTree, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
-import { useStructures } from "./useStructures";
+import { useStructures } from "../data/useStructures";
 
 type Chosen = { node: DepartmentNode; hasChild: boolean };
 

@@ -1,6 +1,6 @@
 // The live departments node, followed by every page that shows, picks or checks departments.
-import { STRUCTURES } from "../data/paths";
-import type { StructuresNode } from "../data/records";
+import { STRUCTURES } from "./paths";
+import type { StructuresNode } from "./records";
 import { useLiveValue } from "./useLiveValue";
 
 // undefined until the first delivery; null while there are no departments.
