@@ -2,7 +2,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import React, { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fullName } from "../contacts/fullName";
+import { fullName } from "../data/names";
 import { anniversaryListStyles as styles, PRIMARY, WHITE } from "../kit/styles";
 import { badgeText, rowText, type AnniversaryEntry } from "./anniversaryRules";
 import { ringOf } from "./ringColours";

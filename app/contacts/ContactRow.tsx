@@ -5,7 +5,7 @@ import { Avatar, Images, SwipeRow, type SwipeButton } from "../kit";
 import { contactListStyles as styles } from "../kit/styles";
 import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
 import { isDrag, type ContactEntry } from "./contactListRules";
-import { fullName } from "./fullName";
+import { fullName } from "../data/names";
 
 export type RowAction = "call" | "message" | "mail" | "edit" | "delete";
 

@@ -12,7 +12,7 @@ import { useLiveValue } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
 import { runPhoneAction } from "./contactActions";
 import { CALL_GREEN, PROFILE_BLUE } from "./contactColours";
-import { fullName } from "./fullName";
+import { fullName } from "../data/names";
 import { canEdit, departmentName, subtitle } from "./profileRules";
 import { ProfileTabBar, type ProfileTabKey } from "./ProfileTabBar";
 import { AnniversaryTab, FamilyTab, FavouriteTab, HobbyTab, InfoTab, type ProfileTabProps } from "./ProfileTabs";

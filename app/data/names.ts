@@ -2,6 +2,11 @@
 
 type Named = { firstName?: string };
 
+// A colleague's name as every list and page shows it: first and last name with one blank, a missing part empty.
+export function fullName(record: Named & { lastname?: string }): string {
+  return `${record.firstName ?? ""} ${record.lastname ?? ""}`;
+}
+
 // Ascending by 16-bit code units: every capital before every lower-case letter, no locale rules.
 export function compareByFirstName(a: Named, b: Named): number {
   const x = a.firstName ?? "";

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from "react";
 import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from "react-native";
 
 import type { UserRecord } from "../data/records";
+import { fullName } from "../data/names";
 import { USERS } from "../data/paths";
 import { BubbleScreen, Button, Icon, Spinner } from "../kit";
 import { Images } from "../kit/Images";
@@ -12,7 +13,7 @@ import { frameStyles } from "./frameStyles";
 import type { DrawerNavigation } from "./navigationTypes";
 import { PasswordDialog } from "./PasswordDialog";
 import { isValidPassword } from "./passwordRules";
-import { fullName, pickUser } from "./sideMenuRules";
+import { pickUser } from "./sideMenuRules";
 import { useShownMark } from "./useShownMark";
 
 type MenuState = {
@@ -103,7 +104,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
         >
           <Image source={picture} style={styles.picture} />
         </Pressable>
-        <Text style={styles.name}>{fullName(state.user)}</Text>
+        <Text style={styles.name}>{state.user ? fullName(state.user) : ""}</Text>
         <Text style={styles.position}>{state.user?.position ?? ""}</Text>
         <View style={styles.entries}>
           <MenuEntry

@@ -2,7 +2,8 @@ import { createFakeDevice } from "../platform/device/fakes";
 import { floatItems, isFloatButtonShown } from "./floatRules";
 import { isValidPassword } from "./passwordRules";
 import { registerForPush } from "./registerForPush";
-import { fullName, pickUser } from "./sideMenuRules";
+import { fullName } from "../data/names";
+import { pickUser } from "./sideMenuRules";
 
 describe("floating actions", () => {
   test.each([
@@ -39,7 +40,7 @@ describe("side menu record", () => {
     expect(pickUser({ u2: ann }, "u1")).toBeNull();
     expect(pickUser(null, "u1")).toBeNull();
     expect(fullName(ann)).toBe("Ann Lee");
-    expect(fullName(null)).toBe("");
+    expect(fullName({ firstName: "Ann" })).toBe("Ann ");
   });
 });
 

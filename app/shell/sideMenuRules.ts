@@ -5,6 +5,3 @@ export function pickUser(delivered: unknown, uid: string): UserRecord | null {
   if (delivered === null || typeof delivered !== "object") return null;
   return (delivered as UsersNode)[uid] ?? null;
 }
-
-export const fullName = (user: UserRecord | null): string =>
-  user ? `${user.firstName ?? ""} ${user.lastname ?? ""}` : "";

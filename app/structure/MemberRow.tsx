@@ -3,7 +3,7 @@ import React from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { UserRecord } from "../data/records";
-import { fullName } from "../contacts/fullName";
+import { fullName } from "../data/names";
 import { Avatar } from "../kit";
 import { treeStyles as structure } from "./structureStyles";
 
