@@ -1,8 +1,8 @@
+import { fullName } from "../data/names";
 import { createFakeDevice } from "../platform/device/fakes";
 import { floatItems, isFloatButtonShown } from "./floatRules";
 import { isValidPassword } from "./passwordRules";
 import { registerForPush } from "./registerForPush";
-import { fullName } from "../data/names";
 import { pickUser } from "./sideMenuRules";
 
 describe("floating actions", () => {
