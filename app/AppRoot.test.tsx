@@ -2,7 +2,7 @@ import React from "react";
 
 import { AppRoot } from "./AppRoot";
 import { setDevice } from "./platform";
-import { signedOutSession } from "./shell/testing";
+import { signedOutSession } from "./test/serverSession";
 import { act, fireEvent, renderScreen, screen, waitFor } from "./test/render";
 
 const session = signedOutSession();
@@ -45,6 +45,7 @@ test("push registration asks once; a refusal or a failing service changes nothin
     push: {
       requestPermission: () => Promise.reject(new Error("no push service")),
       getToken: () => Promise.reject(new Error("none")),
+      onOpened: () => () => undefined,
     },
   });
   screen.unmount();

@@ -4,9 +4,11 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./kit";
+import { NotifyShell } from "./notify/NotifyShell";
 import { getBackend, getDevice } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
-import { appDescription } from "./shell/appDescription";
+import { linking } from "./shell/linking";
+import { documentTitle } from "./shell/pageTitles";
 import { registerForPush } from "./shell/registerForPush";
 import { RootStack } from "./shell/RootStack";
 import { signInStateOf, type SignInState } from "./shell/signInState";
@@ -29,8 +31,11 @@ export function AppRoot(): React.JSX.Element {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
-          <NavigationContainer documentTitle={{ formatter: () => appDescription.displayName }}>
-            <RootStack signedIn={name === "signedIn"} />
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            {/* Counts, seen marks and notices for the signed-in user; inert while nobody is signed in. */}
+            <NotifyShell uid={name === "signedIn" ? (getBackend().auth.currentUser()?.uid ?? null) : null}>
+              <RootStack signedIn={name === "signedIn"} />
+            </NotifyShell>
           </NavigationContainer>
         </AppFrame>
       </SafeAreaProvider>

@@ -1,9 +1,9 @@
 // Time from navigation start to a text being painted, measured inside the page.
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { newPhoneContext } from "../e2e/harness";
 
-type Target = { text: string; insideButton: boolean };
+export type Target = { text: string; insideButton: boolean };
 
 // Runs in the page before its scripts: checks every frame for a visible element showing exactly the text.
 // Kept as source text: a compiled function would carry the TypeScript loader's helpers into the page.
@@ -28,16 +28,20 @@ const watchScript = (target: Target) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+// Loads the address in the page and resolves with the time the text was first painted.
+export async function loadUntilPainted(page: Page, url: string, target: Target): Promise<number> {
+  await page.addInitScript(watchScript(target));
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, {
+    timeout: 30_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
 export async function paintTime(browser: Browser, url: string, target: Target): Promise<number> {
   const context = await newPhoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watchScript(target));
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, {
-      timeout: 30_000,
-    });
-    return (await handle.jsonValue()) as number;
+    return await loadUntilPainted(await context.newPage(), url, target);
   } finally {
     await context.close();
   }

@@ -8,6 +8,7 @@ import {
   type ContactIndex,
   type LastChat,
 } from "../app/chat/conversationRows";
+import { decodeConversations } from "../app/data/decode";
 import type { UsersNode } from "../app/data/records";
 import { Timestamp } from "../app/platform/timestamp";
 import type { DocSnapshot } from "../app/platform/types";
@@ -45,7 +46,8 @@ export type RowInputs = { contacts: Contact[]; index: ContactIndex; chats: LastC
 // The directory is read and sorted once; what follows each delivery is the conversations and the rows.
 export function prepareRows(fixture: RowFixture): RowInputs {
   const contacts = toContactList(fixture.users, fixture.ownUid);
-  return { contacts, index: indexContacts(contacts), chats: toLastChats(fixture.conversations, fixture.ownUid) };
+  const chats = toLastChats(decodeConversations(fixture.conversations), fixture.ownUid);
+  return { contacts, index: indexContacts(contacts), chats };
 }
 
 export function buildRows({ contacts, index, chats }: RowInputs): number {

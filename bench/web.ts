@@ -1,5 +1,7 @@
 // `npm run bench:web`: our exported web app against two reference apps built in the same run — JavaScript
-// size (raw and gzip) and the time from navigation to the first "Login" (or the reference's text) painted.
+// size (raw and gzip) and the time from navigation to the first "Login" (or the reference's text) painted —
+// and the delivery itself: the bytes that travel and the first paint over the Orvane server, against the
+// same files from a plain static server that neither compresses nor caches.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -10,15 +12,18 @@ import { launchBrowser, startProduct } from "../e2e/harness";
 import { repoRoot } from "../scripts/repoRoot";
 import { median } from "./median";
 import { paintTime } from "./paintTime";
+import { delivery, type Delivery } from "./wireBytes";
 import { referenceText, writeReferenceApps } from "./referenceApps";
 import { serveFolder } from "./staticServer";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const expoCli = path.join(repoRoot, "node_modules", "expo", "bin", "cli");
 const targets = { gzip: 1.5, paint: 1.5 }; // against the navigation reference
+const wireTarget = 1.1; // the bundle's bytes on the wire against its gzip size
 
 type Sizes = { raw: number; gzip: number };
 type Row = { name: string; sizes: Sizes; paintMs: number };
+type DeliveryRow = { name: string; paintMs: number; bytes: number; scriptBytes: number; repeatBytes: number };
 
 // The export's output is kept in memory and shown only when it fails (the work folder is removed after).
 function exportApp(projectDir: string, outputDir: string): Promise<void> {
@@ -70,21 +75,30 @@ async function main(): Promise<void> {
     const product = await startProduct({ webDir: out("orvane"), env: { ORVANE_DEMO: "0" } });
     const blank = await serveFolder(out("blank"));
     const navigation = await serveFolder(out("navigation"));
+    const plain = await serveFolder(out("orvane"));
     const browser = await launchBrowser();
     const pages = [
       { name: "orvane", url: product.url, target: { text: "Login", insideButton: true } },
       { name: "blank", url: blank.url, target: { text: referenceText, insideButton: false } },
       { name: "navigation", url: navigation.url, target: { text: referenceText, insideButton: false } },
     ];
+    const servers = [
+      { name: "Orvane server", url: product.url },
+      { name: "plain static", url: plain.url },
+    ];
+    const login = { text: "Login", insideButton: true };
     const times = new Map<string, number[]>(pages.map((p) => [p.name, []]));
+    const deliveries = new Map<string, Delivery[]>(servers.map((p) => [p.name, []]));
     try {
       for (const p of pages) await paintTime(browser, p.url, p.target); // warm-up: server start, disk cache
+      for (const p of servers) await delivery(browser, p.url, login);
       for (let round = 0; round < rounds; round += 1) {
         for (const p of pages) times.get(p.name)?.push(await paintTime(browser, p.url, p.target));
+        for (const p of servers) deliveries.get(p.name)?.push(await delivery(browser, p.url, login));
       }
     } finally {
       await browser.close();
-      await Promise.all([product.stop(), blank.close(), navigation.close()]);
+      await Promise.all([product.stop(), blank.close(), navigation.close(), plain.close()]);
     }
 
     const rows: Row[] = pages.map((p) => ({
@@ -93,6 +107,20 @@ async function main(): Promise<void> {
       paintMs: median(times.get(p.name) ?? []),
     }));
     report(rows);
+    const medianOf = (list: Delivery[], key: keyof Delivery) => median(list.map((d) => d[key]));
+    reportDelivery(
+      servers.map(({ name }) => {
+        const list = deliveries.get(name) ?? [];
+        return {
+          name,
+          paintMs: medianOf(list, "paintMs"),
+          bytes: medianOf(list, "bytes"),
+          scriptBytes: medianOf(list, "scriptBytes"),
+          repeatBytes: medianOf(list, "repeatBytes"),
+        };
+      }),
+      rows[0]?.sizes.gzip ?? 0,
+    );
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -123,6 +151,25 @@ function report(rows: Row[]): void {
   console.log(
     `\ntargets against the navigation reference: gzip ≤ ${targets.gzip}× (${gzipRatio <= targets.gzip ? "met" : "NOT met"}), paint ≤ ${targets.paint}× (${paintRatio <= targets.paint ? "met" : "NOT met"})`,
   );
+}
+
+function reportDelivery(rows: DeliveryRow[], bundleGzip: number): void {
+  const [ours, plain] = rows;
+  if (!ours || !plain) return;
+  console.log(`\ndelivery of our app, median of ${rounds} first visits (and a second visit in the same session)`);
+  console.log("served by        on the wire   JS on the wire   second visit   first paint");
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(16)} ${kb(r.bytes).padStart(11)} ${kb(r.scriptBytes).padStart(16)} ${kb(r.repeatBytes).padStart(14)} ${`${r.paintMs.toFixed(0)} ms`.padStart(13)}`,
+    );
+  }
+  const wireRatio = ours.scriptBytes / bundleGzip;
+  console.log(
+    `\nJS on the wire ÷ gzip size of the bundle (${kb(bundleGzip)})   ${ratio(ours.scriptBytes, bundleGzip)}`,
+  );
+  console.log(`bytes on the wire, ours ÷ plain                       ${ratio(ours.bytes, plain.bytes)}`);
+  console.log(`first "Login" paint, ours ÷ plain                     ${ratio(ours.paintMs, plain.paintMs)}`);
+  console.log(`target: JS on the wire ≤ ${wireTarget}× its gzip size (${wireRatio <= wireTarget ? "met" : "NOT met"})`);
 }
 
 main().catch((error: unknown) => {

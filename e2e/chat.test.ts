@@ -6,22 +6,13 @@ import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { closeProduct, productWith } from "./colleagues";
-import { tap, topmost } from "./screens";
+import { rowNamed, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 import { saveScreenshot, signIn, withPage, type Product } from "./harness";
+import { aaron, cleo } from "./chatPeople";
 
 let product: Product;
 let browser: Browser;
-const cleo = {
-  email: "cleo@orvane.test",
-  password: "cleo-secret-1",
-  record: { firstName: "Cleo", lastname: "Park", position: "Designer" },
-};
-const aaron = {
-  email: "aaron@orvane.test",
-  password: "aaron-secret-1",
-  record: { firstName: "Aaron", lastname: "Berg", position: "Tester" },
-};
 
 before(async () => {
   ({ product, browser } = await productWith([cleo, aaron]));
@@ -33,7 +24,7 @@ after(() => closeProduct(product, browser));
 async function rowOrder(page: Page, names: string[]): Promise<string[]> {
   const placed: { name: string; y: number }[] = [];
   for (const name of names) {
-    const row = await topmost(page.getByLabel(name, { exact: true }));
+    const row = await topmost(page.getByLabel(rowNamed(name)));
     placed.push({ name, y: (await row.boundingBox())?.y ?? -1 });
   }
   return placed.sort((a, b) => a.y - b.y).map((row) => row.name);
@@ -44,8 +35,8 @@ test("a first message from a profile moves the conversation to the top, and the 
     await withPage(browser, "chat-cleo", async (cleoPage) => {
       await signIn(cleoPage, product.url, cleo.email, cleo.password);
       await openTab(cleoPage, "Conversation");
-      await topmost(cleoPage.getByLabel("Aaron Berg", { exact: true }));
-      assert.deepEqual(await rowOrder(cleoPage, ["Aaron Berg", "Admin Orvane"]), ["Aaron Berg", "Admin Orvane"]);
+      await topmost(cleoPage.getByLabel(rowNamed("Aaron")));
+      assert.deepEqual(await rowOrder(cleoPage, ["Aaron", "Admin"]), ["Aaron", "Admin"]);
 
       await signIn(adminPage, product.url, product.admin.email, product.admin.password);
       await tap(adminPage.getByLabel(/Cleo/));
@@ -54,17 +45,19 @@ test("a first message from a profile moves the conversation to the top, and the 
       await field.fill("Hello Cleo");
       await adminPage.getByLabel("Send", { exact: true }).click();
       await topmost(adminPage.getByText("Hello Cleo", { exact: true }));
+      // The browser's message field is a text area (Shift+Enter breaks the line).
       await adminPage.waitForFunction(
         () =>
-          (document.querySelector('input[placeholder="Type a message..."]') as HTMLInputElement | null)?.value === "",
+          (document.querySelector('textarea[placeholder="Type a message..."]') as HTMLTextAreaElement | null)?.value ===
+          "",
       );
 
       // Cleo's list follows live: Admin goes to the top with the text and the time.
       await topmost(cleoPage.getByText("Hello Cleo", { exact: true }));
       await topmost(cleoPage.getByText("a few seconds ago", { exact: true }));
-      assert.deepEqual(await rowOrder(cleoPage, ["Aaron Berg", "Admin Orvane"]), ["Admin Orvane", "Aaron Berg"]);
+      assert.deepEqual(await rowOrder(cleoPage, ["Aaron", "Admin"]), ["Admin", "Aaron"]);
 
-      await tap(cleoPage.getByLabel("Admin Orvane", { exact: true }));
+      await tap(cleoPage.getByLabel(rowNamed("Admin")));
       await cleoPage.getByPlaceholder("Type a message...").waitFor();
       await topmost(cleoPage.getByText("Hello Cleo", { exact: true }));
       // Labels and order use whole seconds only: answer in a later second than the question.

@@ -10,7 +10,7 @@ import type { LocalBackend } from "../app/platform/local";
 import { signedIn } from "../app/platform/local/testing";
 import { closeProduct, productWith } from "./colleagues";
 import { signIn, withPage, type Product } from "./harness";
-import { swipe } from "./screens";
+import { swipe, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
 let product: Product;
@@ -76,7 +76,9 @@ async function drag(row: Locator, dx: number): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-const row = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+// A contact row's label is the name, then the position it shows.
+const row = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, |$)`) });
 
 // A swipe button of one row: inside the innermost element holding both the row and the button.
 const swipeButton = (page: Page, name: string, action: string) => {
@@ -89,12 +91,21 @@ const swipeButton = (page: Page, name: string, action: string) => {
     .getByRole("button", { name: action, exact: true });
 };
 
-test("an administrator deletes a colleague by swiping; the server removes the record", async () => {
+test("an administrator deletes a colleague by swiping and confirming; the server removes the record", async () => {
   await withPage(browser, "directory-delete", async (page) => {
     await signIn(page, product.url, product.admin.email, product.admin.password);
     await row(page, "Ned Gone").waitFor();
+    // It asks first, naming the colleague: Cancel keeps them, Delete removes them.
+    const question = page.getByText("Delete Ned Gone? Their account and profile will be removed.", exact);
     await drag(row(page, "Ned Gone"), -200);
     await swipeButton(page, "Ned Gone", "Delete").click();
+    await tap(page.getByRole("button", { name: "Cancel", exact: true }));
+    await question.waitFor({ state: "hidden" });
+    assert.notEqual(await admin.db.get(userPath(nedUid)), null);
+    await drag(row(page, "Ned Gone"), -200);
+    await swipeButton(page, "Ned Gone", "Delete").click();
+    await topmost(question);
+    await tap(page.getByRole("button", { name: "Delete", exact: true }));
     await row(page, "Ned Gone").waitFor({ state: "detached" });
     assert.equal(await admin.db.get(userPath(nedUid)), null);
     // The next delivery still lists the others.

@@ -70,7 +70,7 @@ test("nickname and birthday edited by the colleague show live on the profile ano
   await withPage(browser, "edit-admin-view", async (adminPage) => {
     await withPage(browser, "edit-lena", async (page) => {
       await signIn(adminPage, product.url, product.admin.email, product.admin.password);
-      await tap(adminPage.getByLabel("Lena Moss", exact));
+      await tap(adminPage.getByLabel("Lena Moss, Analyst", exact));
       await topmost(adminPage.getByText("Analyst", exact));
 
       await signIn(page, product.url, lena.email, lena.password);
@@ -99,7 +99,7 @@ test("an uploaded picture replaces the avatar in the editor, the profile, the li
   await withPage(browser, "edit-picture", async (page) => {
     await signIn(page, product.url, lena.email, lena.password);
     // By its label, not its role: the open drawer hides the list from the accessibility tree.
-    const listRow = page.locator('[aria-label="Lena Moss"]');
+    const listRow = page.locator('[aria-label="Lena Moss, Analyst"]');
     await listRow.first().waitFor({ state: "attached" });
     assert.equal(await listRow.locator("img[src*='profileImg']").count(), 0);
     await openOwnEditor(page);

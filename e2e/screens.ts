@@ -23,6 +23,10 @@ export async function topmost(locator: Locator): Promise<Locator> {
   throw new Error(`nothing on top matches ${locator.toString()}`);
 }
 
+// A list row by the name its label begins with: "Dana Reyes" finds "Dana Reyes, Nurse", "Aaron" finds
+// a conversation row "Aaron, 5 minutes ago, hi".
+export const rowNamed = (name: string): RegExp => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(,|$)`);
+
 export async function tap(locator: Locator): Promise<void> {
   await (await topmost(locator)).click();
 }
@@ -44,4 +48,16 @@ export async function settled(locator: Locator): Promise<void> {
     last = box;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+// A press held past the long-press delay.
+export async function longPress(locator: Locator): Promise<void> {
+  const target = await topmost(locator);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not on screen`);
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }

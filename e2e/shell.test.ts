@@ -97,7 +97,7 @@ test('"Sign Out" returns to Login and the browser\'s back does not lead into the
 test("a reload keeps this tab signed in; a new browser session starts at Login", async () => {
   await withPage(browser, "shell-reload", async (page) => {
     await signIn(page, product.url, product.admin.email, product.admin.password);
-    assert.equal(await page.title(), "Orvane");
+    assert.equal(await page.title(), "Contacts — Orvane");
     await page.reload();
     await page.getByLabel("Open menu", exact).first().waitFor();
   });

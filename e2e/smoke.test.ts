@@ -3,7 +3,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { launchBrowser, startProduct, withPage, type Product } from "./harness";
+import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
 
 let product: Product;
 let browser: Browser;
@@ -24,5 +24,18 @@ test("the served web app opens on the sign-in screen", async () => {
     assert.equal(response?.status(), 200);
     await page.getByRole("button", { name: "Login", exact: true }).waitFor({ state: "visible" });
     assert.equal(await page.getByLabel("Email-Address", { exact: true }).inputValue(), "");
+  });
+});
+
+test("the web app runs under its Content-Security-Policy: signing in breaks no rule of it", async () => {
+  await withPage(browser, "smoke-policy", async (page) => {
+    const violations: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const response = await page.goto(product.url);
+    assert.match(response?.headers()["content-security-policy"] ?? "", /script-src 'self'/);
+    await signIn(page, product.url, product.admin.email, product.admin.password);
+    assert.deepEqual(violations, []);
   });
 });

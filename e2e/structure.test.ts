@@ -3,9 +3,9 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
-import { tap, topmost } from "./screens";
+import { longPress, tap, topmost } from "./screens";
 import { closeProduct, productWith } from "./colleagues";
 import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 
@@ -27,20 +27,8 @@ async function openStructure(page: Page): Promise<void> {
   await topmost(page.getByText("STRUCTURE", exact));
 }
 
-// A press held past the long-press delay.
-async function longPress(locator: Locator): Promise<void> {
-  const target = await topmost(locator);
-  const box = await target.boundingBox();
-  assert.ok(box, "the row is on screen");
-  const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 async function addDepartment(page: Page, name: string, head?: string): Promise<void> {
-  await tap(page.getByLabel("Edit", exact));
+  await tap(page.getByLabel("New department", exact));
   await topmost(page.getByText("ADD STRUCTURE", exact));
   await (await topmost(page.getByLabel("Department name", exact))).fill(name);
   if (head) {
@@ -64,7 +52,7 @@ test("an administrator builds departments and a colleague in them, and stays sig
     await tap(page.getByLabel("Floating actions", exact));
     await tap(page.getByLabel("New contact", exact));
     await topmost(page.getByText("ADD CONTACT", exact));
-    await tap(page.getByLabel("Choose department", exact));
+    await tap(page.getByLabel(/^Choose department/));
     await tap(page.getByRole("radio", { name: "Platform", exact: true }));
     await (await topmost(page.getByLabel("First name:", exact))).fill("Noa");
     await (await topmost(page.getByLabel("Last name:", exact))).fill("Vik");

@@ -1,11 +1,11 @@
 import React, { useCallback } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
-import { setUsersArray } from "../contacts/contactListRules";
+import { decodeUserList } from "../data/decode";
 import { fixedRowLayout } from "../contacts/fixedRowLayout";
 import { UsersSearch } from "../contacts/UsersSearch";
 import { useSearchableUsers } from "../contacts/useSearchableUsers";
-import { Spinner } from "../kit";
+import { NoMatch, Spinner } from "../kit";
 import { anniversaryStyles, BLACK, FONTS } from "../kit/styles";
 import { getDevice } from "../platform";
 import type { TabPageProps } from "../shell/navigationTypes";
@@ -13,7 +13,7 @@ import { searchAnniversaries, sortContactsByDate, upcomingEventsLine, type Anniv
 import { ANNIVERSARY_ROW_HEIGHT, AnniversaryRow } from "./AnniversaryRow";
 import { referenceDate } from "./referenceDate";
 
-const handleUsers = (value: unknown) => sortContactsByDate(setUsersArray(value), referenceDate());
+const handleUsers = (value: unknown) => sortContactsByDate(decodeUserList(value), referenceDate());
 const keyExtractor = (entry: AnniversaryEntry) => entry.key;
 const getItemLayout = fixedRowLayout(ANNIVERSARY_ROW_HEIGHT);
 
@@ -35,6 +35,9 @@ export function AnniversaryList(_props: TabPageProps): React.JSX.Element {
         <Spinner />
       ) : (
         <FlatList
+          ListEmptyComponent={<NoMatch searchText={list.searchValue} />}
+          // Its rows hold no control, so the list itself takes focus for scrolling by keyboard.
+          tabIndex={0}
           style={anniversaryStyles.list}
           data={list.shownList}
           keyExtractor={keyExtractor}

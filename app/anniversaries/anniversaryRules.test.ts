@@ -9,6 +9,7 @@ import {
   sortContactsByDate,
   upcomingEventsLine,
 } from "./anniversaryRules";
+import { ordinal } from "./ordinal";
 
 const may10: CalendarDate = { year: 2024, month: 5, day: 10 };
 const person = (
@@ -61,8 +62,12 @@ describe("marks", () => {
   it.each([
     ["1990-05-10", may10, { isBirthday: true, isAge: 34 }],
     ["1990-05-09", may10, { isBirthday: false, isAge: 34 }],
-    ["2000-02-29", { year: 2023, month: 2, day: 28 }, { isBirthday: false, isAge: 23 }],
+    ["2000-02-29", { year: 2023, month: 2, day: 28 }, { isBirthday: true, isAge: 23 }],
+    ["2000-02-29", { year: 2023, month: 2, day: 27 }, { isBirthday: false, isAge: 23 }],
+    ["2000-02-29", { year: 2024, month: 2, day: 28 }, { isBirthday: false, isAge: 24 }],
     ["2000-02-29", { year: 2024, month: 2, day: 29 }, { isBirthday: true, isAge: 24 }],
+    ["2000-02-29", { year: 2100, month: 2, day: 28 }, { isBirthday: true, isAge: 100 }],
+    ["2000-02-28", { year: 2023, month: 2, day: 28 }, { isBirthday: true, isAge: 23 }],
     ["garbage", may10, { isBirthday: false, isAge: 0 }],
   ])("birthday %p on %p", (birthday, today, marks) => {
     expect(checkBirthday(birthday, today)).toEqual(marks);
@@ -126,12 +131,14 @@ describe("sortContactsByDate", () => {
     ]);
   });
 
-  it("lists 29 February through February of a common year without marking it, and marks it in a leap year", () => {
-    const leapling = [person("leap", "2000-02-29")];
-    expect(sortContactsByDate(leapling, { year: 2023, month: 2, day: 1 })[0]?.form).toBe("laterBirthday");
-    expect(sortContactsByDate(leapling, { year: 2023, month: 2, day: 28 })[0]?.form).toBe("laterBirthday");
+  it("marks 29 February on 28 February of a common year, and on the 29th in a leap year", () => {
+    const leapling = [person("leap", "2000-02-29", "2012-02-29")];
+    const on = (year: number, day: number) => sortContactsByDate(leapling, { year, month: 2, day })[0];
+    expect(on(2023, 1)).toMatchObject({ form: "laterWork", badge: { day: 28, month: 2 } });
+    expect(on(2023, 28)).toMatchObject({ form: "birthdayAndWork", isAge: 23, isWorkYears: 11 });
     expect(listed(leapling, { year: 2023, month: 3, day: 1 })).toEqual([]);
-    expect(sortContactsByDate(leapling, { year: 2024, month: 2, day: 29 })[0]?.form).toBe("birthday");
+    expect(on(2024, 28)?.form).toBe("laterWork");
+    expect(on(2024, 29)).toMatchObject({ form: "birthdayAndWork", badge: { day: 29, month: 2 } });
   });
 
   it("keeps going past unreadable dates and records without anniversary", () => {
@@ -143,6 +150,38 @@ describe("sortContactsByDate", () => {
     expect(sortContactsByDate(users, may10).map((entry) => [entry.uid, entry.form])).toEqual([
       ["empty-birthday", "laterWork"],
     ]);
+  });
+});
+
+describe("ordinals", () => {
+  test.each([
+    [1, "1st"],
+    [2, "2nd"],
+    [3, "3rd"],
+    [4, "4th"],
+    [11, "11th"],
+    [12, "12th"],
+    [13, "13th"],
+    [21, "21st"],
+    [22, "22nd"],
+    [23, "23rd"],
+    [51, "51st"],
+    [100, "100th"],
+    [101, "101st"],
+    [111, "111th"],
+    [112, "112th"],
+    [113, "113th"],
+    [0, "0th"],
+  ])("%i is %s", (n, text) => {
+    expect(ordinal(n)).toBe(text);
+  });
+
+  it("is what the birthday rows write", () => {
+    const rows = sortContactsByDate([person("b", "1973-05-10", "2022-05-10")], may10);
+    expect(rows.map((entry) => rowText(entry, 2024))).toEqual([
+      "Say to happy 51st birthday! and 2 year work anniversary!",
+    ]);
+    expect(rows.map((entry) => rowText({ ...entry, form: "birthday" }, 2035))).toEqual(["Say to happy 62nd birthday!"]);
   });
 });
 

@@ -2,7 +2,8 @@
 // their order and the one row each gets.
 import { matchesFirstName } from "../data/names";
 import type { UserRecord } from "../data/records";
-import { monthAbbreviation, monthName, readDate, type CalendarDate } from "./calendarDate";
+import { isLeapYear, monthAbbreviation, monthName, readDate, type CalendarDate } from "./calendarDate";
+import { ordinal } from "./ordinal";
 
 export type WorkMarks = { isWork: boolean; isWorkYears: number };
 export type BirthdayMarks = { isBirthday: boolean; isAge: number };
@@ -22,6 +23,12 @@ export type AnniversaryEntry = UserRecord &
     birthYear: number | null;
   };
 
+// A date of 29 February falls on 28 February in common years, so it is marked every year.
+export function observedIn(date: CalendarDate | null, year: number): CalendarDate | null {
+  if (date === null || date.month !== 2 || date.day !== 29 || isLeapYear(year)) return date;
+  return { ...date, day: 28 };
+}
+
 const sameDay = (date: CalendarDate, today: CalendarDate) => date.month === today.month && date.day === today.day;
 const inWindow = (date: CalendarDate, today: CalendarDate) => date.month === today.month && date.day >= today.day;
 
@@ -34,19 +41,19 @@ const birthdayMarks = (date: CalendarDate | null, today: CalendarDate): Birthday
   date === null ? { isBirthday: false, isAge: 0 } : { isBirthday: sameDay(date, today), isAge: today.year - date.year };
 
 export function checkAnniversary(firstDay: unknown, today: CalendarDate): WorkMarks {
-  return workMarks(readDate(firstDay), today);
+  return workMarks(observedIn(readDate(firstDay), today.year), today);
 }
 
 export function checkBirthday(birthday: unknown, today: CalendarDate): BirthdayMarks {
-  return birthdayMarks(readDate(birthday), today);
+  return birthdayMarks(observedIn(readDate(birthday), today.year), today);
 }
 
 type Ranked = { entry: AnniversaryEntry; today: boolean; day: number };
 
 // One colleague's entry, or null when neither date falls in the window.
 function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | null {
-  const firstDay = readDate(user.anniversary?.firstDay);
-  const birthday = readDate(user.anniversary?.birthday);
+  const firstDay = observedIn(readDate(user.anniversary?.firstDay), today.year);
+  const birthday = observedIn(readDate(user.anniversary?.birthday), today.year);
   const workListed = firstDay !== null && firstDay.year < today.year && inWindow(firstDay, today);
   const birthdayListed = birthday !== null && inWindow(birthday, today);
   if (!workListed && !birthdayListed) return null;
@@ -76,11 +83,24 @@ function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | nu
   return { entry, today: marks.isWork || marks.isBirthday, day };
 }
 
+// A record that did not change arrives as the same object, and keeps its entry: its row is not drawn again.
+const kept = new WeakMap<UserRecord, { stamp: string; ranked: Ranked | null }>();
+
+function rankKept(user: UserRecord, index: number, today: CalendarDate): Ranked | null {
+  // Only a record without a uid takes its key from its place in the delivery.
+  const stamp = `${today.year}-${today.month}-${today.day}${user.uid === undefined ? `#${index}` : ""}`;
+  const known = kept.get(user);
+  if (known?.stamp === stamp) return known.ranked;
+  const ranked = rank(user, index, today);
+  kept.set(user, { stamp, ranked });
+  return ranked;
+}
+
 // Today's events first in delivery order, then the rest by their day of the month (ties keep delivery order).
 export function sortContactsByDate(users: readonly UserRecord[], today: CalendarDate): AnniversaryEntry[] {
   const ranked: Ranked[] = [];
   users.forEach((user, index) => {
-    const item = rank(user, index, today);
+    const item = rankKept(user, index, today);
     if (item !== null) ranked.push(item);
   });
   const todays = ranked.filter((item) => item.today);
@@ -93,9 +113,9 @@ export function rowText(entry: AnniversaryEntry, currentYear: number): string {
   const work = `${entry.isWorkYears} year work anniversary!`;
   switch (entry.form) {
     case "birthdayAndWork":
-      return `Say to happy ${entry.isAge}th birthday! and ${work}`;
+      return `Say to happy ${ordinal(entry.isAge)} birthday! and ${work}`;
     case "birthday":
-      return `Say to happy ${currentYear - (entry.birthYear ?? currentYear)}th birthday!`;
+      return `Say to happy ${ordinal(currentYear - (entry.birthYear ?? currentYear))} birthday!`;
     case "laterBirthday":
       return `Turns ${entry.isAge}`;
     case "work":

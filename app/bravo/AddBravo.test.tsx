@@ -6,7 +6,7 @@ import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
-import { queryOnce, signInPhone } from "../chat/testing";
+import { queryOnce, signInPhone } from "../test/phoneSession";
 import { AddBravo } from "./AddBravo";
 
 let server: TestServer;
@@ -96,6 +96,8 @@ describe("AddBravo", () => {
     fireEvent.press(screen.getByLabelText("Choose Member"));
     expect(screen.getByPlaceholderText("Search").props.value).toBe(".");
     expect(screen.queryByLabelText("Bea Two")).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "Zz");
+    expect(screen.getByText('No colleague matches "Zz"')).toBeTruthy();
   });
 
   it("writes the seven fields with the last choices and closes the page", async () => {

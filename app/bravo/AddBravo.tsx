@@ -4,8 +4,8 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, Tex
 
 import { sortContactsByName } from "../data/names";
 import { USERS } from "../data/paths";
-import type { UserRecord, UsersNode } from "../data/records";
-import { asRecord } from "../data/UserService";
+import type { UserRecord } from "../data/records";
+import { decodeUsers } from "../data/decode";
 import { BackBtn, Button, Spinner } from "../kit";
 import { newContactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
@@ -40,7 +40,7 @@ const initialState: State = {
   searchText: "",
 };
 
-const toMembers = (value: unknown): UserRecord[] => sortContactsByName(Object.values(asRecord<UsersNode>(value)));
+const toMembers = (value: unknown): UserRecord[] => sortContactsByName(Object.values(decodeUsers(value)));
 
 export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Element {
   const [state, setState] = useState<State>(initialState);

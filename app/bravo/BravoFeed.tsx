@@ -1,32 +1,21 @@
-import React, { useEffect, useState } from "react";
+import React, { useState } from "react";
 import { View } from "react-native";
 
+import { decodeUsers } from "../data/decode";
 import { USERS } from "../data/paths";
 import type { UsersNode } from "../data/records";
-import { asRecord } from "../data/UserService";
+import { useLiveValue } from "../data/useLiveValue";
 import { Search } from "../kit";
 import { contactStyles } from "../kit/styles";
-import { getBackend, getDevice } from "../platform";
+import { getBackend } from "../platform";
 import type { TabPageProps } from "../shell/navigationTypes";
 import { TabBravo } from "./TabBravo";
 
-export function BravoFeed(_props: TabPageProps): React.JSX.Element {
-  const [members, setMembers] = useState<UsersNode>({});
-  const [user] = useState(() => getBackend().auth.currentUser());
+const NO_MEMBERS: UsersNode = {};
 
-  useEffect(() => {
-    let shown = true;
-    const handleUsers = (value: unknown) => {
-      if (shown) setMembers(asRecord<UsersNode>(value));
-    };
-    const unsubscribe = getBackend().db.onValue(USERS, handleUsers, (error) =>
-      getDevice().debugLog.log("Error reading members: ", error),
-    );
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, []);
+export function BravoFeed(_props: TabPageProps): React.JSX.Element {
+  const members = useLiveValue(USERS, decodeUsers) ?? NO_MEMBERS;
+  const [user] = useState(() => getBackend().auth.currentUser());
 
   return (
     <View style={contactStyles.page}>

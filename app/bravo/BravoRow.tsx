@@ -3,7 +3,7 @@ import { Image, Text, View } from "react-native";
 
 import { relativeTimeOfStamp } from "../kit/relativeTime";
 import { bravoStyles } from "./bravoStyles";
-import { getDevice } from "../platform";
+import { getBackend, getDevice } from "../platform";
 import { badgeOf } from "./BadgeCatalogue";
 import type { FeedEntry } from "./bravoRules";
 
@@ -17,7 +17,7 @@ function BravoRowItem({ entry }: { entry: FeedEntry }): React.JSX.Element {
       <View style={bravoStyles.top}>
         {picture ? (
           <Image
-            source={{ uri: picture }}
+            source={{ uri: getBackend().files.pictureUrl(picture) }}
             style={bravoStyles.recipient}
             accessibilityLabel={entry.recipient?.firstName ?? ""}
           />

@@ -7,7 +7,7 @@ import { closeAllLocal, createColleague, signedIn } from "../platform/local/test
 import { Timestamp } from "../platform/timestamp";
 import type { AuthUser } from "../platform/types";
 import { act, renderScreen, screen, waitFor } from "../test/render";
-import { signInPhone } from "../chat/testing";
+import { signInPhone } from "../test/phoneSession";
 import { BravoTabList } from "./BravoTabList";
 
 let server: TestServer;

@@ -1,41 +1,41 @@
-import React, { useEffect, useMemo, useState } from "react";
+import { useIsFocused } from "@react-navigation/native";
+import React, { useEffect, useMemo, useRef } from "react";
 import { FlatList, Text, View } from "react-native";
 
+import { decodeBravos } from "../data/decode";
 import type { UsersNode } from "../data/records";
+import { useLiveQuery } from "../data/useLiveValue";
 import { Spinner } from "../kit";
 import { bravoStyles } from "./bravoStyles";
-import { getBackend, getDevice } from "../platform";
-import type { AuthUser, DocSnapshot } from "../platform/types";
+import type { AuthUser } from "../platform/types";
 import { BravoRow } from "./BravoRow";
-import { bravoQuery, tabNeedsUser, toFeedEntries, type TabKey } from "./bravoRules";
+import { bravoQuery, ownNewestKey, tabNeedsUser, toFeedEntries, type FeedEntry, type TabKey } from "./bravoRules";
 
 type Props = { tab: TabKey; members: UsersNode; user: AuthUser | null };
 
 // One list for all three tabs; only the query differs. It follows its query live, so a Bravo sent
 // from anywhere shows up, and it joins names at drawing time, so they fill in when members arrive.
 export function BravoTabList({ tab, members, user }: Props): React.JSX.Element {
-  const [docs, setDocs] = useState<DocSnapshot[] | null>(null);
   const uid = user?.uid ?? null;
-
+  // A failed read is not reported: the tab keeps what it showed.
+  const docs = useLiveQuery(tabNeedsUser(tab) && uid === null ? null : bravoQuery(tab, uid ?? ""), decodeBravos);
+  const entries = useMemo(() => (docs === undefined ? [] : toFeedEntries(docs, members)), [docs, members]);
+  // A Bravo the user has just sent comes in at the top: the list goes there, wherever it was scrolled.
+  // It often arrives while the sending page still covers the feed, so the list moves once it is shown.
+  const list = useRef<FlatList<FeedEntry>>(null);
+  const shown = useIsFocused();
+  const ownNewest = ownNewestKey(entries, uid);
+  const seenNewest = useRef(ownNewest);
   useEffect(() => {
-    if (tabNeedsUser(tab) && uid === null) return undefined;
-    let shown = true;
-    const handleQuery = (next: DocSnapshot[]) => {
-      if (shown) setDocs(next);
-    };
-    // A failed read is not reported: the tab keeps what it showed.
-    const unsubscribe = getBackend().docs.onQuery(bravoQuery(tab, uid ?? ""), handleQuery, (error) =>
-      getDevice().debugLog.log("Error reading Bravo: ", error),
-    );
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [tab, uid]);
+    if (!shown || ownNewest === seenNewest.current) return undefined;
+    const frame = requestAnimationFrame(() => {
+      seenNewest.current = ownNewest;
+      if (ownNewest !== null) list.current?.scrollToOffset({ offset: 0, animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ownNewest, shown]);
 
-  const entries = useMemo(() => (docs === null ? [] : toFeedEntries(docs, members)), [docs, members]);
-
-  if (docs === null) return <Spinner />;
+  if (docs === undefined) return <Spinner />;
   if (entries.length === 0) {
     return (
       <View style={bravoStyles.empty}>
@@ -45,8 +45,12 @@ export function BravoTabList({ tab, members, user }: Props): React.JSX.Element {
   }
   return (
     <FlatList
+      ref={list}
+      // Its rows hold no control, so the list itself takes focus for scrolling by keyboard.
+      tabIndex={0}
+      contentContainerStyle={bravoStyles.list}
       data={entries}
-      keyExtractor={(_entry, index) => String(index)}
+      keyExtractor={(entry) => entry.key}
       renderItem={({ item }) => <BravoRow entry={item} />}
     />
   );

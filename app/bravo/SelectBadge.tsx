@@ -37,7 +37,7 @@ export function SelectBadge({ isVisible, onClose, selectBadge }: Props): React.J
     });
   }, [onClose]);
   return (
-    <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7} swipeToClose>
+    <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7} swipeToClose label="Select Badge">
       <View style={selectStyles.swipeArea} {...swipe.panHandlers}>
         <Text style={selectStyles.title} selectable={false}>
           Select Badge 👋

@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, TextInput, View } from "react-native";
 
 import { searchByFirstName } from "../data/names";
 import type { UserRecord } from "../data/records";
-import { Avatar, Button, Icon, Sheet } from "../kit";
+import { Avatar, Button, Icon, NoMatch, Sheet } from "../kit";
 import { selectStyles } from "./bravoStyles";
 
 type Props = {
@@ -27,7 +27,7 @@ export function SelectUser({
 }: Props): React.JSX.Element {
   const filtered = useMemo(() => searchByFirstName(members, searchText), [members, searchText]);
   return (
-    <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7}>
+    <Sheet visible={isVisible} onClose={onClose} heightFraction={0.7} label="Choose Member">
       <View style={selectStyles.searchRow}>
         <Icon name="ios-search" size={20} style={selectStyles.searchIcon} />
         <TextInput
@@ -48,6 +48,7 @@ export function SelectUser({
       <FlatList
         style={selectStyles.memberList}
         data={filtered}
+        ListEmptyComponent={<NoMatch searchText={searchText} />}
         keyExtractor={(member, index) => member.uid ?? String(index)}
         renderItem={({ item }) => (
           <Pressable

@@ -1,6 +1,14 @@
 import { Timestamp } from "../platform/timestamp";
 import { BadgeCatalogue, badgeOf } from "./BadgeCatalogue";
-import { bravoDocument, bravoQuery, isSwipeAway, isValid, toFeedEntries, type BravoForm } from "./bravoRules";
+import {
+  bravoDocument,
+  bravoQuery,
+  isSwipeAway,
+  isValid,
+  ownNewestKey,
+  toFeedEntries,
+  type BravoForm,
+} from "./bravoRules";
 
 describe("BadgeCatalogue", () => {
   test("names stand at their positions", () => {
@@ -80,6 +88,21 @@ describe("bravo documents and queries", () => {
     expect(self).toMatchObject({ recipient: members.a, sender: members.a });
     expect(stranger?.recipient).toBeUndefined();
     expect(stranger?.sender).toBeUndefined();
+    expect([self?.key, stranger?.key]).toEqual(["1", "2"]);
+  });
+
+  test("the newest entry counts as just sent only when it is the user's own", () => {
+    const entries = toFeedEntries(
+      [
+        { id: "new", data: { from: "me" } },
+        { id: "old", data: { from: "me" } },
+      ],
+      {},
+    );
+    expect(ownNewestKey(entries, "me")).toBe("new");
+    expect(ownNewestKey(entries, "someone")).toBeNull();
+    expect(ownNewestKey(entries, null)).toBeNull();
+    expect(ownNewestKey([], "me")).toBeNull();
   });
 });
 

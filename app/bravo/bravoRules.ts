@@ -1,23 +1,13 @@
 // What a Bravo is made of, how the feed reads it, and the checks before sending one.
-import type { UserRecord, UsersNode } from "../data/records";
+import type { BravoRecord, Doc, UserRecord, UsersNode } from "../data/records";
 import { Timestamp } from "../platform/timestamp";
-import type { DocData, DocQuery, DocSnapshot } from "../platform/types";
+import type { DocData, DocQuery } from "../platform/types";
 import { badgeOf } from "./BadgeCatalogue";
 
 export const BRAVO = "bravo";
 export const MIN_TEXT_LENGTH = 5;
 
-export type BravoRecord = {
-  date?: Timestamp;
-  description?: string;
-  title?: string;
-  from?: string;
-  to?: string;
-  type?: string;
-  type_icon?: number;
-};
-
-export type FeedEntry = BravoRecord & { recipient?: UserRecord; sender?: UserRecord };
+export type FeedEntry = BravoRecord & { key: string; recipient?: UserRecord; sender?: UserRecord };
 
 export type TabKey = "k1" | "k2" | "k3";
 export const BRAVO_TABS: readonly { key: TabKey; title: string }[] = [
@@ -38,15 +28,21 @@ export function bravoQuery(tab: TabKey, uid: string): DocQuery {
 }
 
 // Joined with the members map current at drawing time, so names and pictures fill in as it arrives.
-export function toFeedEntries(docs: readonly DocSnapshot[], members: UsersNode): FeedEntry[] {
-  return docs.map(({ data }) => {
-    const record = data as BravoRecord;
+export function toFeedEntries(docs: readonly Doc<BravoRecord>[], members: UsersNode): FeedEntry[] {
+  return docs.map(({ id, data: record }) => {
     return {
       ...record,
+      key: id,
       recipient: record.to === undefined ? undefined : members[record.to],
       sender: record.from === undefined ? undefined : members[record.from],
     };
   });
+}
+
+// The newest entry when it is one the user has just sent, so the feed can bring it into view.
+export function ownNewestKey(entries: readonly FeedEntry[], uid: string | null): string | null {
+  const newest = entries[0];
+  return newest !== undefined && uid !== null && newest.from === uid ? newest.key : null;
 }
 
 export type BravoForm = { member: UserRecord | null; badge: number; title: string; description: string };

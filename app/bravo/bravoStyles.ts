@@ -1,10 +1,11 @@
 // Styles of the Bravo feed rows and of the Add Bravo form with its two sheets.
 import { StyleSheet } from "react-native";
 
-import { BLACK, ERROR, FONTS, PAGE_BACKGROUND, PRIMARY, WHITE } from "../kit/styles";
+import { BLACK, ERROR, FLOATING_CLEARANCE, FONTS, HINT_GREY, PAGE_BACKGROUND, PRIMARY, WHITE } from "../kit/styles";
 
-// Greys of these rows only: the description and small lines, and the outlines of the form's fields.
-const SOFT_TEXT = "#8A8A8A";
+// Greys of these rows: the theme's hint grey for the description and small lines, and the outlines of
+// the form's fields.
+const SOFT_TEXT = HINT_GREY;
 const OUTLINE = "#D3D3D3";
 const TEXT = "#222";
 
@@ -12,6 +13,7 @@ const RECIPIENT_SIZE = 60;
 const BADGE_SIZE = 36;
 
 export const bravoStyles = StyleSheet.create({
+  list: { paddingBottom: FLOATING_CLEARANCE },
   row: { backgroundColor: WHITE, marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 8 },
   top: { flexDirection: "row", alignItems: "center" },
   recipient: { width: RECIPIENT_SIZE, height: RECIPIENT_SIZE, borderRadius: 8, backgroundColor: PAGE_BACKGROUND },

@@ -6,7 +6,8 @@ import { Timestamp } from "../platform/timestamp";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ChatRoom } from "./ChatRoom";
 import { conversationIdOf } from "./conversationId";
-import { queryOnce, signInPhone } from "./testing";
+import { OFFLINE_TEXT } from "./OfflineBanner";
+import { queryOnce, signInPhone } from "../test/phoneSession";
 
 let server: TestServer;
 let admin: LocalBackend;
@@ -58,7 +59,7 @@ describe("ChatRoom", () => {
     await waitFor(async () => expect((await me.docs.get(`conversation/${id}`))?.data.users).toEqual([myUid, otherUid]));
   });
 
-  it("sends nothing for an empty field, sends spaces as typed, and empties the field when done", async () => {
+  it("sends nothing for an empty field, sends spaces as typed, and empties the field at once", async () => {
     const id = conversationIdOf(myUid, otherUid);
     renderRoute(ChatRoom, { name: "Chat", params: { uid: otherUid } });
     const field = await screen.findByPlaceholderText("Type a message...");
@@ -69,6 +70,8 @@ describe("ChatRoom", () => {
 
     await waitFor(() => expect(screen.getByPlaceholderText("Type a message...").props.value).toBe(""));
     expect(await screen.findAllByText("Me")).not.toHaveLength(0);
+    // Pending until the store delivers it back.
+    await waitFor(() => expect(screen.queryByText("Pending")).toBeNull(), { timeout: 5_000 });
     const stored = await messagesOf(me, id);
     expect(stored.filter((m) => m.message === "   ")).toHaveLength(1);
     expect(stored.some((m) => m.message === "")).toBe(false);
@@ -86,6 +89,28 @@ describe("ChatRoom", () => {
     expect(await screen.findByLabelText("Send")).toBeTruthy();
     expect(screen.getByPlaceholderText("Type a message...").props.value).toBe("lost words");
   });
+
+  it("shows a message sent while the server is away at once as pending, under the offline banner, and stores it once", async () => {
+    const id = conversationIdOf(myUid, otherUid);
+    renderRoute(ChatRoom, { name: "Chat", params: { uid: otherUid } });
+    const field = await screen.findByPlaceholderText("Type a message...");
+    await waitFor(async () => expect((await me.docs.get(`conversation/${id}`))?.data.users).toBeDefined());
+
+    await server.kill();
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+    fireEvent.changeText(field, "sent from a tunnel");
+    fireEvent.press(screen.getByLabelText("Send"));
+    expect(await screen.findByText("sent from a tunnel")).toBeTruthy();
+    expect(screen.getByText("Pending")).toBeTruthy();
+    expect(screen.getByPlaceholderText("Type a message...").props.value).toBe("");
+
+    await server.restart();
+    await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByText("Pending")).toBeNull(), { timeout: 15_000 });
+    expect(screen.getAllByText("sent from a tunnel")).toHaveLength(1);
+    const stored = await messagesOf(me, id);
+    expect(stored.filter((m) => m.message === "sent from a tunnel")).toHaveLength(1);
+  }, 30_000);
 
   it("draws every message of a chat with oneself on the right, as Me", async () => {
     const id = conversationIdOf(myUid, myUid);

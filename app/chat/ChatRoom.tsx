@@ -1,88 +1,88 @@
-import React, { useEffect, useState } from "react";
+import React, { useEffect, useMemo, useState } from "react";
 import { FlatList, KeyboardAvoidingView, Platform, View, type ListRenderItem } from "react-native";
 
+import { decodeMessages, decodeUser } from "../data/decode";
 import { userPath } from "../data/paths";
-import type { UserRecord } from "../data/records";
+import type { MessageEntry } from "../data/records";
+import { useLiveQuery } from "../data/useLiveValue";
+import { useOnline } from "../data/useOnline";
+import { useReadOnce } from "../data/useReadOnce";
 import { chatRoomStyles } from "../kit/styles/chat";
 import { getBackend, getDevice } from "../platform";
 import type { DocSnapshot } from "../platform/types";
+import { SeenMark } from "../notify/SeenMark";
+import { useChatReads } from "../notify/useChatReads";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { ChatHeader } from "./ChatHeader";
 import { firebaseService } from "./ChatService";
-import type { MessageEntry } from "./chatRecords";
 import { conversationIdOf } from "./conversationId";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
 import { newestFirst } from "./messageOrder";
+import { OfflineBanner } from "./OfflineBanner";
+import { usePendingMessages } from "./usePendingMessages";
 
-type State = { targetUser: UserRecord | undefined; messages: MessageEntry[] };
-
-const asRecord = (value: unknown): UserRecord | undefined =>
-  value !== null && typeof value === "object" ? (value as UserRecord) : undefined;
+const NO_MESSAGES: MessageEntry[] = [];
+const readMessages = (docs: DocSnapshot[]): MessageEntry[] => newestFirst(decodeMessages(docs));
 
 export function ChatRoom({ route }: ScreenProps<"Chat">): React.JSX.Element {
   const targetUid = route.params.uid;
   const [user] = useState(() => getBackend().auth.currentUser());
   const ownUid = user?.uid ?? "";
   const conversationId = conversationIdOf(ownUid, targetUid);
-  const [state, setState] = useState<State>({ targetUser: undefined, messages: [] });
-
+  const signedIn = ownUid !== "";
+  const targetUser = useReadOnce(signedIn ? userPath(targetUid) : null, decodeUser).value;
   useEffect(() => {
-    if (ownUid === "") return undefined;
-    const backend = getBackend();
-    const log = getDevice().debugLog;
-    let shown = true;
+    if (!signedIn) return;
+    // Not awaited; a failure here does not keep anyone from chatting. Made before the messages are
+    // followed (effects run in this order), so the server knows both participants when they are asked for.
+    getBackend()
+      .docs.setMerge(firebaseService.messageRef.doc(conversationId), { users: [ownUid, targetUid] })
+      .catch((error: unknown) => getDevice().debugLog.log("Error opening conversation: ", error));
+  }, [signedIn, ownUid, targetUid, conversationId]);
 
-    backend.db
-      .get(userPath(targetUid))
-      .then((value) => {
-        if (shown) setState((current) => ({ ...current, targetUser: asRecord(value) }));
-      })
-      .catch((error: unknown) => log.log("Error reading colleague: ", error));
-
-    // Not awaited; a failure here does not keep anyone from chatting.
-    backend.docs
-      .setMerge(firebaseService.messageRef.doc(conversationId), { users: [ownUid, targetUid] })
-      .catch((error: unknown) => log.log("Error opening conversation: ", error));
-
-    const handleMessages = (docs: DocSnapshot[]) => {
-      if (shown) setState((current) => ({ ...current, messages: newestFirst(docs) }));
-    };
-    const unsubscribe = backend.docs.onQuery(
-      { collection: firebaseService.messageRef.messages(conversationId) },
-      handleMessages,
-      (error) => log.log("Error following messages: ", error),
-    );
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [ownUid, targetUid, conversationId]);
+  const messagesQuery = signedIn ? { collection: firebaseService.messageRef.messages(conversationId) } : null;
+  const delivered = useLiveQuery(messagesQuery, readMessages) ?? NO_MESSAGES;
+  const chat = usePendingMessages(conversationId, ownUid, delivered);
+  const online = useOnline();
+  // Read marks follow what the server holds, not what is still on its way.
+  const reads = useChatReads(conversationId, delivered);
+  // What the rows draw besides their message: a change of any redraws them.
+  const drawn = useMemo(
+    () => ({ targetUser, pendingIds: chat.pendingIds, seenId: reads.seenId, seenAt: reads.seenAt }),
+    [targetUser, chat.pendingIds, reads.seenId, reads.seenAt],
+  );
 
   const renderItem: ListRenderItem<MessageEntry> = ({ item }) => (
-    <MessageBubble
-      side={item.data.sender === ownUid ? "right" : "left"}
-      data={item.data}
-      targetUser={state.targetUser}
-    />
+    // One cell: the inverted list keeps the mark under its bubble.
+    <View>
+      <MessageBubble
+        side={item.data.sender === ownUid ? "right" : "left"}
+        data={item.data}
+        targetUser={targetUser}
+        pending={chat.pendingIds.has(item.id)}
+      />
+      {item.id === reads.seenId && <SeenMark seenAt={reads.seenAt} />}
+    </View>
   );
 
   return (
     <View style={chatRoomStyles.page}>
-      <ChatHeader targetUser={state.targetUser} />
+      <ChatHeader targetUser={targetUser} />
+      <OfflineBanner online={online} />
       <KeyboardAvoidingView style={chatRoomStyles.body} behavior={Platform.OS === "ios" ? "padding" : undefined}>
         {/* Inverted: the newest message sits at the bottom, right above the input bar. */}
         <FlatList
           inverted
-          data={state.messages}
+          data={chat.messages}
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
-          extraData={state.targetUser}
+          extraData={drawn}
           style={chatRoomStyles.messages}
           initialNumToRender={20}
           windowSize={7}
         />
-        <MessageInput conversationId={conversationId} sender={ownUid} />
+        <MessageInput busy={online && chat.inFlight} onSend={chat.send} />
       </KeyboardAvoidingView>
     </View>
   );

@@ -4,7 +4,7 @@ import { closeAllLocal, connectLocal, createColleague, signedIn } from "../platf
 import type { LocalBackend } from "../platform/local";
 import { ChatService } from "./ChatService";
 import { conversationIdOf } from "./conversationId";
-import { queryOnce } from "./testing";
+import { queryOnce } from "../test/phoneSession";
 
 let server: TestServer;
 let admin: LocalBackend;

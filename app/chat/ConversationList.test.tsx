@@ -6,7 +6,7 @@ import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ChatService } from "./ChatService";
 import { conversationIdOf } from "./conversationId";
 import { ConversationList } from "./ConversationList";
-import { signInPhone } from "./testing";
+import { signInPhone } from "../test/phoneSession";
 
 let server: TestServer;
 let me: LocalBackend;
@@ -54,7 +54,9 @@ afterAll(async () => {
 // The tab page as the tab container hosts it.
 const ConversationTab = () => <ConversationList isAdmin={false} />;
 
-const rowNames = () => screen.getAllByRole("button").map((row) => row.props.accessibilityLabel as string);
+// A row's label begins with the first name it shows, then its time and message.
+const rowNames = () =>
+  screen.getAllByRole("button").map((row) => (row.props.accessibilityLabel as string).split(", ")[0] ?? "");
 
 describe("ConversationList", () => {
   it("lists conversations first, then everyone else by name, moves a new message to the top, and filters by first name", async () => {
@@ -79,6 +81,8 @@ describe("ConversationList", () => {
     });
     expect(await screen.findByText("fresh news")).toBeTruthy();
     expect(screen.getByText("5 minutes ago")).toBeTruthy();
+    // The label says what the row shows, in its order.
+    expect(screen.getByLabelText("Zoe, 5 minutes ago, fresh news")).toBeTruthy();
     await waitFor(() =>
       expect(rowNames().filter((label) => ["amy", "Ben", "Zoe"].includes(label))).toEqual(["Zoe", "amy", "Ben"]),
     );

@@ -1,12 +1,15 @@
 import { useNavigation } from "@react-navigation/native";
-import React, { useCallback, useEffect, useMemo, useState } from "react";
+import React, { useCallback, useMemo, useState } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
 
+import { decodeConversations, decodeUsers } from "../data/decode";
 import { USERS } from "../data/paths";
-import type { UsersNode } from "../data/records";
-import { Search, Spinner } from "../kit";
+import { useLiveQuery } from "../data/useLiveValue";
+import { useReadOnce } from "../data/useReadOnce";
+import { NoMatch, Search, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
-import { getBackend, getDevice } from "../platform";
+import { getBackend } from "../platform";
+import type { DocQuery } from "../platform/types";
 import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
 import { firebaseService } from "./ChatService";
 import {
@@ -15,62 +18,33 @@ import {
   indexContacts,
   toContactList,
   toLastChats,
-  type Contact,
   type ConversationRow,
-  type LastChat,
 } from "./conversationRows";
 import { ConversationRowView } from "./ConversationRowView";
 
-type State = { contactList: Contact[]; lastchats: LastChat[] | undefined; loading: boolean; searchValue: string };
+type State = { searchValue: string };
 
 export function ConversationList(_props: TabPageProps): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();
-  const [state, setState] = useState<State>({ contactList: [], lastchats: undefined, loading: true, searchValue: "" });
-
-  useEffect(() => {
-    const backend = getBackend();
-    const log = getDevice().debugLog;
-    const ownUid = backend.auth.currentUser()?.uid ?? null;
-    let shown = true;
-
-    const unsubscribe =
-      ownUid === null
-        ? () => undefined
-        : backend.docs.onQuery(
-            { collection: firebaseService.messageRef.path, where: [["users", "array-contains", ownUid]] },
-            (docs) => {
-              if (shown) setState((current) => ({ ...current, lastchats: toLastChats(docs, ownUid) }));
-            },
-            (error) => log.log("Error following conversations: ", error),
-          );
-
-    backend.db
-      .get(USERS)
-      .then((users) => {
-        if (shown)
-          setState((current) => ({
-            ...current,
-            contactList: toContactList(users as UsersNode | null, ownUid),
-            loading: false,
-          }));
-      })
-      .catch((error: unknown) => {
-        // An unreadable directory shows an empty list instead of an endless spinner.
-        log.log("Error reading colleagues: ", error);
-        if (shown) setState((current) => ({ ...current, loading: false }));
-      });
-
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, []);
+  const [ownUid] = useState(() => getBackend().auth.currentUser()?.uid ?? null);
+  const [state, setState] = useState<State>({ searchValue: "" });
+  // An unreadable directory shows an empty list instead of an endless spinner.
+  const directory = useReadOnce(USERS, decodeUsers);
+  const contactList = useMemo(() => toContactList(directory.value, ownUid), [directory.value, ownUid]);
+  const conversationsQuery =
+    ownUid === null
+      ? null
+      : {
+          collection: firebaseService.messageRef.path,
+          where: [["users", "array-contains", ownUid]] as DocQuery["where"],
+        };
+  const lastchats = useLiveQuery(conversationsQuery, (docs) => toLastChats(decodeConversations(docs), ownUid ?? ""));
 
   // The directory is read once, so its index is built once; rows are rebuilt on every delivery.
-  const index = useMemo(() => indexContacts(state.contactList), [state.contactList]);
+  const index = useMemo(() => indexContacts(contactList), [contactList]);
   const rows = useMemo(
-    () => filterRows(buildConversationRows(state.contactList, state.lastchats ?? [], index), state.searchValue),
-    [state.contactList, state.lastchats, index, state.searchValue],
+    () => filterRows(buildConversationRows(contactList, lastchats ?? [], index), state.searchValue),
+    [contactList, lastchats, index, state.searchValue],
   );
 
   const onRowPress = useCallback((uid: string) => navigation.navigate("Chat", { uid }), [navigation]);
@@ -81,7 +55,7 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
     <ConversationRowView row={item} onPress={onRowPress} />
   );
 
-  if (state.loading) return <Spinner />;
+  if (directory.loading) return <Spinner />;
   return (
     <View style={contactStyles.page}>
       <Search
@@ -91,7 +65,12 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
         onChangeText={onSearch}
         toggleSearch={onCloseSearch}
       />
-      <FlatList data={rows} keyExtractor={(item, index) => item.key || `row-${index}`} renderItem={renderItem} />
+      <FlatList
+        ListEmptyComponent={<NoMatch searchText={state.searchValue} />}
+        data={rows}
+        keyExtractor={(item, index) => item.key || `row-${index}`}
+        renderItem={renderItem}
+      />
     </View>
   );
 }

@@ -1,14 +1,16 @@
 import React from "react";
 import { Text, View } from "react-native";
 
-import type { UserRecord } from "../data/records";
+import type { MessageRecord, UserRecord } from "../data/records";
 import { dateOfStamp } from "../kit/relativeTime";
 import { leftStyles, rightStyles } from "../kit/styles/chat";
 import { getDevice } from "../platform";
-import type { MessageRecord } from "./chatRecords";
 import { messageTimeLabel } from "./timeLabels";
 
-type Props = { side: "left" | "right"; data: MessageRecord; targetUser: UserRecord | undefined };
+// pending: sent from here and not stored yet; it says so in place of its time.
+type Props = { side: "left" | "right"; data: MessageRecord; targetUser: UserRecord | undefined; pending?: boolean };
+
+export const PENDING_LABEL = "Pending";
 
 // Worked out when the bubble is drawn; it does not advance by itself.
 function timeLabelOf(data: MessageRecord): string {
@@ -16,8 +18,8 @@ function timeLabelOf(data: MessageRecord): string {
   return sent === null ? "" : messageTimeLabel(sent, getDevice().clock.now());
 }
 
-function MessageBubbleView({ side, data, targetUser }: Props): React.JSX.Element {
-  const time = timeLabelOf(data);
+function MessageBubbleView({ side, data, targetUser, pending = false }: Props): React.JSX.Element {
+  const time = pending ? PENDING_LABEL : timeLabelOf(data);
   if (side === "left") {
     return (
       <View style={leftStyles.row}>

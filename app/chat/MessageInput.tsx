@@ -1,63 +1,46 @@
-import React, { useEffect, useRef, useState } from "react";
+import React, { useState } from "react";
 import { TextInput, View } from "react-native";
 
 import { Icon } from "../kit";
 import { COLORS, chatRoomStyles } from "../kit/styles/chat";
-import { getDevice } from "../platform";
-import { firebaseService } from "./ChatService";
+import { useShownMark } from "../shell/useShownMark";
+import { keyboardSend } from "./keyboardSend";
 import { LoadingButton } from "./LoadingButton";
 
-type Props = { conversationId: string; sender: string };
+// busy: a message is on its way (the button shows it; Enter may still send, the chat queues them).
+// onSend settles when the message is stored and rejects when it was refused.
+type Props = { busy: boolean; onSend: (text: string) => Promise<void> };
 
 // The send button's face: a white chevron in a circle; the LoadingButton around it takes the tap.
 function SendButton(): React.JSX.Element {
   return <Icon name="chevron-circle-right" size={20} color={COLORS.WHITE} />;
 }
 
-type State = { text: string; sending: boolean };
+export function MessageInput({ busy, onSend }: Props): React.JSX.Element {
+  const [text, setText] = useState("");
+  const shown = useShownMark();
 
-export function MessageInput({ conversationId, sender }: Props): React.JSX.Element {
-  const [state, setState] = useState<State>({ text: "", sending: false });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const onChangeText = (text: string) => setState((current) => ({ ...current, text }));
-
-  const onSend = () => {
-    if (state.text === "" || state.sending) return;
-    setState((current) => ({ ...current, sending: true }));
-    firebaseService
-      .createMessage({ message: state.text, conversationId, sender })
-      .then(() => {
-        if (shown.current) setState({ text: "", sending: false });
-      })
-      .catch((error: unknown) => {
-        // The button comes back and the text stays, so the user may send again.
-        getDevice().debugLog.log("Error sending message: ", error);
-        if (shown.current) setState((current) => ({ ...current, sending: false }));
-      });
+  // The field empties at once: the message shows in the chat while it is on its way.
+  const send = () => {
+    if (text === "") return;
+    setText("");
+    onSend(text).catch(() => {
+      // The text comes back (unless something new was typed), so the user may send again.
+      if (shown.current) setText((current) => (current === "" ? text : current));
+    });
   };
 
   return (
     <View style={chatRoomStyles.inputBar}>
       <TextInput
         style={chatRoomStyles.input}
-        value={state.text}
-        onChangeText={onChangeText}
+        value={text}
+        onChangeText={setText}
         placeholder="Type a message..."
         accessibilityLabel="Message text"
+        {...keyboardSend(send)}
       />
-      <LoadingButton
-        isLoading={state.sending}
-        onPress={onSend}
-        buttonStyle={chatRoomStyles.sendButton}
-        accessibilityLabel="Send"
-      >
+      <LoadingButton isLoading={busy} onPress={send} buttonStyle={chatRoomStyles.sendButton} accessibilityLabel="Send">
         <SendButton />
       </LoadingButton>
     </View>

@@ -3,6 +3,8 @@ import type { DocSnapshot } from "../platform/types";
 import { conversationIdOf } from "./conversationId";
 import { buildConversationRows, filterRows, toContactList, toLastChats } from "./conversationRows";
 import { newestFirst } from "./messageOrder";
+import { stillPending, withPending } from "./pendingMessages";
+import { isSendKey } from "./sendKey";
 import { messageTimeLabel } from "./timeLabels";
 
 const at = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
@@ -53,6 +55,17 @@ describe("newestFirst", () => {
     ]);
     expect(sorted.map((m) => m.id)).toEqual(["new", "mid", "old"]);
     expect(sorted[0]).toMatchObject({ id: "new", data: { message: "b" } });
+  });
+
+  test("within one second the later id comes first, whatever order the delivery had", () => {
+    const burst = [
+      doc("0Kb3-second", { created_at: at(500, 300_000_000) }),
+      doc("0Kb3-first", { created_at: at(500, 100_000_000) }),
+      doc("0Kb3-third", { created_at: at(500, 200_000_000) }),
+      doc("0Kb2-earlier", { created_at: at(499) }),
+    ];
+    // Ids stand for creation order here: "-first" < "-second" < "-third".
+    expect(newestFirst(burst).map((m) => m.id)).toEqual(["0Kb3-third", "0Kb3-second", "0Kb3-first", "0Kb2-earlier"]);
   });
 });
 
@@ -119,5 +132,30 @@ describe("conversation rows", () => {
     expect(filterRows(rows, "").length).toBe(rows.length);
     expect(filterRows(rows, "AN").map((r) => r.uid)).toEqual(["u2", "u4"]);
     expect(filterRows(rows, ".").map((r) => r.uid)).toEqual(["u5"]);
+  });
+});
+
+describe("the web message field's Enter key", () => {
+  test.each([
+    [{ key: "Enter" }, true],
+    [{ key: "Enter", shiftKey: false, isComposing: false }, true],
+    [{ key: "Enter", shiftKey: true }, false],
+    [{ key: "Enter", isComposing: true }, false],
+    [{ key: "a" }, false],
+  ])("%j sends: %s", (facts, sends) => {
+    expect(isSendKey(facts)).toBe(sends);
+  });
+});
+
+describe("pending messages", () => {
+  const message = (id: string, seconds: number) => ({ id, data: { message: id, created_at: at(seconds) } });
+  const pending = (id: string, seconds: number) => ({ ...message(id, seconds), landed: false });
+
+  test("stay until a delivery holds their id, and take their place among the delivered ones", () => {
+    const delivered = [message("b2", 20), message("a1", 10)];
+    const waiting = stillPending([pending("c3", 20), pending("b2", 20)], delivered);
+    expect(waiting.map((entry) => entry.id)).toEqual(["c3"]);
+    expect(withPending(delivered, waiting).map((entry) => entry.id)).toEqual(["c3", "b2", "a1"]);
+    expect(withPending(delivered, [])).toBe(delivered);
   });
 });

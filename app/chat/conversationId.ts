@@ -1,4 +1,2 @@
 // Both participants derive the same id: the smaller uid (plain code-unit order) first, no separator.
-export function conversationIdOf(ownUid: string, otherUid: string): string {
-  return ownUid > otherUid ? otherUid + ownUid : ownUid + otherUid;
-}
+export { conversationId as conversationIdOf } from "../../protocol/conversationId";

@@ -1,8 +1,6 @@
 // Rows of the conversation list: conversations most recent first, then every other colleague by name.
 import { matchesFirstName, sortContactsByName } from "../data/names";
-import type { UserRecord, UsersNode } from "../data/records";
-import type { DocSnapshot } from "../platform/types";
-import type { ConversationRecord } from "./chatRecords";
+import type { ConversationRecord, Doc, UserRecord, UsersNode } from "../data/records";
 import { newestSecondFirst } from "./messageOrder";
 
 export type Contact = UserRecord & { key: string };
@@ -19,12 +17,12 @@ export function toContactList(users: UsersNode | null | undefined, ownUid: strin
 }
 
 // Conversations that have had a message, each with the other participant as `user`.
-export function toLastChats(docs: readonly DocSnapshot[], ownUid: string): LastChat[] {
+export function toLastChats(docs: readonly Doc<ConversationRecord>[], ownUid: string): LastChat[] {
   const chats: LastChat[] = [];
   for (const { data } of docs) {
     if (data.last_update === undefined) continue;
-    const chat = { ...data } as LastChat;
-    const others = Array.isArray(data.users) ? [...(data.users as string[])] : [];
+    const chat: LastChat = { ...data };
+    const others = [...(data.users ?? [])];
     const own = others.indexOf(ownUid);
     if (own >= 0) others.splice(own, 1);
     if (others.length > 0) chat.user = others[0];

@@ -12,7 +12,8 @@ export type ConversationRef = {
   messages(conversationId: string): string;
 };
 
-export type NewMessage = { message: string; conversationId: string; sender: string };
+// `id` (from autoId) and `sentAt` are given when the message is shown before it lands.
+export type NewMessage = { message: string; conversationId: string; sender: string; id?: string; sentAt?: Date };
 
 export class ChatService {
   readonly messageRef: ConversationRef = {
@@ -27,16 +28,12 @@ export class ChatService {
   ) {}
 
   // Two writes in this order, not a batch: the conversation's summary first, then the message itself.
-  async createMessage({ message, conversationId, sender }: NewMessage): Promise<void> {
+  // Each reads the clock when it is made, unless the moment of sending is given (a message shown as
+  // pending keeps that moment, also when its writes wait for the connection to come back).
+  async createMessage({ message, conversationId, sender, id, sentAt }: NewMessage): Promise<void> {
     const docs = this.docs();
-    await docs.setMerge(this.messageRef.doc(conversationId), {
-      last_update: Timestamp.fromDate(this.now()),
-      last_message: message,
-    });
-    await docs.add(this.messageRef.messages(conversationId), {
-      message,
-      sender,
-      created_at: Timestamp.fromDate(this.now()),
-    });
+    const stamp = () => Timestamp.fromDate(sentAt ?? this.now());
+    await docs.setMerge(this.messageRef.doc(conversationId), { last_update: stamp(), last_message: message });
+    await docs.add(this.messageRef.messages(conversationId), { message, sender, created_at: stamp() }, id);
   }
 }

@@ -3,7 +3,8 @@ import React, { useState } from "react";
 import { Text, View } from "react-native";
 
 import type { StructuresNode } from "../data/records";
-import { ActionSheet, Icon, IconButton, Structure } from "../kit";
+import { ActionSheet, Icon, IconButton } from "../kit";
+import { Structure } from "../structure/Structure";
 import { PRIMARY } from "../kit/styles";
 import { editContactStyles } from "./contactFormStyles";
 import { GENDERS } from "./editContactRules";

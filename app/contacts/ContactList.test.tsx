@@ -33,7 +33,8 @@ const CONTROLS = ["Open menu", "Search", "Close search", "Call", "Message", "Mai
 const names = () =>
   screen
     .getAllByRole("button")
-    .map((button) => button.props.accessibilityLabel as string)
+    // A row's label is the name, then the position it shows.
+    .map((button) => (button.props.accessibilityLabel as string).split(", ")[0] ?? "")
     .filter((label) => !CONTROLS.includes(label));
 // Each row carries its own swipe buttons, in the rows' order.
 const swipeButton = (name: string, action: string) => {
@@ -54,8 +55,11 @@ describe("ContactList", () => {
     fireEvent.press(screen.getByLabelText("Search"));
     fireEvent.changeText(screen.getByPlaceholderText("Search"), "AN");
     await waitFor(() => expect(names()).toEqual(["Dan Brown", "anna Lower"]));
+    expect(screen.queryByText(/^No colleague matches/)).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText("Search"), "(");
     await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
+    // An empty result says so.
+    expect(screen.getByText('No colleague matches "("')).toBeTruthy();
 
     // Someone edits a profile elsewhere: the whole list returns though the text stays.
     await live.admin.db.update(userPath(uids.zed as string), { position: "Pilot" });
@@ -92,10 +96,10 @@ describe("ContactList", () => {
     expect(screen.queryByLabelText("Delete")).toBeNull();
   });
 
-  it("opens the profile and the editor, and deletes through the server", async () => {
+  it("opens the profile and the editor, and deletes through the server once confirmed", async () => {
     const { navigation } = renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
     await screen.findByText("CONTACT");
-    fireEvent.press(screen.getByLabelText("Zed Zulu"));
+    fireEvent.press(screen.getByLabelText(/^Zed Zulu/));
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({ name: "Profile", params: { uid: uids.zed, isAdmin: true } }),
     );
@@ -106,8 +110,16 @@ describe("ContactList", () => {
     );
     act(() => navigation.goBack());
 
+    // Deleting asks first, naming the colleague; Cancel keeps everything.
     await screen.findByLabelText("Dan Brown");
+    const question = "Delete Dan Brown? Their account and profile will be removed.";
     fireEvent.press(swipeButton("Dan Brown", "Delete"));
+    fireEvent.press(await screen.findByText("Cancel"));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(await live.admin.db.get(userPath(uids.dan as string))).toMatchObject({ firstName: "Dan" });
+    fireEvent.press(swipeButton("Dan Brown", "Delete"));
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getAllByText("Delete").at(-1)!);
     await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
     await waitFor(async () => expect(await live.admin.db.get(userPath(uids.dan as string))).toBeNull());
     expect(names()).toContain("Zed Zulu");

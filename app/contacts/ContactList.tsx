@@ -1,14 +1,16 @@
 import { useNavigation } from "@react-navigation/native";
-import React, { useCallback, useState } from "react";
+import React, { useCallback, useRef, useState } from "react";
 import { FlatList, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
-import { Spinner } from "../kit";
+import { fullName } from "../data/names";
+import { Confirm, NoMatch, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
 import { runPhoneAction } from "./contactActions";
 import {
   contactKey,
+  deleteColleagueQuestion,
   filterNotes,
   swipeButtonWidth,
   toContactEntries,
@@ -40,15 +42,21 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
     [replaceLists],
   );
 
+  // Removing a colleague removes their account: it is asked first.
+  const [toDelete, setToDelete] = useState<ContactEntry | null>(null);
   const rowPress = useCallback(
     (action: RowAction, entry: ContactEntry) => {
       if (action === "edit") navigation.navigate("EditContact", { uid: entry.uid ?? "" });
       else if (action === "delete") {
-        if (isAdmin && entry.uid !== undefined) onDeletePress(entry.uid);
+        if (isAdmin && entry.uid !== undefined) setToDelete(entry);
       } else runPhoneAction(action, entry);
     },
-    [isAdmin, navigation, onDeletePress],
+    [isAdmin, navigation],
   );
+  const onConfirmDelete = () => {
+    if (toDelete?.uid !== undefined) onDeletePress(toDelete.uid);
+    setToDelete(null);
+  };
 
   // Pressing a row closes any row that is open: the few rows mounted are laid out afresh.
   const [closeGeneration, setCloseGeneration] = useState(0);
@@ -60,6 +68,14 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
     [isAdmin, navigation],
   );
 
+  // One open row at a time: a row that opens closes the one open before it.
+  const closeOpenRow = useRef<(() => void) | null>(null);
+  const onWillOpen = useCallback((close: () => void) => {
+    const previous = closeOpenRow.current;
+    closeOpenRow.current = close;
+    if (previous !== close) previous?.();
+  }, []);
+
   const renderItem: ListRenderItem<ContactEntry> = useCallback(
     ({ item }) => (
       <ContactRow
@@ -69,9 +85,10 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
         onPress={onPress}
         rowPress={rowPress}
         closeGeneration={closeGeneration}
+        onWillOpen={onWillOpen}
       />
     ),
-    [isAdmin, buttonWidth, onPress, rowPress, closeGeneration],
+    [isAdmin, buttonWidth, onPress, rowPress, closeGeneration, onWillOpen],
   );
 
   if (list.loading) return <Spinner />;
@@ -79,6 +96,7 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
     <View style={contactStyles.page}>
       <UsersSearch title="CONTACT" list={list} />
       <FlatList
+        ListEmptyComponent={<NoMatch searchText={list.searchValue} />}
         style={contactStyles.list}
         data={list.shownList}
         keyExtractor={contactKey}
@@ -89,6 +107,15 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
         windowSize={5}
         removeClippedSubviews
       />
+      <Confirm
+        visible={toDelete !== null}
+        onAccept={onConfirmDelete}
+        onDecline={() => setToDelete(null)}
+        acceptLabel="Delete"
+        declineLabel="Cancel"
+      >
+        {deleteColleagueQuestion(toDelete === null ? "" : fullName(toDelete))}
+      </Confirm>
     </View>
   );
 }

@@ -20,6 +20,8 @@ type Props = {
   // A new value closes the row if it is open (the swipe group is laid out afresh).
   closeGeneration: number;
   rowPress: (action: RowAction, entry: ContactEntry) => void;
+  // Told when this row opens, with the way to close it.
+  onWillOpen: (close: () => void) => void;
 };
 
 function buttons(entry: ContactEntry, rowPress: Props["rowPress"], isAdmin: boolean) {
@@ -49,16 +51,23 @@ export const ContactRow = memo(function ContactRow({
   onPress,
   rowPress,
   closeGeneration,
+  onWillOpen,
 }: Props) {
   const { left, right } = buttons(entry, rowPress, isAdmin);
   // In a browser the mouse button released after a drag also reports a press; that one is the swipe's.
   const pressStart = useRef<number | undefined>(undefined);
   const name = fullName(entry);
   return (
-    <SwipeRow key={closeGeneration} leftButtons={left} rightButtons={right} buttonWidth={buttonWidth}>
+    <SwipeRow
+      key={closeGeneration}
+      leftButtons={left}
+      rightButtons={right}
+      buttonWidth={buttonWidth}
+      onWillOpen={onWillOpen}
+    >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={[name, entry.position].filter(Boolean).join(", ")}
         onPressIn={(event) => {
           pressStart.current = event?.nativeEvent?.pageX;
         }}
@@ -69,8 +78,10 @@ export const ContactRow = memo(function ContactRow({
       >
         <Avatar uri={entry.profileImg} style={styles.picture} />
         <View style={styles.text}>
+          {/* The trailing space keeps name and position apart where the row's text is read as one run
+              (copying it, or checking that its label holds what it shows); a line's end hides it. */}
           <Text style={styles.name} numberOfLines={1}>
-            {name}
+            {`${name} `}
           </Text>
           <Text style={styles.position} numberOfLines={1}>
             {entry.position ?? ""}

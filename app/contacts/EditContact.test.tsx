@@ -51,13 +51,13 @@ test("confirming a field stores it as typed and shows its toast; a delivery rese
 
 test("deselecting the department writes nothing; choosing another writes it with its toast", async () => {
   await open();
-  fireEvent.press(screen.getByLabelText("Choose department"));
+  fireEvent.press(screen.getByLabelText(/^Choose department/));
   // Tapping the chosen department again reports an empty selection.
   fireEvent.press(screen.getByLabelText("Tech"));
   expect(screen.queryByText("Department updated")).toBeNull();
   expect(await live.admin.db.get(`${userPath(uid)}/structure`)).toBe("d1");
 
-  fireEvent.press(screen.getByLabelText("Choose department"));
+  fireEvent.press(screen.getByLabelText(/^Choose department/));
   fireEvent.press(screen.getByLabelText("Sales"));
   expect(await screen.findByText("Department updated")).toBeTruthy();
   await waitFor(async () => expect(await live.admin.db.get(`${userPath(uid)}/structure`)).toBe("d2"));

@@ -4,7 +4,7 @@ import { Keyboard, ScrollView, View } from "react-native";
 
 import { userInfoPath, userPath } from "../data/paths";
 import type { UserInfoRecord, UserRecord } from "../data/records";
-import { asRecord } from "../data/UserService";
+import { decodeUser, decodeUserInfo } from "../data/decode";
 import { Spinner, Toast } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
@@ -60,13 +60,13 @@ export function EditContact({ navigation, route }: ScreenProps<"EditContact">): 
 
   // Every delivery replaces the texts of its record, unconfirmed ones included.
   const handleUser = (value: unknown): void => {
-    const record = asRecord<UserRecord>(value);
+    const record = decodeUser(value);
     setUser(record);
     setTexts((previous) => ({ ...previous, ...textsFromUser(record) }));
     setSelection(record.structure ? [record.structure] : []);
   };
   const handleInfo = (value: unknown): void => {
-    const record = asRecord<UserInfoRecord>(value);
+    const record = decodeUserInfo(value);
     setInfo(record);
     setTexts((previous) => ({ ...previous, ...textsFromInfo(record) }));
   };

@@ -47,7 +47,7 @@ test("checks in order before anything is sent", async () => {
 test("creates the account and its exact record, and the administrator stays signed in", async () => {
   const navigation = await openPage();
   fill(form("noa@example.org"));
-  fireEvent.press(screen.getByLabelText("Choose department"));
+  fireEvent.press(screen.getByLabelText(/^Choose department/));
   fireEvent.press(screen.getByLabelText("Web"));
   fireEvent.press(screen.getByLabelText("Make admin"));
   fireEvent.press(screen.getByText("Add"));
@@ -71,7 +71,7 @@ test("creates the account and its exact record, and the administrator stays sign
 test("a refused account shows the service's message and ends busy", async () => {
   await openPage();
   fill(form(live.server.admin.email));
-  fireEvent.press(screen.getByLabelText("Choose department"));
+  fireEvent.press(screen.getByLabelText(/^Choose department/));
   fireEvent.press(screen.getByLabelText("Tech"));
   fireEvent.press(screen.getByText("Add"));
   expect(await screen.findByText(/already in use/i)).toBeTruthy();

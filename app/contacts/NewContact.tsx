@@ -2,7 +2,8 @@
 import React, { useState } from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-native";
 
-import { BackBtn, Button, Icon, Spinner, Structure } from "../kit";
+import { BackBtn, Button, Icon, Spinner } from "../kit";
+import { Structure } from "../structure/Structure";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useStructures } from "../data/useStructures";
@@ -92,7 +93,7 @@ export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="Make admin"
-            accessibilityState={{ checked: isAdmin }}
+            aria-checked={isAdmin}
             onPress={() => setIsAdmin((value) => !value)}
             style={newContactStyles.check}
           >

@@ -2,12 +2,13 @@ import React, { useState } from "react";
 import { Image, Pressable, ScrollView, Text, View } from "react-native";
 
 import { userInfoPath, userPath } from "../data/paths";
-import type { UserInfoRecord, UserRecord } from "../data/records";
-import { asRecord } from "../data/UserService";
+import { decodeUser, decodeUserInfo } from "../data/decode";
 import { Avatar, Header, Images, Spinner, type ImageKey } from "../kit";
 import { headerStyles, iphoneX, profileStyles as styles } from "../kit/styles";
 import { getBackend } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
+import { usePageTitle } from "../shell/usePageTitle";
+import { useIsAdmin } from "../shell/useIsAdmin";
 import { useLiveValue } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
 import { runPhoneAction } from "./contactActions";
@@ -29,13 +30,16 @@ type RoundButton = { label: string; image: ImageKey; color: string; onPress: () 
 
 // One colleague's page: name, picture, position, department, quick actions and five tabs, all live.
 export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JSX.Element {
-  const { uid, isAdmin } = route.params;
+  const { uid } = route.params;
+  const liveAdmin = useIsAdmin();
+  const isAdmin = route.params.isAdmin ?? liveAdmin;
   const [selectedTab, setSelectedTab] = useState<ProfileTabKey>("info");
-  const userValue = useLiveValue(userPath(uid));
-  const infoValue = useLiveValue(userInfoPath(uid));
+  const user = useLiveValue(userPath(uid), decodeUser);
+  const info = useLiveValue(userInfoPath(uid), decodeUserInfo);
   const structures = useStructures();
+  usePageTitle(user ? fullName(user) : undefined);
 
-  if (userValue === undefined || infoValue === undefined) {
+  if (user === undefined || info === undefined) {
     return (
       <View style={styles.page}>
         <View style={iphoneX.top} />
@@ -47,9 +51,6 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
     );
   }
 
-  // A missing node reads as an empty record.
-  const user = asRecord<UserRecord>(userValue);
-  const info = asRecord<UserInfoRecord>(infoValue);
   const ownUid = getBackend().auth.currentUser()?.uid ?? null;
   const OnEditPress = () => navigation.navigate("EditContact", { uid });
   const buttons: RoundButton[] = [

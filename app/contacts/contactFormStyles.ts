@@ -8,13 +8,14 @@ import {
   ERROR,
   ERROR_PLAIN,
   FONTS,
+  HINT_GREY,
   PAGE_BACKGROUND,
   PRIMARY,
   WHITE,
 } from "../kit/styles";
 
 const FIELD_BORDER = "#DDD";
-const GREY_TEXT = "#777";
+const GREY_TEXT = HINT_GREY;
 const SECTION_BACKGROUND = "#F7F7F7";
 
 const bar = {
@@ -37,7 +38,8 @@ export const newContactStyles = StyleSheet.create({
     borderBottomColor: FIELD_BORDER,
     minHeight: 50,
   },
-  label: { width: 130, flexShrink: 0, fontFamily: FONTS.light, fontSize: 15, color: BLACK },
+  // At least the column width, wider for a longer label, and always a gap before the field.
+  label: { minWidth: 130, paddingRight: 8, flexShrink: 0, fontFamily: FONTS.light, fontSize: 15, color: BLACK },
   input: { flex: 1, minWidth: 0, height: 40, fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
   check: { flexDirection: "row", alignItems: "center", marginTop: 20 },
   checkLabel: { marginLeft: 8, fontFamily: FONTS.regular, fontSize: 15, color: BLACK },

@@ -1,25 +1,13 @@
 // The contact list's data rules: the delivered node as a list, the local removal, the swipe geometry.
 import { searchByFirstName, sortContactsByName } from "../data/names";
+import { decodeUserList } from "../data/decode";
 import type { UserRecord } from "../data/records";
 
 // The records themselves, uncopied: a delivery of thousands of colleagues is only listed and sorted.
 export type ContactEntry = UserRecord;
 
-// The node's children in delivery order; anything that is not a record is left out.
-export function setUsersArray(value: unknown): UserRecord[] {
-  if (value === null || typeof value !== "object") return [];
-  const node = value as Record<string, unknown>;
-  const records: UserRecord[] = [];
-  // A delivered node is plain parsed JSON, so it has no inherited keys; for-in walks a large one fastest.
-  for (const key in node) {
-    const child = node[key];
-    if (child !== null && typeof child === "object") records.push(child as UserRecord);
-  }
-  return records;
-}
-
 export function toContactEntries(value: unknown): ContactEntry[] {
-  return sortContactsByName(setUsersArray(value));
+  return sortContactsByName(decodeUserList(value));
 }
 
 // Each row is known by the record's own uid; a record without one still gets a distinct key.
@@ -45,4 +33,9 @@ export const DRAG_SLOP = 10;
 
 export function isDrag(startX: number | undefined, endX: number | undefined): boolean {
   return startX !== undefined && endX !== undefined && Math.abs(endX - startX) > DRAG_SLOP;
+}
+
+// The question before an administrator removes a colleague, naming who and what goes.
+export function deleteColleagueQuestion(name: string): string {
+  return `Delete ${name.trim() || "this colleague"}? Their account and profile will be removed.`;
 }

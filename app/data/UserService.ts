@@ -2,16 +2,12 @@
 // Stateless: every call opens its own subscription and returns the handle that cancels it.
 import { getBackend, getDevice } from "../platform";
 import type { DbPort, Unsubscribe } from "../platform/types";
+import { asRecord } from "./decode";
 import { structurePath, userPath } from "./paths";
 import type { StructureRecord, UserRecord } from "./records";
 
 // The error position is kept for callers written in the node style; it is never filled.
 export type ServiceCallback<T> = (error: null, value: T) => void;
-
-// A missing node (or anything that is not an object) reads as an empty record.
-export function asRecord<T extends object>(value: unknown): T {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as T) : ({} as T);
-}
 
 function signedInUid(): string {
   const user = getBackend().auth.currentUser();

@@ -1,4 +1,4 @@
-import { signedInColleague } from "../shell/testing";
+import { signedInColleague } from "../test/serverSession";
 import { ImageUploader } from "./ImageUploader";
 import { profileImgObject, structurePath, userPath } from "./paths";
 import { UserService } from "./UserService";

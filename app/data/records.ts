@@ -1,5 +1,6 @@
 // Records of the realtime tree. Every field may be missing in stored data; readers treat a missing
-// text as "" and a missing isAdmin as false.
+// text as "" and a missing isAdmin as false. They are read from the ports once, in ./decode.
+import type { Timestamp } from "../platform/timestamp";
 
 export type Anniversary = { birthday?: string; firstDay?: string };
 
@@ -36,3 +37,42 @@ export type StructureRecord = { name?: string; parent?: string | number };
 
 export type UsersNode = Record<string, UserRecord>;
 export type StructuresNode = Record<string, StructureRecord>;
+
+// ---- documents of the document store (every field may be missing in stored data) ----
+
+export type ConversationRecord = {
+  users?: string[];
+  last_update?: Timestamp;
+  last_message?: string;
+};
+
+// A participant's read position: the other's `sent` when they last looked, the time of the newest
+// message seen then, and when that was.
+export type ReadPosition = { count: number; last_seen: Timestamp; seen_at: Timestamp };
+
+// With the unread-count fields: `sent.<uid>`, kept by the backend (how many messages each participant
+// has sent), and `read.<uid>`, written by that participant alone.
+export type ConversationCounts = ConversationRecord & {
+  sent?: Record<string, number>;
+  read?: Record<string, ReadPosition>;
+};
+
+export type MessageRecord = {
+  message?: string;
+  sender?: string;
+  created_at?: Timestamp;
+};
+
+export type BravoRecord = {
+  date?: Timestamp;
+  description?: string;
+  title?: string;
+  from?: string;
+  to?: string;
+  type?: string;
+  type_icon?: number;
+};
+
+// A document as delivered: its id (a list key, and the tie-break of equal times) and its fields.
+export type Doc<T> = { id: string; data: T };
+export type MessageEntry = Doc<MessageRecord>;

@@ -20,9 +20,14 @@ export function ActionSheet({
   const cancelText = options[cancelButtonIndex];
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} aria-label={title ?? "Actions"}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityLabel="Dismiss" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
         <View style={styles.sheet}>
           {title !== undefined && <Text style={styles.title}>{title}</Text>}
           <View style={styles.group}>

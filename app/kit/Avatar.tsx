@@ -1,5 +1,6 @@
 import { Image, type ImageStyle, type StyleProp } from "react-native";
 
+import { getBackend } from "../platform";
 import { Images } from "./Images";
 
 export type AvatarProps = {
@@ -14,7 +15,7 @@ export type AvatarProps = {
 
 /** A round picture of a person, or the `avatar` picture when there is none. */
 export function Avatar({ uri, size = 50, accessibilityLabel, style }: AvatarProps) {
-  const source = uri ? { uri } : Images.avatar;
+  const source = uri ? { uri: getBackend().files.pictureUrl(uri) } : Images.avatar;
   return (
     <Image
       source={source}

@@ -6,7 +6,7 @@ import { BUTTON_FILL } from "./styles/theme";
 
 export type ButtonProps = {
   onPress: () => void;
-  /** Fill colour; "#2C8AED" when not given. */
+  /** Fill colour; `BUTTON_FILL` when not given. */
   btnColor?: string;
   /** The label text. */
   children: ReactNode;

@@ -12,21 +12,31 @@ export type ConfirmProps = {
   onDecline: () => void;
   /** The question. */
   children?: ReactNode;
+  /** The buttons' words; "Yes" and "No" unless the question asks for others ("Delete", "Cancel"). */
+  acceptLabel?: string;
+  declineLabel?: string;
 };
 
 const ignoreBackKey = () => undefined;
 
-/** A full-screen sheet that slides up with a question and "Yes" / "No". */
-export function Confirm({ visible, onAccept, onDecline, children }: ConfirmProps) {
+/** A full-screen sheet that slides up with a question and "Yes" / "No" (or the words given). */
+export function Confirm({
+  visible,
+  onAccept,
+  onDecline,
+  children,
+  acceptLabel = "Yes",
+  declineLabel = "No",
+}: ConfirmProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBackKey}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBackKey} aria-label="Confirm">
       <View style={confirmStyles.backdrop}>
         <CardSection style={confirmStyles.section}>
           <Text style={confirmStyles.question}>{children}</Text>
         </CardSection>
         <CardSection>
-          <Button onPress={onAccept}>Yes</Button>
-          <Button onPress={onDecline}>No</Button>
+          <Button onPress={onAccept}>{acceptLabel}</Button>
+          <Button onPress={onDecline}>{declineLabel}</Button>
         </CardSection>
       </View>
     </Modal>

@@ -14,7 +14,7 @@ type FrameProps = Pick<DatePickerProps, "confirmText" | "cancelText" | "onCancel
 /** The modal card around a day field, with the confirming and cancelling buttons; callers mount it only while open. */
 export function DatePickerFrame({ confirmText, cancelText, onConfirm, onCancel, children }: FrameProps) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label="Choose a date">
       <View style={styles.backdrop}>
         <View style={styles.card}>
           {children}

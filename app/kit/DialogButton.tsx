@@ -6,7 +6,7 @@ import { DIALOG_BUTTON } from "./styles/theme";
 export type DialogButtonProps = {
   title: string;
   onPress: () => void;
-  /** Fill colour; the dialogs' blue "#2b78e4" when not given. */
+  /** Fill colour; the dialogs' blue `DIALOG_BUTTON` when not given. */
   color?: string;
 };
 

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { enterSubmits } from "./webKeys";
 import { LABEL_MOVE_MS, LABEL_TOP_LOWERED, labelTarget } from "./floatingLabelRules";
 import { common } from "./styles/kitStyles";
 import { LABEL_DOWN, LABEL_UP } from "./styles/theme";
@@ -22,6 +23,8 @@ export type FloatingLabelProps = {
   password?: boolean;
   autoCapitalize?: TextInputProps["autoCapitalize"];
   autoCorrect?: boolean;
+  /** Sends the form when Enter is pressed in this field (on the web). */
+  onSubmit?: () => void;
   /** Style of the text field. */
   style?: StyleProp<TextStyle>;
   /** Style of the whole component. */
@@ -36,6 +39,7 @@ export function FloatingLabel({
   password,
   autoCapitalize,
   autoCorrect,
+  onSubmit,
   style,
   containerStyle,
 }: FloatingLabelProps) {
@@ -79,7 +83,7 @@ export function FloatingLabel({
         accessibilityLabel={label}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onSubmitEditing={() => field.current?.blur()}
+        onSubmitEditing={() => (onSubmit && enterSubmits ? onSubmit() : field.current?.blur())}
         underlineColorAndroid="transparent"
       />
     </View>

@@ -9,10 +9,12 @@ export type HeaderProps = {
   title: string;
   /** When given, a pencil at the right calls it; otherwise an empty square keeps the title in place. */
   onPress?: () => void;
+  /** What the pencil does, for screen readers: "Edit" unless it creates something. */
+  pencilLabel?: string;
 };
 
 /** The bar of full-screen pages: back arrow, title, and the optional pencil. */
-export function Header({ title, onPress }: HeaderProps) {
+export function Header({ title, onPress, pencilLabel = "Edit" }: HeaderProps) {
   return (
     <View style={headerStyles.pageBar}>
       <BackBtn />
@@ -20,7 +22,7 @@ export function Header({ title, onPress }: HeaderProps) {
         {title}
       </Text>
       {onPress ? (
-        <IconButton name="md-create" size={25} color={ON_BAR} label="Edit" onPress={onPress} />
+        <IconButton name="md-create" size={25} color={ON_BAR} label={pencilLabel} onPress={onPress} />
       ) : (
         <View style={headerStyles.emptySquare} testID="header-empty-square" />
       )}

@@ -12,10 +12,12 @@ export type InputProps = {
   /** True hides the typed characters. */
   password?: boolean;
   autoCapitalize?: TextInputProps["autoCapitalize"];
+  /** Sends the form on Enter (on the web). */
+  onSubmit?: () => void;
 };
 
 /** The labelled field of the sign-in screens: a 50-high row holding one `FloatingLabel`. */
-export function Input({ placeholder, value, onChangeText, password, autoCapitalize }: InputProps) {
+export function Input({ placeholder, value, onChangeText, password, autoCapitalize, onSubmit }: InputProps) {
   return (
     <View style={common.inputRow}>
       <FloatingLabel
@@ -25,6 +27,7 @@ export function Input({ placeholder, value, onChangeText, password, autoCapitali
         password={password}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
+        onSubmit={onSubmit}
         style={common.inputField}
       />
     </View>

@@ -22,6 +22,7 @@ export function ModalWrapper({ isVisible, title, onSave, onEdit, onDelete, onHid
     <ModalFrame
       visible={isVisible}
       title={title}
+      onEscape={onHide}
       buttons={
         <>
           <DialogButton title="Save" onPress={onSave} />

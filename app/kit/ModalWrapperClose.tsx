@@ -13,7 +13,7 @@ export type ModalWrapperCloseProps = {
 /** The dialog frame without a title and with one button, "Close". */
 export function ModalWrapperClose({ isVisible, onClose, children }: ModalWrapperCloseProps) {
   return (
-    <ModalFrame visible={isVisible} buttons={<DialogButton title="Close" onPress={onClose} />}>
+    <ModalFrame visible={isVisible} onEscape={onClose} buttons={<DialogButton title="Close" onPress={onClose} />}>
       {children}
     </ModalFrame>
   );

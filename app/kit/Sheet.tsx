@@ -17,11 +17,13 @@ export type SheetProps = {
   heightFraction?: number;
   /** True lets a downward swipe on the sheet's handle close it. */
   swipeToClose?: boolean;
+  /** What the sheet is for, as screen readers announce the dialog. */
+  label: string;
   children?: ReactNode;
 };
 
 /** A modal sheet rising from the bottom over a dimmed backdrop. */
-export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = false, children }: SheetProps) {
+export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = false, label, children }: SheetProps) {
   const window = useWindowDimensions();
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -45,10 +47,15 @@ export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = f
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       {/* A modal is its own window on Android, so gestures need their own root there. */}
       <GestureHandlerRootView style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Dismiss" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
         <Animated.View
           style={[styles.sheet, { height: window.height * heightFraction, transform: [{ translateY: drag }] }]}
         >

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Image, Platform, Pressable, Text, View, type ImageSourcePropType } from "react-native";
 // The classic Swipeable moves each hidden group off the row; the Reanimated one only fades it, and in a
 // browser the faded group still covers the other one and takes its clicks.
@@ -25,6 +25,8 @@ export type SwipeRowProps = {
   buttonWidth: number;
   /** The row itself. */
   children: ReactNode;
+  /** Told when the row starts to open, with the way to close it again (a list keeps one row open). */
+  onWillOpen?: (close: () => void) => void;
 };
 
 type GroupProps = { buttons: readonly SwipeButton[]; buttonWidth: number; row: Swipeable };
@@ -52,7 +54,10 @@ function ButtonGroup({ buttons, buttonWidth, row }: GroupProps) {
 }
 
 /** A row with button groups revealed by swiping (touch on the phone, mouse drag in a browser). */
-export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, children }: SwipeRowProps) {
+export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, children, onWillOpen }: SwipeRowProps) {
+  const row = useRef<Swipeable>(null);
+  // One function for the row's life, so a list can tell it is the same row opening again.
+  const [close] = useState(() => () => row.current?.close());
   const group = (buttons: readonly SwipeButton[]) =>
     buttons.length === 0
       ? undefined
@@ -61,6 +66,8 @@ export function SwipeRow({ leftButtons = [], rightButtons = [], buttonWidth, chi
         );
   return (
     <Swipeable
+      ref={row}
+      onSwipeableWillOpen={() => onWillOpen?.(close)}
       useNativeAnimations={Platform.OS !== "web"}
       friction={1}
       overshootLeft={false}

@@ -3,7 +3,7 @@ import { useWindowDimensions } from "react-native";
 import { TabBar, TabView } from "react-native-tab-view";
 
 import { swipeTabsStyles as styles } from "./styles/kitStyles";
-import { PRIMARY, WHITE } from "./styles/theme";
+import { HINT_GREY, PRIMARY, WHITE } from "./styles/theme";
 
 export type SwipeTab = { key: string; title: string };
 
@@ -25,7 +25,7 @@ export function SwipeTabs<T extends SwipeTab>({
   renderScene,
   initialIndex = 0,
   activeColor = PRIMARY,
-  inactiveColor = "#888",
+  inactiveColor = HINT_GREY,
 }: SwipeTabsProps<T>) {
   const [index, setIndex] = useState(initialIndex);
   const layout = useWindowDimensions();

@@ -9,6 +9,7 @@ import { Header } from "./Header";
 import { ModalWrapperClose, ModalWrapper } from "./modals";
 import { Search } from "./Search";
 import { Spinner } from "./Spinner";
+import { BUTTON_FILL } from "./styles/theme";
 
 // The icon font reports when it has loaded; let that land before looking.
 async function renderWithIcons(ui: React.ReactElement) {
@@ -143,7 +144,7 @@ describe("Spinner and Button", () => {
   });
 
   it.each([
-    [undefined, "#2C8AED"],
+    [undefined, BUTTON_FILL],
     ["#f9536c", "#f9536c"],
   ])("Button with btnColor %s is filled %s and reports taps", (btnColor, fill) => {
     const onPress = jest.fn();

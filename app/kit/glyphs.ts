@@ -24,6 +24,7 @@ export const GLYPHS = {
   "ios-search": ion("search"),
   "ios-close": ion("close"),
   "ios-lock": ion("lock-closed"),
+  "ios-notifications": ion("notifications"),
   "ios-arrow-up": ion("chevron-up"),
   "ios-arrow-down": ion("chevron-down"),
   "ios-square-outline": ion("square-outline"),

@@ -23,6 +23,7 @@ export { Icon, type IconProps } from "./Icon";
 export { IconButton, type IconButtonProps } from "./IconButton";
 export { Images, type ImageKey } from "./Images";
 export { Input, type InputProps } from "./Input";
+export { NoMatch, noMatchText, type NoMatchProps } from "./NoMatch";
 export { PulseIndicator, type PulseIndicatorProps } from "./PulseIndicator";
 export { Search, type SearchProps } from "./Search";
 export { Sheet, type SheetProps } from "./Sheet";
@@ -31,7 +32,3 @@ export { SwipeRow, type SwipeButton, type SwipeRowProps } from "./SwipeRow";
 export { SwipeTabs, type SwipeTab, type SwipeTabsProps } from "./SwipeTabs";
 export { Toast, type ToastProps } from "./Toast";
 export { useAppFonts } from "./useAppFonts";
-
-// Specified with their own screens, reached here as well.
-export { FloatButton } from "../shell/FloatButton";
-export { Structure, type StructureProps } from "../structure/Structure";

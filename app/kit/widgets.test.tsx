@@ -64,7 +64,7 @@ describe("Sheet", () => {
   it("shows its content while visible and closes on a tap beside it", () => {
     const onClose = jest.fn();
     renderScreen(
-      <Sheet visible onClose={onClose} heightFraction={0.7}>
+      <Sheet visible onClose={onClose} heightFraction={0.7} label="Choices">
         <Text>members</Text>
       </Sheet>,
       { navigation: false },

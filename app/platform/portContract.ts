@@ -10,6 +10,10 @@ export type ContractEnv = {
   connect(): Backend;
   // Takes the backend away, runs `whileDown`, and brings it back with the same data; clients stay open.
   restart?(whileDown: () => void): Promise<void>;
+  // Cuts one client off as a lost network would, until the returned call; it then reconnects by itself.
+  cutOff?(client: Backend): () => void;
+  // How many changes the backend remembers for clients that reconnect, when that is bounded.
+  keptChanges?: number;
   stop(): Promise<void>;
 };
 
@@ -45,6 +49,19 @@ export function waitForValue<T>(
     );
     if (done) stop();
   });
+}
+
+// Waits until `done` holds (or the time-out passes; the assertions after it then tell what was seen).
+export async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+}
+
+// Keeps every value a subscription reports.
+function follow<T>(subscribe: (cb: (value: T) => void) => Unsubscribe) {
+  const seen: T[] = [];
+  const stop = subscribe((value) => seen.push(value));
+  return { seen, stop, last: () => seen[seen.length - 1] };
 }
 
 const rejection = async (work: Promise<unknown>): Promise<BackendError> => {
@@ -214,6 +231,71 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(await ana.db.get(`${family}/${keys[0]}`)).toBeNull();
       });
 
+      it("follows a write above the subscribed path and the removal of children down to nothing", async () => {
+        const family = follow<unknown>((cb) => ben.db.onValue(`userInfo/${anaUid}/family`, cb));
+        const children = () => Object.keys(family.last() ?? {}).length;
+        await ana.db.set(`userInfo/${anaUid}`, {
+          nickname: "Ana",
+          family: { k1: { name: "Mia", relation: "child" }, k2: { name: "Leo", relation: "child" } },
+        });
+        await until(() => children() === 2);
+        await ana.db.remove(`userInfo/${anaUid}/family/k1`);
+        await until(() => children() === 1);
+        expect(family.last()).toEqual({ k2: { name: "Leo", relation: "child" } });
+        await ana.db.remove(`userInfo/${anaUid}/family/k2`);
+        await until(() => family.last() === null);
+        family.stop();
+        expect(family.last()).toBeNull();
+        expect(await ben.db.get(`userInfo/${anaUid}/nickname`)).toBe("Ana");
+      });
+
+      it("drops a child that leaves an equalTo set, down to no match", async () => {
+        const [here, there] = [unique(), unique()];
+        await admin.db.update("users", { [`${anaUid}/structure`]: here, [`${benUid}/structure`]: here });
+        const members = follow<unknown>((cb) =>
+          ana.db.onValue({ path: "users", orderByChild: "structure", equalTo: here }, cb),
+        );
+        const keys = () => Object.keys(members.last() ?? {}).sort();
+        await until(() => keys().length === 2);
+        await admin.db.set(`users/${benUid}/structure`, there);
+        await until(() => keys().length === 1);
+        expect(keys()).toEqual([anaUid]);
+        await admin.db.set(`users/${anaUid}/structure`, there);
+        await until(() => members.last() === null);
+        members.stop();
+        expect(members.last()).toBeNull();
+      });
+
+      it("shows a multi-path update whole to each subscription it touches", async () => {
+        const record = `users/${anaUid}`;
+        await ana.db.update(record, { phone: "0100", position: "Clerk" });
+        const records: { phone?: string; position?: string }[] = [];
+        const infos: unknown[] = [];
+        const stops = [
+          ben.db.onValue(record, (v) => records.push(v as { phone?: string; position?: string })),
+          ben.db.onValue(`userInfo/${anaUid}/nickname`, (v) => infos.push(v)),
+        ];
+        await waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(record, cb, err),
+          (v) => (v as { phone?: string })?.phone === "0100",
+        );
+        await ana.db.update("", {
+          [`${record}/phone`]: "0200",
+          [`${record}/position`]: "Manager",
+          [`userInfo/${anaUid}/nickname`]: "Boss",
+        });
+        await waitForValue<unknown>(
+          (cb, err) => ben.db.onValue(`userInfo/${anaUid}/nickname`, cb, err),
+          (v) => v === "Boss",
+        );
+        await until(() => records[records.length - 1]?.phone === "0200");
+        stops.forEach((stop) => stop());
+        expect(records[records.length - 1]).toMatchObject({ phone: "0200", position: "Manager", firstName: "Ana" });
+        // Never half of the update.
+        expect(records.filter((r) => (r.phone === "0200") !== (r.position === "Manager"))).toEqual([]);
+        expect(infos[infos.length - 1]).toBe("Boss");
+      });
+
       it("never calls back after unsubscribe", async () => {
         const late: unknown[] = [];
         const stop = ben.db.onValue(`users/${anaUid}/position`, (v) => late.push(v));
@@ -284,6 +366,23 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(await ben.docs.get(`bravo/${unique()}`)).toBeNull();
       });
 
+      it("keeps documents with equal ordering values in id order", async () => {
+        const id = [anaUid, benUid].sort().join("");
+        const messages = `conversation/${id}/messages`;
+        const query = { collection: messages, orderBy: ["created_at", "asc"] as [string, "asc"] };
+        const sent = async (message: string, seconds: number) =>
+          ana.docs.add(messages, { message, sender: anaUid, created_at: at(seconds) });
+        const tied = await Promise.all([sent("tie 1", 5_000), sent("tie 2", 5_000), sent("tie 3", 5_000)]);
+        const later = await sent("later", 6_000);
+        const earlier = await sent("earlier", 4_000);
+        const docs = await waitForValue<DocSnapshot[]>(
+          (cb, err) => ben.docs.onQuery(query, cb, err),
+          (found) => [...tied, later, earlier].every((doc) => ids(found).includes(doc)),
+        );
+        const mine = ids(docs).filter((doc) => [...tied, later, earlier].includes(doc));
+        expect(mine).toEqual([earlier, ...[...tied].sort(), later]);
+      });
+
       it("merges fields and keeps the others, also in subcollections", async () => {
         const id = [anaUid, benUid].sort().join("");
         const messages = `conversation/${id}/messages`;
@@ -304,6 +403,31 @@ export function describePortContract(name: string, start: () => Promise<Contract
           last_message: "see you",
         });
       });
+
+      it("removes one's own private record, and an absent one without complaint", async () => {
+        const device = `pushTokens/${anaUid}/devices/${unique()}`;
+        await ana.docs.setMerge(device, { token: "ExponentPushToken[ana]", platform: "android", updated_at: at(5) });
+        expect((await ana.docs.get(device))?.data.token).toBe("ExponentPushToken[ana]");
+        await ana.docs.remove(device);
+        expect(await ana.docs.get(device)).toBeNull();
+        await ana.docs.remove(device);
+      });
+    });
+
+    describe("document ids", () => {
+      it("sort by creation, so a burst within one second is delivered in the order it was written", async () => {
+        const messages = `conversation/${[anaUid, benUid].sort().join("")}/messages`;
+        const burst: string[] = [];
+        for (const text of ["one", "two", "three"]) {
+          burst.push(await ana.docs.add(messages, { message: text, sender: anaUid, created_at: at(400) }));
+        }
+        expect([...burst].sort()).toEqual(burst);
+        const docs = await waitForValue<DocSnapshot[]>(
+          (cb, err) => ben.docs.onQuery({ collection: messages }, cb, err),
+          (found) => burst.every((id) => ids(found).includes(id)),
+        );
+        expect(ids(docs).filter((id) => burst.includes(id))).toEqual(burst);
+      });
     });
 
     describe("files and functions", () => {
@@ -318,6 +442,15 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(second).not.toBe(first);
         expect((await fetch(second)).status).toBe(200);
         if (!unchecked.downloadTokens) expect((await fetch(first)).status).toBe(404);
+      });
+
+      it("never deletes the last administrator", async () => {
+        const refused = await rejection(admin.functions.deleteUser(admin.auth.currentUser()?.uid ?? ""));
+        expect(refused.code).toBe("permission-denied");
+        expect(refused.message).toBe(
+          "The last administrator cannot be deleted. Make another colleague an administrator first.",
+        );
+        expect(await admin.db.get(`users/${admin.auth.currentUser()?.uid}/isAdmin`)).toBe(true);
       });
 
       it("deletes a colleague for an administrator only", async () => {
@@ -340,6 +473,11 @@ export function describePortContract(name: string, start: () => Promise<Contract
         ["write own phone", "owner", (b) => b.db.set(`users/${anaUid}/phone`, "0611"), true],
         ["write own isAdmin", "owner", (b) => b.db.set(`users/${anaUid}/isAdmin`, true), false],
         ["write own email", "owner", (b) => b.db.set(`users/${anaUid}/email`, "x@example.org"), false],
+        ["take another's uid as one's own", "owner", (b) => b.db.set(`users/${anaUid}/uid`, benUid), false],
+        ["give a colleague another's uid", "administrator", (b) => b.db.set(`users/${anaUid}/uid`, benUid), false],
+        ["remove own record", "owner", (b) => b.db.remove(`users/${anaUid}`), false],
+        ["drop own email in an update", "owner", (b) => b.db.update(`users/${anaUid}`, { email: null }), false],
+        ["replace own record without its email", "owner", (b) => b.db.set(`users/${anaUid}`, { uid: anaUid }), false],
         ["write another's phone", "colleague", (b) => b.db.set(`users/${anaUid}/phone`, "0622"), false],
         ["write another's phone", "administrator", (b) => b.db.set(`users/${anaUid}/phone`, "0633"), true],
         ["write a department", "owner", (b) => b.db.set(`structures/${unique()}`, { name: "X", parent: 0 }), false],
@@ -411,6 +549,43 @@ export function describePortContract(name: string, start: () => Promise<Contract
     });
 
     describe("reconnecting", () => {
+      it("brings a client that was cut off up to date with what it missed", async () => {
+        if (!env.cutOff) return;
+        const record = `users/${anaUid}`;
+        const id = [anaUid, benUid].sort().join("");
+        const messages = `conversation/${id}/messages`;
+        const query = { collection: messages, orderBy: ["created_at", "desc"] as [string, "desc"] };
+        const records = follow<{ position?: string } | null>((cb) =>
+          ben.db.onValue(record, (v) => cb(v as { position?: string } | null)),
+        );
+        const lists = follow<DocSnapshot[]>((cb) => ben.docs.onQuery(query, cb));
+        await until(() => records.seen.length > 0 && lists.seen.length > 0);
+        const reconnect = env.cutOff(ben);
+        await ana.db.set(`${record}/position`, "Missed");
+        const missed = await ana.docs.add(messages, { message: "missed", sender: anaUid, created_at: at(90_000) });
+        reconnect();
+        await until(() => records.last()?.position === "Missed" && lists.last()?.[0]?.id === missed);
+        records.stop();
+        lists.stop();
+        expect(records.last()).toMatchObject({ position: "Missed", firstName: "Ana" });
+        expect(lists.last()?.[0]?.data).toEqual({ message: "missed", sender: anaUid, created_at: at(90_000) });
+        expect(await ben.db.get(`${record}/position`)).toBe("Missed");
+      });
+
+      it("brings a client up to date that missed more than the backend remembers", async () => {
+        if (!env.cutOff || env.keptChanges === undefined) return;
+        const phone = `users/${anaUid}/phone`;
+        const seen = follow<unknown>((cb) => ben.db.onValue(phone, cb));
+        await until(() => seen.seen.length > 0);
+        const reconnect = env.cutOff(ben);
+        for (let i = 0; i <= 2 * env.keptChanges; i += 1) await ana.db.set(phone, `06${i}`);
+        reconnect();
+        const last = `06${2 * env.keptChanges}`;
+        await until(() => seen.last() === last);
+        seen.stop();
+        expect(seen.last()).toBe(last);
+      });
+
       it("lands pending writes and brings subscriptions back after the server returns", async () => {
         if (!env.restart) return;
         const target = `users/${anaUid}/position`;
@@ -429,14 +604,37 @@ export function describePortContract(name: string, start: () => Promise<Contract
           (cb, err) => ben.db.onValue(target, cb, err),
           (v) => v === "Two",
         );
-        const deadline = Date.now() + TIMEOUT_MS;
-        while (seen[seen.length - 1] !== "Two" && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+        await until(() => seen[seen.length - 1] === "Two");
         stop();
         expect(seen[seen.length - 1]).toBe("Two");
         expect(await env.connect().auth.signIn(env.admin.email, env.admin.password)).toMatchObject({
           email: env.admin.email,
         });
       });
+    });
+
+    it("reports the connection going and coming back, and lands a document written meanwhile once", async () => {
+      if (!env.restart) return;
+      const messages = `conversation/${[anaUid, benUid].sort().join("")}/messages`;
+      const reports: boolean[] = [];
+      const stop = ana.connection.onOnlineChanged((online) => reports.push(online));
+      expect(reports).toEqual([true]);
+      const live = ana.docs.onQuery({ collection: messages }, () => undefined);
+      const written: Promise<string>[] = [];
+      await env.restart(() => {
+        written.push(ana.docs.add(messages, { message: "while away", sender: anaUid, created_at: at(500) }));
+      });
+      const [id = ""] = await Promise.all(written);
+      const deadline = Date.now() + TIMEOUT_MS;
+      while (reports[reports.length - 1] !== true && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      stop();
+      live();
+      expect(reports).toEqual([true, false, true]);
+      const docs = await waitForValue<DocSnapshot[]>(
+        (cb, err) => ben.docs.onQuery({ collection: messages }, cb, err),
+        (found) => ids(found).includes(id),
+      );
+      expect(docs.filter((doc) => doc.data.message === "while away")).toHaveLength(1);
     });
   });
 }

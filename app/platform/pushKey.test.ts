@@ -1,4 +1,4 @@
-import { autoId, createPushKeyGenerator } from "./pushKey";
+import { autoId, createDocIdGenerator, createPushKeyGenerator } from "./pushKey";
 
 const sequence = (values: number[]) => {
   let i = 0;
@@ -44,9 +44,20 @@ describe("push keys", () => {
 });
 
 describe("document ids", () => {
-  it("are 20 alphanumerics and differ", () => {
+  it("are 20 alphanumerics, differ, and sort in the order they were made", () => {
     const ids = Array.from({ length: 100 }, () => autoId());
     expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
     expect(new Set(ids).size).toBe(100);
+    expect(isSorted(ids)).toBe(true);
+  });
+
+  it("sort by time across milliseconds and carry within one, in the alphanumeric alphabet", () => {
+    // First id's random part: 60 then eleven 61s (the last characters of the alphabet).
+    const next = createDocIdGenerator(sequence([60.5 / 62, ...new Array<number>(11).fill(61.5 / 62)]));
+    const first = next(5);
+    const second = next(5);
+    expect(first.slice(8)).toBe("y" + "z".repeat(11));
+    expect(second.slice(8)).toBe("z" + "0".repeat(11));
+    expect(isSorted([first, second, next(6), next(62), next(1_800_000_000_000)])).toBe(true);
   });
 });

@@ -5,7 +5,9 @@ const ALPHABET = "-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwx
 
 export type KeyGenerator = (now?: number) => string;
 
-export function createPushKeyGenerator(random: () => number = Math.random): KeyGenerator {
+// `alphabet` must be in character order; its length is the base of both parts.
+export function createPushKeyGenerator(random: () => number = Math.random, alphabet = ALPHABET): KeyGenerator {
+  const top = alphabet.length - 1;
   let lastTime = -1;
   const lastRandom: number[] = new Array<number>(12).fill(0);
 
@@ -14,32 +16,33 @@ export function createPushKeyGenerator(random: () => number = Math.random): KeyG
     const time = Math.max(now, lastTime);
     if (time === lastTime) {
       let i = 11;
-      while (i >= 0 && lastRandom[i] === 63) {
+      while (i >= 0 && lastRandom[i] === top) {
         lastRandom[i] = 0;
         i -= 1;
       }
       if (i < 0) throw new Error("Too many keys in one millisecond.");
       lastRandom[i] = (lastRandom[i] ?? 0) + 1;
     } else {
-      for (let i = 0; i < 12; i += 1) lastRandom[i] = Math.floor(random() * 64);
+      for (let i = 0; i < 12; i += 1) lastRandom[i] = Math.floor(random() * alphabet.length);
       lastTime = time;
     }
     let timePart = "";
     let rest = time;
     for (let i = 0; i < 8; i += 1) {
-      timePart = ALPHABET.charAt(rest % 64) + timePart;
-      rest = Math.floor(rest / 64);
+      timePart = alphabet.charAt(rest % alphabet.length) + timePart;
+      rest = Math.floor(rest / alphabet.length);
     }
-    return timePart + lastRandom.map((n) => ALPHABET.charAt(n)).join("");
+    return timePart + lastRandom.map((n) => alphabet.charAt(n)).join("");
   };
 }
 
 export const pushKey: KeyGenerator = createPushKeyGenerator();
 
-// Document ids need no order, only uniqueness.
-const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-export function autoId(random: () => number = Math.random): string {
-  let id = "";
-  for (let i = 0; i < 20; i += 1) id += ID_ALPHABET.charAt(Math.floor(random() * ID_ALPHABET.length));
-  return id;
-}
+// Document ids are alphanumeric and sort by creation too (in plain character order), so that messages
+// written within one second can be told apart in the order they were made, on every backend.
+const ID_ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+export const createDocIdGenerator = (random: () => number = Math.random): KeyGenerator =>
+  createPushKeyGenerator(random, ID_ALPHABET);
+
+const nextDocId = createDocIdGenerator();
+export const autoId = (): string => nextDocId();

@@ -59,21 +59,35 @@ export type DocSnapshot = { id: string; data: DocData };
 export type DocsPort = {
   onQuery(query: DocQuery, cb: (docs: DocSnapshot[]) => void, onError?: (error: BackendError) => void): Unsubscribe;
   get(docPath: string): Promise<DocSnapshot | null>;
-  add(collectionPath: string, data: DocData): Promise<string>; // resolves with the new id
+  // Resolves with the new id once the write is acknowledged. `id`, when given, comes from autoId (so it
+  // sorts by creation): a caller that shows the document before it lands knows it beforehand.
+  add(collectionPath: string, data: DocData, id?: string): Promise<string>;
   setMerge(docPath: string, data: DocData): Promise<void>;
+  // Removes a document (only one's own private records allow it); an absent one is fine.
+  remove(docPath: string): Promise<void>;
 };
 
 export type FilesPort = {
   // localUri: file:// on the phone, blob:/data: on the web. onProgress gets 0..1.
   upload(objectPath: string, localUri: string, onProgress?: (fraction: number) => void): Promise<string>;
+  // The address to show a stored picture address from on this client (whatever address its
+  // uploader reached the backend by); other addresses come back as they are.
+  pictureUrl(storedUrl: string): string;
 };
 
 export type FunctionsPort = {
   deleteUser(uid: string): Promise<void>;
 };
 
+export type ConnectionPort = {
+  // Reports at once and after every change whether the backend is reachable now. Writes made while it
+  // is not wait and go out, once each, when it is back.
+  onOnlineChanged(cb: (online: boolean) => void): Unsubscribe;
+};
+
 export type Backend = {
   auth: AuthPort;
+  connection: ConnectionPort;
   db: DbPort;
   docs: DocsPort;
   files: FilesPort;
@@ -103,6 +117,8 @@ export type ImagePicker = {
 export type PushMessaging = {
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
+  // Calls back with a push message's data when the user taps it; returns the unsubscribe.
+  onOpened(cb: (data: unknown) => void): Unsubscribe;
 };
 
 export type DebugLog = { log(...args: unknown[]): void };

@@ -15,20 +15,20 @@ type Props = {
   onCancel: () => void;
 };
 
-// The side menu's password dialog; it closes only through its own buttons.
+// The side menu's password dialog; it closes through its own buttons (and Escape in a browser).
 export function PasswordDialog(props: Props): React.JSX.Element {
   return (
     <ModalWrapper isVisible={props.isVisible} title="Password" onSave={props.onSave} onHide={props.onCancel}>
-      <PasswordField label="New Password:" value={props.password} onChangeText={props.onChangePassword} />
+      <PasswordField label="New Password:" value={props.password} onChangeText={props.onChangePassword} autoFocus />
       <PasswordField label="Repeat new password" value={props.newPassword} onChangeText={props.onChangeNewPassword} />
       {props.error !== "" && <Text style={styles.dialogError}>{props.error}</Text>}
     </ModalWrapper>
   );
 }
 
-type FieldProps = { label: string; value: string; onChangeText: (text: string) => void };
+type FieldProps = { label: string; value: string; onChangeText: (text: string) => void; autoFocus?: boolean };
 
-function PasswordField({ label, value, onChangeText }: FieldProps): React.JSX.Element {
+function PasswordField({ label, value, onChangeText, autoFocus = false }: FieldProps): React.JSX.Element {
   return (
     <View style={styles.dialogField}>
       <Text style={styles.dialogLabel}>{label}</Text>
@@ -38,7 +38,7 @@ function PasswordField({ label, value, onChangeText }: FieldProps): React.JSX.El
         value={value}
         onChangeText={onChangeText}
         secureTextEntry
-        autoFocus
+        autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
       />

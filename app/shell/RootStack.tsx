@@ -20,10 +20,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type Props = { signedIn: boolean };
 
 // One stack holding exactly one route set. Swapping the set discards the other set's screens and
-// history, so no back control leads from one set into the other; the first route of a set opens.
+// history, so no back control leads from one set into the other; the first route of a set opens, unless an
+// address asked for a screen of the other set (a link opened while signed out): that screen opens after sign-in.
 export function RootStack({ signedIn }: Props): React.JSX.Element {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
       {signedIn ? (
         <Stack.Group key="signed-in">
           <Stack.Screen name="Root" component={DrawerRoot} />

@@ -9,7 +9,7 @@ import { KEPT_PASSWORD_KEY } from "../signin/keptPassword";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { renderSideMenu } from "./DrawerRoot";
 import type { DrawerParamList } from "./navigationTypes";
-import { signedInColleague } from "./testing";
+import { signedInColleague } from "../test/serverSession";
 
 const session = signedInColleague({ firstName: "Ann", lastname: "Lee", position: "Engineer", structure: "none" });
 

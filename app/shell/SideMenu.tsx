@@ -1,24 +1,28 @@
-import React, { useEffect, useState } from "react";
+import React, { useState } from "react";
 import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from "react-native";
 
-import type { UserRecord } from "../data/records";
+import { decodeUsers } from "../data/decode";
 import { fullName } from "../data/names";
 import { USERS } from "../data/paths";
+import { useLiveValue } from "../data/useLiveValue";
 import { BubbleScreen, Button, Icon, Spinner } from "../kit";
 import { Images } from "../kit/Images";
 import { DIALOG_BUTTON, sidemenuStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
+import { forgetDevice } from "../notify/deviceRegistration";
+import { NotificationsDialog } from "../notify/NotificationsDialog";
 import { keepPassword } from "../signin/keptPassword";
 import { frameStyles } from "./frameStyles";
+import { hiddenMenuStyle } from "./hiddenMenuStyle";
 import type { DrawerNavigation } from "./navigationTypes";
 import { PasswordDialog } from "./PasswordDialog";
 import { isValidPassword } from "./passwordRules";
 import { pickUser } from "./sideMenuRules";
+import { useMenuHidden } from "./useMenuHidden";
 import { useShownMark } from "./useShownMark";
 
 type MenuState = {
-  loading: boolean;
-  user: UserRecord | null;
+  saving: boolean;
   isPasswordVisible: boolean;
   password: string;
   newPassword: string;
@@ -26,7 +30,7 @@ type MenuState = {
 };
 
 const CLOSED_DIALOG = { isPasswordVisible: false, password: "", newPassword: "", error: "" };
-const INITIAL: MenuState = { loading: true, user: null, ...CLOSED_DIALOG };
+const INITIAL: MenuState = { saving: false, ...CLOSED_DIALOG };
 
 type Props = { navigation: DrawerNavigation };
 
@@ -34,23 +38,21 @@ type Props = { navigation: DrawerNavigation };
 export function SideMenu({ navigation }: Props): React.JSX.Element {
   const [uid] = useState(() => getBackend().auth.currentUser()?.uid ?? "");
   const [state, setState] = useState<MenuState>(INITIAL);
+  const [notificationsShown, setNotificationsShown] = useState(false);
   const shown = useShownMark();
+  const hidden = useMenuHidden();
   const change = (patch: Partial<MenuState>) => setState((previous) => ({ ...previous, ...patch }));
-
-  useEffect(() => {
-    const handleUser = (value: unknown) => change({ user: pickUser(value, uid), loading: false });
-    // A refused subscription leaves the spinner in place.
-    return getBackend().db.onValue({ path: USERS, orderByChild: "uid", equalTo: uid }, handleUser, (error) =>
-      getDevice().debugLog.log("Following the signed-in user failed:", error.message),
-    );
-  }, [uid]);
+  // A refused subscription leaves the spinner in place.
+  const user = useLiveValue({ path: USERS, orderByChild: "uid", equalTo: uid }, (value) =>
+    pickUser(decodeUsers(value), uid),
+  );
 
   const profileOnPress = () => navigation.navigate("Profile", { uid });
 
   // Without a record the drawer stays open and the page opens as for a colleague.
   const structureOnPress = () => {
-    if (state.user) navigation.closeDrawer();
-    navigation.navigate("Structure", { isAdmin: state.user?.isAdmin === true });
+    if (user) navigation.closeDrawer();
+    navigation.navigate("Structure", { isAdmin: user?.isAdmin === true });
   };
 
   const openPassword = () => change({ ...CLOSED_DIALOG, isPasswordVisible: true });
@@ -63,29 +65,32 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
       change({ error });
       return;
     }
-    change({ loading: true });
+    change({ saving: true });
     try {
       await getBackend().auth.updatePassword(password);
       // The kept password follows the change, so it stays the one that signs this user in.
       keepPassword(password);
-      if (shown.current) change({ ...CLOSED_DIALOG, loading: false });
+      if (shown.current) change({ ...CLOSED_DIALOG, saving: false });
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : String(failure);
-      if (shown.current) change({ password: "", newPassword: "", error: message, loading: false });
+      if (shown.current) change({ password: "", newPassword: "", error: message, saving: false });
     }
   };
 
+  // This device's push token goes first, while the user may still remove it.
   const signOut = () => {
-    getBackend()
-      .auth.signOut()
+    forgetDevice()
+      .catch((error: unknown) => getDevice().debugLog.log("Removing the push token failed:", error))
+      .then(() => getBackend().auth.signOut())
       .catch((error: unknown) => getDevice().debugLog.log("Signing out failed:", error));
   };
 
-  if (state.loading) return <Spinner />;
+  if (user === undefined || state.saving) return <Spinner />;
 
-  const picture: ImageSourcePropType = state.user?.profileImg ? { uri: state.user.profileImg } : Images.avatar;
+  const stored = user?.profileImg;
+  const picture: ImageSourcePropType = stored ? { uri: getBackend().files.pictureUrl(stored) } : Images.avatar;
   return (
-    <View style={[styles.container, frameStyles.clip]}>
+    <View style={[styles.container, frameStyles.clip, hidden && hiddenMenuStyle]}>
       <BubbleScreen />
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
@@ -104,8 +109,8 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
         >
           <Image source={picture} style={styles.picture} />
         </Pressable>
-        <Text style={styles.name}>{state.user ? fullName(state.user) : ""}</Text>
-        <Text style={styles.position}>{state.user?.position ?? ""}</Text>
+        <Text style={styles.name}>{user ? fullName(user) : ""}</Text>
+        <Text style={styles.position}>{user?.position ?? ""}</Text>
         <View style={styles.entries}>
           <MenuEntry
             label="My Profile"
@@ -121,6 +126,11 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
             label="Structure"
             onPress={structureOnPress}
             icon={<Image source={Images.structure} style={styles.entryPicture} />}
+          />
+          <MenuEntry
+            label="Notifications"
+            onPress={() => setNotificationsShown(true)}
+            icon={<Icon name="ios-notifications" size={24} color={styles.entryIcon.color} />}
           />
         </View>
         <View style={styles.signOut}>
@@ -139,6 +149,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
         onSave={() => void savePassword()}
         onCancel={closePassword}
       />
+      <NotificationsDialog isVisible={notificationsShown} onClose={() => setNotificationsShown(false)} />
     </View>
   );
 }
@@ -147,7 +158,7 @@ type EntryProps = { label: string; icon: React.JSX.Element; onPress: () => void 
 
 function MenuEntry({ label, icon, onPress }: EntryProps): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
       <View style={styles.entryIconBox}>{icon}</View>
       <Text style={styles.entryLabel}>{label}</Text>
     </Pressable>

@@ -4,7 +4,7 @@ import { Text } from "react-native";
 import { userPath } from "../data/paths";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import type { TabPageProps } from "./navigationTypes";
-import { signedInColleague } from "./testing";
+import { signedInColleague } from "../test/serverSession";
 import { TabContainer } from "./TabContainer";
 
 // The colleague's record has no isAdmin field: not an administrator.

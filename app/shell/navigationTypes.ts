@@ -1,5 +1,5 @@
 import type { DrawerNavigationProp } from "@react-navigation/drawer";
-import type { CompositeNavigationProp } from "@react-navigation/native";
+import type { CompositeNavigationProp, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
 
 export type StructureParam = { id: string; name: string; parent: string | number };
@@ -7,8 +7,9 @@ export type StructureParam = { id: string; name: string; parent: string | number
 export type RootStackParamList = {
   Login: undefined;
   ForgetPassword: undefined;
-  Root: undefined;
-  Structure: { isAdmin: boolean };
+  Root: NavigatorScreenParams<DrawerParamList> | undefined;
+  // Without the flag (a page opened from its address) the page follows the signed-in user's own.
+  Structure: { isAdmin?: boolean } | undefined;
   Profile: { uid: string; isAdmin?: boolean };
   Chat: { uid: string };
   EditContact: { uid: string };
@@ -26,7 +27,7 @@ export type TabParamList = {
 };
 
 // Route "Root" is a drawer with one screen, which holds the tabs.
-export type DrawerParamList = { home: undefined };
+export type DrawerParamList = { home: NavigatorScreenParams<TabParamList> | undefined };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -2,7 +2,7 @@ import type { PushMessaging } from "../platform/types";
 
 // Asks for permission, then for the token whatever the answer; the token is not used further and
 // neither step may disturb the app, so failures end the registration quietly.
-export async function registerForPush(push: PushMessaging): Promise<void> {
+export async function registerForPush(push: Pick<PushMessaging, "requestPermission" | "getToken">): Promise<void> {
   try {
     await push.requestPermission();
   } catch {

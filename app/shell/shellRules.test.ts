@@ -1,3 +1,4 @@
+import { decodeUsers } from "../data/decode";
 import { fullName } from "../data/names";
 import { createFakeDevice } from "../platform/device/fakes";
 import { floatItems, isFloatButtonShown } from "./floatRules";
@@ -38,7 +39,7 @@ describe("side menu record", () => {
     const ann = { uid: "u1", firstName: "Ann", lastname: "Lee" };
     expect(pickUser({ u1: ann }, "u1")).toEqual(ann);
     expect(pickUser({ u2: ann }, "u1")).toBeNull();
-    expect(pickUser(null, "u1")).toBeNull();
+    expect(pickUser(decodeUsers(null), "u1")).toBeNull();
     expect(fullName(ann)).toBe("Ann Lee");
     expect(fullName({ firstName: "Ann" })).toBe("Ann ");
   });

@@ -1,19 +1,14 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 
-import { UserService } from "../data/UserService";
+import { decodeUser } from "../data/decode";
+import { userPath } from "../data/paths";
+import { useLiveValue } from "../data/useLiveValue";
+import { getBackend } from "../platform";
+
+const isAdminOf = (value: unknown): boolean => decodeUser(value).isAdmin === true;
 
 // Follows the signed-in user's isAdmin flag; false until the first report and whenever it is not true.
 export function useIsAdmin(): boolean {
-  const [isAdmin, setIsAdmin] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    const unsubscribe = UserService.isAdmin((_error, value) => {
-      if (shown) setIsAdmin(value === true);
-    });
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, []);
-  return isAdmin;
+  const [uid] = useState(() => getBackend().auth.currentUser()?.uid ?? null);
+  return useLiveValue(uid === null ? null : userPath(uid), isAdminOf) ?? false;
 }

@@ -1,5 +1,5 @@
 import { getBackend } from "../platform";
-import { signedOutSession } from "../shell/testing";
+import { signedOutSession } from "../test/serverSession";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ForgetPassword } from "./ForgetPassword";
 import { KEPT_PASSWORD_KEY } from "./keptPassword";
@@ -22,6 +22,16 @@ describe("Login", () => {
     fireEvent.press(screen.getByRole("button", { name: "Login" }));
     expect(screen.getByText("Fill Password")).toBeTruthy();
     expect(getBackend().auth.currentUser()).toBeNull();
+  });
+
+  test("on a phone the return key in the password field only closes the keyboard", async () => {
+    renderRoute(Login, { name: "Login", params: undefined });
+    typeInto("Email-Address", session.server.admin.email);
+    typeInto("Password", session.server.admin.password);
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(getBackend().auth.currentUser()).toBeNull();
+    expect(screen.getByRole("button", { name: "Login" })).toBeTruthy();
   });
 
   test("a refused sign-in shows one message and keeps both fields", async () => {

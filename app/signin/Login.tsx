@@ -29,6 +29,8 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
   };
 
   const onLogin = async () => {
+    // Enter can arrive while the request runs, when the button is already replaced by the spinner.
+    if (state.loading) return;
     const { email, password } = state;
     const error = isValidLogin({ email, password });
     if (error) {
@@ -56,6 +58,7 @@ export function Login({ navigation }: ScreenProps<"Login">): React.JSX.Element {
           onChangeText={(password) => change({ password })}
           autoCapitalize="none"
           password
+          onSubmit={() => void onLogin()}
         />
         <Text style={styles.error}>{state.error}</Text>
         <ButtonArea loading={state.loading} label="Login" onPress={() => void onLogin()} />

@@ -2,7 +2,7 @@
 import React, { useMemo, useState } from "react";
 
 import { structurePath } from "../data/paths";
-import { Button, Spinner } from "../kit";
+import { Button, Confirm, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { HeadPicker } from "./HeadPicker";
@@ -10,6 +10,7 @@ import {
   allHeadOptions,
   checkDeleteStructure,
   checkEditStructure,
+  deleteDepartmentQuestion,
   initialHead,
   type HeadValue,
 } from "./structureRules";
@@ -46,8 +47,13 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
       .catch((failure: Error) => log.log("Saving the department failed:", failure.message));
   };
 
+  // A department that cannot go is refused at once; an empty one is removed once confirmed.
+  const [confirming, setConfirming] = useState(false);
+  const askDelete = (): void => {
+    if (passes(checkDeleteStructure(hasChild))) setConfirming(true);
+  };
   const deleteStructure = (): void => {
-    if (!passes(checkDeleteStructure(hasChild))) return;
+    setConfirming(false);
     getBackend()
       .db.remove(structurePath(id))
       .catch((failure: Error) => log.log("Removing the department failed:", failure.message));
@@ -56,19 +62,30 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
 
   if (value === undefined) return <Spinner />;
   return (
-    <StructureForm
-      title="EDIT STRUCTURE"
-      onSave={saveStructure}
-      name={name}
-      onChangeName={setName}
-      headLabel="Head department"
-      picker={<HeadPicker options={options} selected={head} onChange={setHead} />}
-      error={error}
-      action={
-        <Button onPress={deleteStructure} btnColor={DELETE_FILL}>
-          Delete
-        </Button>
-      }
-    />
+    <>
+      <StructureForm
+        title="EDIT STRUCTURE"
+        onSave={saveStructure}
+        name={name}
+        onChangeName={setName}
+        headLabel="Head department"
+        picker={<HeadPicker options={options} selected={head} onChange={setHead} />}
+        error={error}
+        action={
+          <Button onPress={askDelete} btnColor={DELETE_FILL}>
+            Delete
+          </Button>
+        }
+      />
+      <Confirm
+        visible={confirming}
+        onAccept={deleteStructure}
+        onDecline={() => setConfirming(false)}
+        acceptLabel="Delete"
+        declineLabel="Cancel"
+      >
+        {deleteDepartmentQuestion(structure.name)}
+      </Confirm>
+    </>
   );
 }

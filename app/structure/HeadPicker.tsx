@@ -6,6 +6,9 @@ import { PROMPT_ARROW, pickerStyles } from "./structureStyles";
 import { isParentOf, isTopLevel, type HeadOption, type HeadValue } from "./structureRules";
 import { Icon } from "../kit";
 
+// The options list, which the field opens and screen readers are pointed to.
+const OPTIONS_ID = "head-department-options";
+
 export type HeadPickerProps = {
   options: HeadOption[];
   selected: HeadValue;
@@ -27,6 +30,8 @@ export function HeadPicker({ options, selected, onChange }: HeadPickerProps): Re
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel="Head department"
+        aria-expanded={open}
+        aria-controls={OPTIONS_ID}
         onPress={() => setOpen(true)}
         style={pickerStyles.field}
       >
@@ -35,9 +40,15 @@ export function HeadPicker({ options, selected, onChange }: HeadPickerProps): Re
         </Text>
         <Icon name="ios-arrow-down" size={16} color={PROMPT_ARROW} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Head department"
+      >
         <Pressable style={pickerStyles.backdrop} onPress={() => setOpen(false)}>
-          <View style={pickerStyles.sheet}>
+          <View style={pickerStyles.sheet} role="menu" id={OPTIONS_ID}>
             <ScrollView>
               {options.map((option) => (
                 <Pressable

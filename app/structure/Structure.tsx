@@ -7,6 +7,9 @@ import { Icon } from "../kit/Icon";
 import { PROMPT_ARROW, pickerStyles as styles } from "./structureStyles";
 import { pickerSections, type PickerItem } from "./structureRules";
 
+// Shown in the field until a department is chosen.
+const PROMPT = "selected department...";
+
 export type StructureProps = {
   structures: StructuresNode | null | undefined;
   selectedItems: string[];
@@ -34,7 +37,7 @@ export function Structure({ structures, selectedItems, onSelectedItemsChange }: 
       <Pressable
         key={item.id}
         accessibilityRole="radio"
-        accessibilityState={{ selected }}
+        aria-checked={selected}
         accessibilityLabel={item.name}
         onPress={() => onPick(item)}
         style={[styles.option, heading ? styles.heading : styles.child, selected && styles.optionSelected]}
@@ -50,16 +53,22 @@ export function Structure({ structures, selectedItems, onSelectedItemsChange }: 
     <View style={styles.container}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose department"
+        accessibilityLabel={`Choose department: ${chosenName ?? PROMPT}`}
         onPress={() => setOpen(true)}
         style={styles.promptRow}
       >
         <Text style={[styles.prompt, chosenName !== undefined && styles.promptChosen]} numberOfLines={2}>
-          {chosenName ?? "selected department..."}
+          {chosenName ?? PROMPT}
         </Text>
         <Icon name="ios-arrow-down" size={16} color={PROMPT_ARROW} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Choose department"
+      >
         <View style={styles.backdrop}>
           <View style={styles.sheet}>
             <ScrollView>

@@ -65,6 +65,7 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
 
   fireEvent.press(screen.getByText("Delete"));
   expect(screen.getByText("This structure contains sub structure or contact")).toBeTruthy();
+  expect(screen.queryByText(/^Delete the department/)).toBeNull();
 
   fireEvent.press(screen.getByLabelText("Head department"));
   fireEvent.press(screen.getByLabelText("No head department"));
@@ -74,12 +75,17 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
   expect(await live.admin.db.get(structurePath("tech"))).toEqual({ name: "Technology\nand more", parent: 0 });
 });
 
-test("an empty department is deleted at once", async () => {
+test("an empty department is deleted once confirmed", async () => {
   const navigation = await openPage("EditStructure", {
     structure: { id: "front", name: "Front", parent: "web" },
     hasChild: false,
   });
   fireEvent.press(screen.getByText("Delete"));
+  expect(await screen.findByText('Delete the department "Front"?')).toBeTruthy();
+  fireEvent.press(screen.getByText("Cancel"));
+  expect(await live.admin.db.get(structurePath("front"))).toMatchObject({ name: "Front" });
+  fireEvent.press(screen.getByText("Delete"));
+  fireEvent.press(screen.getAllByText("Delete").at(-1)!);
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
   await waitFor(async () => expect(await live.admin.db.get(structurePath("front"))).toBeNull());
 });

@@ -3,6 +3,7 @@ import { useNavigation } from "@react-navigation/native";
 import React, { useMemo, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
+import { decodeUsers } from "../data/decode";
 import { USERS } from "../data/paths";
 import type { UserRecord } from "../data/records";
 import { Collapsible } from "../kit";
@@ -21,11 +22,7 @@ export type StructureRowProps = {
 };
 
 // The query's value is keyed by uid; its children are the member records, unsorted.
-export function membersOf(value: unknown): UserRecord[] | null {
-  if (value === undefined) return null;
-  if (value === null || typeof value !== "object") return [];
-  return Object.values(value as Record<string, UserRecord>).filter((record) => typeof record === "object" && record);
-}
+const membersOf = (value: unknown): UserRecord[] => Object.values(decodeUsers(value));
 
 const ignore = (): void => undefined;
 
@@ -33,7 +30,7 @@ export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowPr
   const navigation = useNavigation<StackNavigation>();
   const [collapsed, setCollapsed] = useState(true);
   const target = useMemo(() => ({ path: USERS, orderByChild: "structure", equalTo: node.id }), [node.id]);
-  const members = membersOf(useLiveValue(target));
+  const members = useLiveValue(target, membersOf);
   const memberCount = members?.length ?? 0;
   const badge = badgeFor(node.subcats.length, memberCount);
 
@@ -42,18 +39,20 @@ export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowPr
 
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={node.name}
-        accessibilityState={{ expanded: !collapsed }}
-        onPress={manageCollapse}
-        // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
-        onLongPress={isAdmin ? showActions : ignore}
-        style={structure.row}
-      >
-        <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
+      <View style={structure.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={node.name}
+          accessibilityState={{ expanded: !collapsed }}
+          onPress={manageCollapse}
+          // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
+          onLongPress={isAdmin ? showActions : ignore}
+          style={structure.rowButton}
+        >
+          <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
+        </Pressable>
         {badge && <CountBadge badge={badge} />}
-      </Pressable>
+      </View>
       <Collapsible collapsed={collapsed}>
         {node.subcats.map((sub) => (
           <StructureRow key={sub.id} node={sub} isAdmin={isAdmin} depth={depth + 1} onActions={onActions} />

@@ -31,18 +31,19 @@ beforeEach(async () => {
 // The phone's own action sheet is a device of its own: record what it was asked and answer with one entry.
 type SheetOptions = Parameters<typeof ActionSheetIOS.showActionSheetWithOptions>[0];
 const sheets: SheetOptions[] = [];
-let answer = "Cancel";
+// The entries chosen on the sheets to come, one per sheet; "Cancel" once they run out.
+let answers: string[] = [];
 beforeEach(() => {
   sheets.length = 0;
   jest.spyOn(ActionSheetIOS, "showActionSheetWithOptions").mockImplementation((options, callback) => {
     sheets.push(options);
-    callback(options.options.indexOf(answer));
+    callback(options.options.indexOf(answers.shift() ?? "Cancel"));
   });
 });
 afterEach(() => jest.restoreAllMocks());
 
-const longPressAndChoose = async (label: string, entry: string) => {
-  answer = entry;
+const longPressAndChoose = async (label: string, ...entries: string[]) => {
+  answers = entries;
   fireEvent(await screen.findByLabelText(label), "longPress");
 };
 
@@ -55,7 +56,7 @@ test("shows the tree from the top level with both badges, folds open, and drops 
   expect(screen.queryByText("Loop A")).toBeNull();
   expect(screen.queryByText("Lost")).toBeNull();
   expect(screen.getByLabelText("1 sub-departments")).toBeTruthy();
-  expect(screen.queryByLabelText("Edit")).toBeNull();
+  expect(screen.queryByLabelText("New department")).toBeNull();
   fireEvent(screen.getByLabelText("Tech"), "longPress");
   expect(sheets).toHaveLength(0);
 
@@ -71,6 +72,7 @@ test("shows the tree from the top level with both badges, folds open, and drops 
 test("a delivery keeps the open rows open", async () => {
   show(true);
   fireEvent.press(await screen.findByLabelText("Tech"));
+  expect(screen.getByLabelText("New department")).toBeTruthy();
   await screen.findByLabelText("Web");
   await act(() => live.admin.db.update(structurePath("sales"), { name: "Sales and Marketing" }));
   expect(await screen.findByLabelText("Sales and Marketing")).toBeTruthy();
@@ -78,21 +80,32 @@ test("a delivery keeps the open rows open", async () => {
   expect(screen.getByLabelText("Web")).toBeTruthy();
 });
 
-test("an administrator's delete removes an empty department and refuses one with members", async () => {
+test("an administrator's delete removes an empty department once confirmed and refuses one with members", async () => {
   show(true);
-  await longPressAndChoose("Sales", "Delete");
+  await longPressAndChoose("Sales", "Delete", "Cancel");
   expect(sheets[0]).toMatchObject({
     options: ["Edit", "Delete", "Cancel"],
     cancelButtonIndex: 2,
     destructiveButtonIndex: 1,
   });
+  // An empty department is removed once confirmed on a second sheet naming it.
+  expect(sheets[1]).toMatchObject({
+    title: 'Delete the department "Sales"?',
+    options: ["Delete", "Cancel"],
+    cancelButtonIndex: 1,
+    destructiveButtonIndex: 0,
+  });
+  expect(await live.admin.db.get(structurePath("sales"))).toMatchObject({ name: "Sales" });
+  await longPressAndChoose("Sales", "Delete", "Delete");
   await waitFor(async () => expect(await live.admin.db.get(structurePath("sales"))).toBeNull());
   await waitFor(() => expect(screen.queryByLabelText("Sales")).toBeNull());
 
+  // One with members is refused without asking.
   fireEvent.press(screen.getByLabelText("Tech"));
   await screen.findByLabelText("1 members");
   await longPressAndChoose("Web", "Delete");
   expect(await screen.findByText("This structure contains sub structure or contact.")).toBeTruthy();
+  expect(sheets.filter((sheet) => sheet.title !== undefined)).toHaveLength(2);
   fireEvent.press(screen.getByText("Close"));
   expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
 });

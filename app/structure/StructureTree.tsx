@@ -7,21 +7,37 @@ import { ActionSheet, Header, Spinner } from "../kit";
 import { ModalWrapperClose } from "../kit/modals";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
+import { useIsAdmin } from "../shell/useIsAdmin";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
-import { buildTree, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
+import { buildTree, deleteDepartmentQuestion, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
 import { useStructures } from "../data/useStructures";
 
 type Chosen = { node: DepartmentNode; hasChild: boolean };
 
 const ACTIONS = ["Edit", "Delete", "Cancel"];
+// The question before an empty department goes, as a second sheet naming it.
+const CONFIRM_DELETE = ["Delete", "Cancel"];
 
 export function StructureTree({ navigation, route }: ScreenProps<"Structure">): React.JSX.Element {
-  const { isAdmin } = route.params;
+  const liveAdmin = useIsAdmin();
+  const isAdmin = route.params?.isAdmin ?? liveAdmin;
   const value = useStructures();
   const tree = useMemo(() => buildTree(value), [value]);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [refusal, setRefusal] = useState(false);
+  // An empty department is removed only once the administrator confirms it.
+  const [toDelete, setToDelete] = useState<DepartmentNode | null>(null);
+
+  const onConfirmDelete = (): void => {
+    const node = toDelete;
+    setToDelete(null);
+    if (!node) return;
+    // A failed removal is not reported: the tree keeps the department.
+    getBackend()
+      .db.remove(structurePath(node.id))
+      .catch((error: Error) => getDevice().debugLog.log(error.message));
+  };
 
   const onAction = (index: number): void => {
     const current = chosen;
@@ -35,18 +51,18 @@ export function StructureTree({ navigation, route }: ScreenProps<"Structure">): 
       });
     } else if (ACTIONS[index] === "Delete") {
       if (hasChild) setRefusal(true);
-      // A failed removal is not reported: the tree keeps the department.
-      else
-        getBackend()
-          .db.remove(structurePath(node.id))
-          .catch((error: Error) => getDevice().debugLog.log(error.message));
+      else setToDelete(node);
     }
   };
 
   if (value === undefined) return <Spinner />;
   return (
     <View style={structure.page}>
-      <Header title="STRUCTURE" onPress={isAdmin ? () => navigation.navigate("NewStructure") : undefined} />
+      <Header
+        title="STRUCTURE"
+        onPress={isAdmin ? () => navigation.navigate("NewStructure") : undefined}
+        pencilLabel="New department"
+      />
       <ScrollView contentContainerStyle={structure.list}>
         {tree.map((node) => (
           <StructureRow
@@ -64,6 +80,14 @@ export function StructureTree({ navigation, route }: ScreenProps<"Structure">): 
         cancelButtonIndex={2}
         destructiveButtonIndex={1}
         onSelect={onAction}
+      />
+      <ActionSheet
+        visible={toDelete !== null}
+        title={deleteDepartmentQuestion(toDelete?.name ?? "")}
+        options={CONFIRM_DELETE}
+        cancelButtonIndex={1}
+        destructiveButtonIndex={0}
+        onSelect={(index) => (index === 0 ? onConfirmDelete() : setToDelete(null))}
       />
       {/* The refusal: no title, one "Close"; a tap beside it does not dismiss it. */}
       <ModalWrapperClose isVisible={refusal} onClose={() => setRefusal(false)}>

@@ -150,3 +150,8 @@ export function badgeFor(subcatCount: number, memberCount: number): Badge | null
   if (memberCount > 0) return { count: memberCount, kind: "members" };
   return null;
 }
+
+// The question before an empty department is removed, naming it.
+export function deleteDepartmentQuestion(name: string): string {
+  return name.trim() === "" ? "Delete this department?" : `Delete the department "${name}"?`;
+}

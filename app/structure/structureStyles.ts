@@ -1,9 +1,9 @@
 // Styles of the department pages and the department picker, drawn from the theme's tokens.
 import { StyleSheet } from "react-native";
 
-import { BLACK, DESTRUCTIVE, ERROR_PLAIN, FONTS, PRIMARY, sized, WHITE } from "../kit/styles";
+import { BLACK, DESTRUCTIVE, ERROR_PLAIN, FONTS, HINT_GREY, PRIMARY, sized, WHITE } from "../kit/styles";
 
-const GREY_TEXT = "#777";
+const GREY_TEXT = HINT_GREY;
 const MEMBER_BACKGROUND = "#F4F4F4";
 const ROW_BORDER = "#E6E6E6";
 const SELECTED_BACKGROUND = "#E3F0FD";
@@ -20,13 +20,13 @@ export const treeStyles = StyleSheet.create({
   row: {
     flexDirection: "row",
     alignItems: "center",
-    justifyContent: "space-between",
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ROW_BORDER,
     backgroundColor: WHITE,
   },
+  // The name is the row's button; the count beside it keeps its own label.
+  rowButton: { flex: 1, flexDirection: "row", alignItems: "center", paddingVertical: 14, paddingLeft: 16 },
   name: { flex: 1, fontFamily: FONTS.medium, fontSize: 16, color: BLACK },
   subName: { paddingLeft: 20, fontSize: 15 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: "center", justifyContent: "center", marginLeft: 8 },

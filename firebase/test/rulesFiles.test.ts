@@ -4,12 +4,16 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import { allowsOf, blanketAllows, findMatch, readRules, unbalanced } from "./rulesShape";
+import { allowsOf, blanketAllows, expandCalls, findMatch, functionsOf, readRules, unbalanced } from "./rulesShape";
 
 const read = (name: string) => readFileSync(path.join(__dirname, "..", name), "utf8");
 
 const files: [name: string, service: string, chains: string[][]][] = [
-  ["firestore.rules", "cloud.firestore", [["/bravo/"], ["/conversation/"], ["/conversation/", "/messages/"]]],
+  [
+    "firestore.rules",
+    "cloud.firestore",
+    [["/bravo/"], ["/conversation/"], ["/conversation/", "/messages/"], ["/pushTokens/"], ["/notificationSettings/"]],
+  ],
   ["storage.rules", "firebase.storage", [["/profileImg/"]]],
 ];
 
@@ -34,6 +38,54 @@ describe.each(files)("%s", (name, service, chains) => {
 
   it("opens nothing to everyone", () => {
     expect(blanketAllows(rules.matches)).toEqual([]);
+  });
+});
+
+describe("what the rules name", () => {
+  const firestore = read("firestore.rules");
+  const storage = read("storage.rules");
+  const firestoreRules = readRules(firestore);
+  const conditionsOf = (source: string, chain: string[], method: string) => {
+    const block = findMatch(readRules(source).matches, chain);
+    return allowsOf(block!)
+      .filter((allow) => allow.methods.includes(method))
+      .map((allow) => expandCalls(allow.condition, functionsOf(source)));
+  };
+
+  it.each([
+    ["/bravo/", "create"],
+    ["/conversation/", "create"],
+    ["/conversation/", "update"],
+    ["/messages/", "create"],
+  ])("every %s %s names the only fields it may hold, and their types", (path, method) => {
+    const conditions = conditionsOf(firestore, path === "/messages/" ? ["/conversation/", path] : [path], method);
+    expect(conditions.length).toBeGreaterThan(0);
+    for (const condition of conditions) {
+      expect(condition).toMatch(/keys\(\)\.hasOnly\(\[/);
+      expect(condition).toMatch(/ is (timestamp|string)/);
+    }
+  });
+
+  it("keeps admins/<uid> out of every client's writes", () => {
+    const block = findMatch(firestoreRules.matches, ["/admins/"]);
+    expect(allowsOf(block!).find((allow) => allow.methods.includes("write"))?.condition).toBe("false");
+  });
+
+  it("takes pictures only of the types the app writes, whatever else claims to be an image", () => {
+    const pattern = /contentType\.matches\('([^']*)'\)/.exec(storage)?.[1];
+    expect(pattern).toBeDefined();
+    const full = new RegExp(`^(?:${pattern})$`);
+    for (const type of ["image/jpeg", "image/png", "image/webp"]) expect(full.test(type)).toBe(true);
+    for (const type of ["image/svg+xml", "image/gif", "text/html", "image/jpeg; x=1"])
+      expect(full.test(type)).toBe(false);
+  });
+
+  it("judges administrators by the record a demotion removes at once, not by a token claim", () => {
+    expect(storage).not.toMatch(/request\.auth\.token\.admin/);
+    const writes = conditionsOf(storage, ["/profileImg/"], "write").join(" ");
+    expect(writes).toMatch(
+      /firestore\.exists\(\/databases\/\(default\)\/documents\/admins\/\$\(request\.auth\.uid\)\)/,
+    );
   });
 });
 

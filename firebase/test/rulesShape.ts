@@ -81,6 +81,22 @@ export function allowsOf(block: MatchBlock): { methods: string[]; condition: str
   }));
 }
 
+// The rules' own functions by name, with their bodies (what follows `return`).
+export function functionsOf(source: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const m of source.matchAll(/\bfunction\s+(\w+)\s*\([^)]*\)\s*\{\s*return\s+([^;]*);/g)) {
+    found[m[1] ?? ""] = (m[2] ?? "").replace(/\s+/g, " ").trim();
+  }
+  return found;
+}
+
+// A condition with the rules' functions that it calls written out (one level deep is all the rules use).
+export function expandCalls(condition: string, functions: Record<string, string>): string {
+  return condition.replace(/\b(\w+)\s*\([^()]*\)/g, (call, name: string) =>
+    functions[name] ? `(${functions[name]})` : call,
+  );
+}
+
 const WRITES = ["write", "create", "update", "delete"];
 
 // Allow statements that let anyone in: no condition, or a condition that is plainly `true`.

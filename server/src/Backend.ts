@@ -2,70 +2,103 @@ import { AuthService } from "./auth/AuthService";
 import { outboxMailer, smtpMailer } from "./auth/mailer";
 import { loadOrCreateSecret } from "./auth/secrets";
 import type { Config } from "./config";
-import { DocHub, type DocsListener } from "./docs/DocHub";
-import { parseDocPath } from "./docs/docPath";
-import { DocStore, type DocQuery } from "./docs/DocStore";
+import { type DocAddress, parseDocPath } from "./docs/docPath";
+import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
-import { invalid, ServiceError, tooLarge } from "./errors";
+import { invalid, lastAdministrator, ServiceError, tooLarge } from "./errors";
+import { ChangeFeed } from "./feed/ChangeFeed";
 import { FileStore } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
+import { type DocWrite, Journal } from "./journal/Journal";
+import { DocLive } from "./live/DocLive";
+import type { LiveListener } from "./live/liveEvent";
+import { TreeLive } from "./live/TreeLive";
+import { expoPushSender } from "./push/expoPushClient";
+import { devicesOf, settingsOf } from "./push/privateRecords";
+import { PushNotifier } from "./push/PushNotifier";
+import { conversationOfMessage, conversationPath, withOneMoreSent } from "./reads/sentCounts";
 import { Rules, type Caller } from "./rules/Rules";
 import { Durability } from "./store/Durability";
-import { type Db, openDatabase } from "./store/openDatabase";
-import type { Json } from "./store/json";
-import { TreeHub, type TreeListener, type TreeTarget } from "./tree/TreeHub";
+import { isObject, type Json, type JsonObject } from "./store/json";
+import { openDatabase } from "./store/openDatabase";
+import { SqliteStorage } from "./storage/SqliteStorage";
+import { docScope, treeScope } from "./storage/Storage";
+import { Tree, type TreeTarget, type TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
-import { TreeStore, type TreeWrite } from "./tree/TreeStore";
 import { normalizeTreeValue } from "./tree/treeValue";
 
-/** Every operation of the server, each passing through the access rules before it touches data. */
+/** A live subscription: `recheck` throws when the given caller may no longer read it. */
+export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
+
+/**
+ * Every operation of the server, each passing through the access rules before it touches data.
+ * Writes go through the journal; what it commits is published on `changes`, the feed that the
+ * live engine (and any other module in the process) follows.
+ */
 export class Backend {
-  readonly db: Db;
   readonly auth: AuthService;
-  readonly rules: Rules;
-  private readonly tree: TreeStore;
-  private readonly treeHub: TreeHub;
-  private readonly docs: DocStore;
-  private readonly docHub: DocHub;
+  readonly changes = new ChangeFeed();
+  private readonly storage: SqliteStorage;
+  private readonly rules: Rules;
+  private readonly tree: Tree;
+  private readonly treeLive: TreeLive;
+  private readonly docLive: DocLive;
   private readonly files: FileStore;
   private readonly durability: Durability;
+  private readonly journal: Journal;
+  readonly push: PushNotifier;
 
   constructor(
     readonly config: Config,
     log: (line: string) => void,
     onDiskFailure: (error: Error) => void = (error) => stopAfterDiskFailure(error, log),
   ) {
-    this.db = openDatabase(config.dataDir, config.sync);
-    this.durability = new Durability(this.db, config.sync, onDiskFailure);
+    const db = openDatabase(config.dataDir, config.sync);
+    this.storage = new SqliteStorage(db);
+    this.durability = new Durability(db, config.sync, onDiskFailure);
     const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
-    this.auth = new AuthService(this.db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer);
-    this.tree = new TreeStore(this.db);
-    this.treeHub = new TreeHub(this.tree);
-    this.docs = new DocStore(this.db);
-    this.docHub = new DocHub(this.docs);
-    this.files = new FileStore(this.db);
-    this.rules = new Rules(this.tree);
+    this.auth = new AuthService(db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer, config.scryptCost);
+    this.files = new FileStore(db);
+    this.tree = new Tree(this.storage.treeLeaves());
+    this.rules = new Rules(this.tree, (uid) => this.auth.exists(uid));
+    this.journal = new Journal(this.storage, this.tree, this.durability, this.changes, config.keptChanges);
+    this.treeLive = new TreeLive(this.tree);
+    this.docLive = new DocLive(this.storage);
+    this.changes.subscribe((change) =>
+      change.kind === "tree" ? this.treeLive.apply(change) : this.docLive.apply(change),
+    );
+    this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
   }
 
   close(): void {
     this.durability.close();
-    this.db.close();
+    this.storage.close();
   }
 
   treeGet(caller: Caller, target: TreeTarget): Json {
     this.rules.treeRead(caller);
-    return this.treeHub.valueOf(target);
+    return this.treeLive.valueOf(target);
   }
 
-  treeSubscribe(caller: Caller, target: TreeTarget, listener: TreeListener): () => void {
+  /** `since`: the seq the client last applied; it is sent only what changed after it when the journal still has that. */
+  treeSubscribe(
+    caller: Caller,
+    target: TreeTarget,
+    since: number | undefined,
+    listener: LiveListener,
+  ): LiveSubscription {
     this.rules.treeRead(caller);
-    return this.treeHub.subscribe(target, listener);
+    const [top] = target.segments;
+    const resumeFrom =
+      since === undefined || top === undefined ? undefined : this.journal.pathsSince(since, treeScope(top));
+    const stop = this.treeLive.subscribe(target, listener, this.journal.seq, resumeFrom);
+    return { stop, recheck: (who) => this.rules.treeRead(who) };
   }
 
-  /** Delivers the write at once; the promise resolves when it is on disk (none: nothing to wait for). */
+  /** Answered once on disk (undefined: nothing to wait for). */
   treeSet(caller: Caller, path: string, value: unknown): Promise<void> | undefined {
-    return this.commitTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
+    return this.writeTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
   treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> | undefined {
@@ -78,52 +111,66 @@ export class Backend {
     if (hasNestedPaths(writes.map((w) => w.segments))) {
       throw invalid("One update cannot write both a path and a path below it.");
     }
-    return this.commitTree(caller, writes);
+    return this.writeTree(caller, writes);
   }
 
-  /** Writes as the system itself (setup, demo data), synced before it returns; no caller rules apply. */
-  treeWriteTrusted(writes: TreeWrite[]): void {
-    this.tree.write(writes);
-    this.treeHub.changed(writes.map((w) => w.segments));
+  /** Writes as the system itself (setup, demo data), through the journal like any other; no caller rules apply. */
+  treeWriteTrusted(writes: TreeWrite[]): Promise<void> | undefined {
+    return this.journal.writeTree(writes);
   }
 
   docGet(caller: Caller, path: string) {
     const address = parseDocPath(path);
     this.rules.docRead(caller, address);
-    const data = this.docs.get(address);
+    const data = this.storage.getDoc(address);
     return data ? { id: address.id, data } : null;
   }
 
-  docSubscribe(caller: Caller, query: DocQuery, listener: DocsListener): () => void {
+  docSubscribe(caller: Caller, query: DocQuery, since: number | undefined, listener: LiveListener): LiveSubscription {
     const visibility = this.rules.docQuery(caller, query);
-    return this.docHub.subscribe(query, visibility, listener);
+    const resumeFrom = since === undefined ? undefined : this.journal.pathsSince(since, docScope(query.collection));
+    const stop = this.docLive.subscribe(query, visibility, listener, this.journal.seq, resumeFrom);
+    return { stop, recheck: (who) => this.rules.docQuery(who, query) };
   }
 
-  /** Delivers the write at once; the promise resolves when it is on disk (none: nothing to wait for). */
+  /** Answered once on disk (undefined: nothing to wait for). */
   docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> | undefined {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     this.rules.docWrite(caller, kind, address, valid);
-    this.durability.assertWritable();
-    const before = this.docs.get(address);
-    const after = this.docs.next(kind, address, valid);
+    const before = this.storage.getDoc(address);
+    const after = nextDoc(kind, before, valid);
     // Also when nothing changed: a re-sent write is answered only once the first one is on disk.
-    if (!after) return this.durability.durable();
-    this.docs.setInMemory(address, after);
-    return this.deliverAndCommit({
-      announce: () => this.docHub.changed(address.collection),
-      persist: () => this.docs.persist(address, after),
-      undo: () => this.docs.setInMemory(address, before),
-    });
+    if (!after) return this.journal.writeDocs([]);
+    // A message add raises its sender's count in the same transaction.
+    const writes: DocWrite[] = [{ address, before, after }];
+    if (kind === "add") writes.push(...this.sentCountWrite(address, after));
+    const committed = this.journal.writeDocs(writes);
+    // Once a message or Bravo add is on disk, its recipient's devices are told.
+    if (kind === "add") this.push.afterAdd(address, after, committed);
+    return committed;
+  }
+
+  /** Removes one of the caller's own private records (a device's push token). */
+  docDelete(caller: Caller, path: string): Promise<void> | undefined {
+    const address = parseDocPath(path);
+    this.rules.docDelete(caller, address);
+    return this.removeDoc(address);
+  }
+
+  /** An absent document is no change, answered once what came before is on disk. */
+  private removeDoc(address: DocAddress): Promise<void> | undefined {
+    return this.journal.writeDocs([{ address, before: this.storage.getDoc(address), after: undefined }]);
   }
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
-  docAddTrusted(path: string, data: unknown): void {
+  docAddTrusted(path: string, data: unknown): Promise<void> | undefined {
     const address = parseDocPath(path);
-    const after = this.docs.next("add", address, validateDocData(data));
-    if (!after) return;
-    this.docs.save(address, after);
-    this.docHub.changed(address.collection);
+    const before = this.storage.getDoc(address);
+    // A conversation whose messages came first holds their counts already: the summary merges in.
+    const after = nextDoc(before ? "merge" : "add", before, validateDocData(data));
+    if (!after) return this.journal.writeDocs([]);
+    return this.journal.writeDocs([{ address, before, after }, ...this.sentCountWrite(address, after)]);
   }
 
   /** Stores the picture and returns the new token for its download URL. */
@@ -150,59 +197,80 @@ export class Backend {
     return this.auth.createAccount(email, password);
   }
 
-  deleteUser(caller: Caller, uid: string): void {
+  /** `keepSession`: the asking sign-in, which goes on while the account's other sessions end. */
+  async updatePassword(caller: Caller, password: string, keepSession?: string): Promise<void> {
+    this.rules.requireSignedIn(caller);
+    await this.auth.updatePassword(caller.uid, password, keepSession);
+  }
+
+  /** The account, its picture and its records go in one transaction, journaled like any write. */
+  async deleteUser(caller: Caller, uid: string): Promise<void> {
     this.rules.requireAdmin(caller);
     const [key, ...more] = parseTreePath(uid);
     if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
-    this.db.transaction(() => {
+    if (this.rules.isLastAdmin(key)) throw lastAdministrator();
+    const records: TreeWrite[] = [
+      { segments: ["users", key], value: null },
+      { segments: ["userInfo", key], value: null },
+    ];
+    // The push tokens and notification settings leave with the account.
+    await this.journal.write({ tree: records, docs: this.privateRecordRemovals(key) }, () => {
       this.auth.deleteAccount(key);
       this.files.remove(["profileImg", `${key}.jpg`]);
-      this.tree.write([
-        { segments: ["users", key], value: null },
-        { segments: ["userInfo", key], value: null },
-      ]);
-    })();
-    this.treeHub.changed([
-      ["users", key],
-      ["userInfo", key],
-    ]);
+    });
   }
 
-  private commitTree(caller: Caller, writes: TreeWrite[]): Promise<void> | undefined {
-    if (writes.length > 0) {
-      if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
-      this.rules.treeWrite(caller, writes);
-      this.durability.assertWritable();
-      this.tree.applyInMemory(writes);
-      return this.deliverAndCommit({
-        announce: () => this.treeHub.changed(writes.map((w) => w.segments)),
-        persist: () => this.tree.persist(writes),
-        undo: () => this.tree.reload(writes),
-      });
-    }
-    return this.durability.durable();
+  /** The removal of each of the user's push tokens and of their notification settings. */
+  private privateRecordRemovals(uid: string): DocWrite[] {
+    const settings = parseDocPath(settingsOf(uid));
+    return [
+      ...this.deviceRecords(uid).map(({ address, data }) => ({ address, before: data, after: undefined })),
+      { address: settings, before: this.storage.getDoc(settings), after: undefined },
+    ];
   }
 
-  /**
-   * A write already applied in memory: its subscribers are told first, then it is committed
-   * (before the next message is handled, so deliveries follow commit order), and the writer's
-   * answer waits for the disk. A failed commit puts memory back to what is stored, tells the
-   * subscribers again, and fails the writer.
-   */
-  private deliverAndCommit(write: {
-    announce: () => void;
-    persist: () => void;
-    undo: () => void;
-  }): Promise<void> | undefined {
-    try {
-      write.announce();
-      this.durability.commitUnsynced(write.persist);
-    } catch (error) {
-      write.undo();
-      write.announce();
-      throw error;
-    }
-    return this.durability.durable();
+  private deviceRecords(uid: string): { address: DocAddress; data: JsonObject }[] {
+    const devices = devicesOf(uid);
+    return [...this.storage.candidateDocs(devices, [])].map((doc) => ({
+      address: parseDocPath(`${devices}/${doc.id}`),
+      data: doc.data,
+    }));
+  }
+
+  /** For a message add, its conversation with the sender's `sent` count one higher. */
+  private sentCountWrite(address: DocAddress, message: JsonObject): DocWrite[] {
+    const conversation = conversationOfMessage(address);
+    if (conversation === undefined || typeof message.sender !== "string") return [];
+    const target = parseDocPath(conversationPath(conversation));
+    const before = this.storage.getDoc(target);
+    return [{ address: target, before, after: withOneMoreSent(before, message.sender) }];
+  }
+
+  /** The push module's view of the stored data. */
+  private notifierView() {
+    return {
+      displayName: (uid: string) => {
+        const record = this.tree.get(["users", uid]);
+        if (!isObject(record)) return "A colleague";
+        return [record.firstName, record.lastname].filter((p) => typeof p === "string" && p !== "").join(" ");
+      },
+      participants: (id: string) => {
+        const users = this.storage.getDoc(parseDocPath(conversationPath(id)))?.users;
+        return Array.isArray(users) ? users.filter((u): u is string => typeof u === "string") : [];
+      },
+      settings: (uid: string) => this.storage.getDoc(parseDocPath(settingsOf(uid))),
+      devices: (uid: string) =>
+        this.deviceRecords(uid).flatMap(({ address, data }) =>
+          typeof data.token === "string" ? [{ path: address.segments.join("/"), token: data.token }] : [],
+        ),
+      dropDevice: (path: string) => void this.removeDoc(parseDocPath(path))?.catch(() => undefined),
+    };
+  }
+
+  private writeTree(caller: Caller, writes: TreeWrite[]): Promise<void> | undefined {
+    if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
+    if (writes.length > 0) this.rules.treeWrite(caller, writes);
+    return this.journal.writeTree(writes);
   }
 }
 

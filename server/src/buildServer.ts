@@ -38,10 +38,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await http.listen({ port, host });
       const address = http.server.address();
       const bound = typeof address === "object" && address ? address.port : port;
-      // Seeded once the port is known, since picture URLs carry it.
+      // Picture addresses carry the public address when there is one; otherwise they name no server.
       const demo = pendingDemo;
       pendingDemo = undefined;
-      if (demo) await demo(backend, config.publicUrl ?? `http://localhost:${bound}`, log);
+      if (demo) await demo(backend, config.publicUrl ?? "", log);
       return bound;
     },
     async close() {

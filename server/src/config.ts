@@ -2,6 +2,8 @@ import path from "node:path";
 
 import { z } from "zod";
 
+import { DEFAULT_PUSH_URL } from "./push/expoPushClient";
+
 const flag = z
   .enum(["0", "1", ""])
   .default("0")
@@ -24,9 +26,22 @@ const EnvSchema = z.object({
   ORVANE_SYNC: z.enum(["full", "normal"]).default("full"),
   ORVANE_MAX_UPLOAD_BYTES: positiveInt(5 * 1024 * 1024),
   ORVANE_MAX_WRITE_BYTES: positiveInt(16 * 1024 * 1024),
+  ORVANE_KEPT_CHANGES: positiveInt(20_000),
   ORVANE_PUBLIC_URL: optionalText.refine((v) => v === undefined || /^https?:\/\/[^\s]+$/.test(v), {
     message: "must be an http(s) address",
   }),
+  // Tests lower it to keep their many sign-ins quick; anything below 2^14 is refused.
+  ORVANE_SCRYPT_N: z
+    .union([z.literal("").transform(() => undefined), z.coerce.number().int()])
+    .optional()
+    .transform((v) => v ?? 2 ** 17)
+    .refine((v) => v >= 2 ** 14 && v <= 2 ** 20 && (v & (v - 1)) === 0, {
+      message: "must be a power of two from 16384 to 1048576",
+    }),
+  ORVANE_PUSH_URL: z
+    .string()
+    .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
+    .default(DEFAULT_PUSH_URL),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
@@ -53,7 +68,13 @@ export type Config = {
   sync: "full" | "normal";
   maxUploadBytes: number;
   maxWriteBytes: number;
+  /** How many recent change records are kept, so reconnecting clients get only what they missed. */
+  keptChanges: number;
   publicUrl?: string;
+  /** scrypt's cost N for new password hashes; weaker stored hashes are upgraded at sign-in. */
+  scryptCost: number;
+  /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
+  pushUrl: string;
   smtp?: SmtpConfig;
 };
 
@@ -76,7 +97,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sync: e.ORVANE_SYNC,
     maxUploadBytes: e.ORVANE_MAX_UPLOAD_BYTES,
     maxWriteBytes: e.ORVANE_MAX_WRITE_BYTES,
+    keptChanges: e.ORVANE_KEPT_CHANGES,
     publicUrl: e.ORVANE_PUBLIC_URL?.replace(/\/+$/, ""),
+    scryptCost: e.ORVANE_SCRYPT_N,
+    pushUrl: e.ORVANE_PUSH_URL,
     smtp: e.SMTP_HOST
       ? {
           host: e.SMTP_HOST,

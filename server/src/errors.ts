@@ -1,20 +1,8 @@
-// The one error type every path in answers with: a machine code and a sentence fit to show.
-export type ErrorCode =
-  | "permission-denied"
-  | "invalid-argument"
-  | "not-found"
-  | "unauthenticated"
-  | "email-already-in-use"
-  | "invalid-email"
-  | "weak-password"
-  | "wrong-password"
-  | "user-not-found"
-  | "too-many-requests"
-  | "expired-token"
-  | "too-large"
-  | "unsupported-type"
-  | "internal";
+import type { ErrorCode, WireError } from "../../protocol/errorCodes";
 
+export type { ErrorCode } from "../../protocol/errorCodes";
+
+// The one error type every path answers with: a machine code and a sentence fit to show.
 export class ServiceError extends Error {
   constructor(
     readonly code: ErrorCode,
@@ -23,7 +11,7 @@ export class ServiceError extends Error {
     super(message);
   }
 
-  toWire(): { code: ErrorCode; message: string } {
+  toWire(): WireError {
     return { code: this.code, message: this.message };
   }
 }
@@ -36,6 +24,21 @@ export const sessionExpired = () =>
   new ServiceError("expired-token", "Your sign-in has expired. Please sign in again.");
 export const invalidToken = () =>
   new ServiceError("unauthenticated", "The sign-in token is invalid. Please sign in again.");
+
+export const lastAdministrator = () =>
+  new ServiceError(
+    "permission-denied",
+    "The last administrator cannot be deleted. Make another colleague an administrator first.",
+  );
+
+export const lastAdministratorKept = () =>
+  new ServiceError(
+    "permission-denied",
+    "The last administrator cannot lose the administrator rights. Make another colleague an administrator first.",
+  );
+
+/** Said to a socket whose session ended elsewhere (sign-out, password change or reset, deletion). */
+export const sessionEnded = () => new ServiceError("unauthenticated", "This sign-in has ended. Please sign in again.");
 
 export const tooLarge = (limit: number) =>
   new ServiceError("too-large", `The data is larger than the limit of ${Math.round(limit / 1024 / 1024)} MB.`);

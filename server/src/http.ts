@@ -1,15 +1,15 @@
-import fs from "node:fs";
-import path from "node:path";
-
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { z } from "zod";
 
+import type { VerifiedToken } from "./auth/AuthService";
 import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage";
 import type { Backend } from "./Backend";
 import { downloadUrl } from "./files/downloadUrl";
 import { httpStatus, invalid, invalidToken, ServiceError, tooLarge, toServiceError } from "./errors";
 import type { Caller } from "./rules/Rules";
+import { addSecurityHeaders } from "./securityHeaders";
+import { addressReached } from "./serverAddress";
+import { registerWebApp } from "./web/webApp";
 
 const Credentials = z.object({
   email: z.string().max(1024),
@@ -29,7 +29,6 @@ const TokenQuery = z.object({ token: z.string().max(1024).default("") });
 // JSON and form bodies; uploads have their own limit.
 const BODY_LIMIT = 1024 * 1024;
 const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/ws"];
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
 
 function parse<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
@@ -53,19 +52,22 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     trustProxy: false,
   });
 
-  const callerOf = async (request: FastifyRequest): Promise<Caller> => {
+  const verifiedOf = async (request: FastifyRequest): Promise<VerifiedToken | null> => {
     const header = request.headers.authorization;
     if (!header) return null;
     const match = /^Bearer (\S+)$/.exec(header);
     if (!match?.[1]) throw invalidToken();
-    return { uid: (await backend.auth.verifyIdToken(match[1])).uid };
+    return backend.auth.verifyIdToken(match[1]);
+  };
+  const callerOf = async (request: FastifyRequest): Promise<Caller> => {
+    const verified = await verifiedOf(request);
+    return verified ? { uid: verified.uid } : null;
   };
   // Links in mail never trust the Host header: a forged one must not aim a reset link elsewhere.
-  const linkBase = (request: FastifyRequest) => config.publicUrl ?? `http://localhost:${request.socket.localPort}`;
-  const downloadBase = (request: FastifyRequest) => {
-    const host = request.headers.host ?? "";
-    return config.publicUrl ?? `http://${HOST.test(host) ? host : `localhost:${request.socket.localPort}`}`;
-  };
+  const linkBase = (request: FastifyRequest) => config.publicUrl ?? addressReached(request.socket);
+  // Without a public address a picture's address names no server: each client shows it from the
+  // address it reaches the server by (the local adapter's pictureUrl).
+  const downloadBase = () => config.publicUrl ?? "";
 
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
@@ -93,6 +95,8 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     console.error(error);
     return sendError(reply, toServiceError(error));
   });
+
+  addSecurityHeaders(app);
 
   // Bearer tokens, not cookies, carry the sign-in, so any origin may call the API.
   app.addHook("onRequest", async (request, reply) => {
@@ -126,16 +130,18 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     return {};
   });
   app.post("/auth/updatePassword", async (request) => {
-    const caller = await callerOf(request);
-    backend.rules.requireSignedIn(caller);
-    await backend.auth.updatePassword(caller.uid, parse(PasswordBody, request.body).password);
+    const verified = await verifiedOf(request);
+    // The session that asked goes on; the account's other sessions end.
+    await backend.updatePassword(
+      verified ? { uid: verified.uid } : null,
+      parse(PasswordBody, request.body).password,
+      verified?.session,
+    );
     return {};
   });
   app.get("/auth/reset", async (request, reply) => {
     const { code } = parse(ResetQuery, request.query);
-    reply
-      .type("text/html; charset=utf-8")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
+    reply.type("text/html; charset=utf-8");
     return backend.auth.isLiveResetCode(code) ? resetFormPage(code) : resetInvalidPage();
   });
   app.post("/auth/reset", async (request, reply) => {
@@ -163,7 +169,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
       const objectPath = (request.params as { "*": string })["*"];
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const token = backend.upload(caller, objectPath, body);
-      return { downloadUrl: downloadUrl(downloadBase(request), objectPath, token) };
+      return { downloadUrl: downloadUrl(downloadBase(), objectPath, token) };
     });
   });
   app.get("/files/*", async (request, reply) => {
@@ -173,14 +179,13 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     if (!file) throw new ServiceError("not-found", "No picture is stored under this address.");
     return reply
       .type(file.contentType)
-      .header("X-Content-Type-Options", "nosniff")
       .header("Cache-Control", "private, max-age=31536000, immutable")
       .send(file.bytes);
   });
 
   app.post("/deleteUser", async (request) => {
     const caller = await callerOf(request);
-    backend.deleteUser(caller, parse(DeleteQuery, request.query).uid);
+    await backend.deleteUser(caller, parse(DeleteQuery, request.query).uid);
     return {};
   });
 
@@ -189,16 +194,10 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
 }
 
 async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  const hasApp = fs.existsSync(path.join(webDir, "index.html"));
-  if (hasApp)
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: "/",
-      wildcard: true,
-    });
+  const webApp = registerWebApp(app, webDir);
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((p) => request.url.startsWith(p));
-    if (hasApp && request.method === "GET" && !isApi) return reply.sendFile("index.html");
+    if (webApp && request.method === "GET" && !isApi) return webApp.sendIndex(request, reply);
     return sendError(reply, new ServiceError("not-found", "There is nothing at this address."));
   });
 }

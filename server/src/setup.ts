@@ -12,7 +12,7 @@ export async function createFirstAdmin(backend: Backend, log: (line: string) => 
   const { adminEmail, adminPassword } = backend.config;
   const password = adminPassword ?? crypto.randomBytes(12).toString("base64url");
   const uid = await backend.auth.createAccount(adminEmail, password);
-  backend.treeWriteTrusted([{ segments: ["users", uid], value: firstAdminRecord(uid, adminEmail, new Date()) }]);
+  await backend.treeWriteTrusted([{ segments: ["users", uid], value: firstAdminRecord(uid, adminEmail, new Date()) }]);
   if (!adminPassword) {
     // Shown this once only; it is stored nowhere but as a hash.
     log(`Created the administrator ${adminEmail} with the generated password: ${password}`);

@@ -4,12 +4,23 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { z } from "zod";
 
-import type { Backend } from "./Backend";
-import { invalid, type ServiceError, sessionExpired, tooLarge, toServiceError, unauthenticated } from "./errors";
+import { type EndedSessions, isEnded } from "./auth/sessionEnds";
+import type { Backend, LiveSubscription } from "./Backend";
+import {
+  invalid,
+  type ServiceError,
+  sessionEnded,
+  sessionExpired,
+  tooLarge,
+  toServiceError,
+  unauthenticated,
+} from "./errors";
+import { type FrameGuard, guardFrames } from "./frameGuard";
+import { type LiveEvent, PAYLOAD_FIELD } from "./live/liveEvent";
 import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";
-import type { TreeTarget } from "./tree/TreeHub";
+import type { TreeTarget } from "./tree/Tree";
 import { type ClientMessage, ClientMessageSchema, type QuerySchema, type TargetSchema } from "./wsMessages";
 
 type Subscription = { stop: () => void; refusal: () => ServiceError | undefined };
@@ -17,6 +28,9 @@ type Subscription = { stop: () => void; refusal: () => ServiceError | undefined 
 const HEARTBEAT_MS = 30_000;
 const MAX_SUBSCRIPTIONS = 2000;
 const MAX_BUFFERED = 64 * 1024 * 1024;
+
+const byteSize = (data: RawData): number =>
+  Array.isArray(data) ? data.reduce((n, part) => n + part.length, 0) : data.byteLength;
 
 function toTarget(target: z.infer<typeof TargetSchema>): TreeTarget {
   return {
@@ -38,6 +52,9 @@ function checkQuery(query: z.infer<typeof QuerySchema>) {
 class Connection {
   private caller: Caller = null;
   private expiresAt = 0;
+  // The session of the current sign-in, and whether that sign-in has run out since it was given.
+  private session: string | undefined;
+  private lapsed = false;
   private readonly subs = new Map<string, Subscription>();
   private readonly queue: RawData[] = [];
   private busy = false;
@@ -48,11 +65,25 @@ class Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly backend: Backend,
+    private readonly frames?: FrameGuard,
   ) {}
 
+  isSignedIn(): boolean {
+    return this.caller !== null;
+  }
+
   receive(data: RawData): void {
+    this.frames?.arrived(byteSize(data));
     this.queue.push(data);
     if (!this.busy) void this.drain();
+  }
+
+  /** Sessions ended elsewhere: when this socket's is among them, it is anonymous from now on. */
+  sessionsEnded(ended: EndedSessions): void {
+    if (!this.caller || !isEnded(ended, this.caller.uid, this.session)) return;
+    this.caller = null;
+    this.session = undefined;
+    for (const subId of [...this.subs.keys()]) this.endSubscription(subId, sessionEnded());
   }
 
   close(): void {
@@ -63,8 +94,10 @@ class Connection {
   private async drain(): Promise<void> {
     this.busy = true;
     while (this.queue.length > 0) {
-      const pending = this.handle(this.queue.shift() as RawData);
+      const data = this.queue.shift() as RawData;
+      const pending = this.handle(data);
       if (pending) await pending;
+      this.frames?.handled(byteSize(data));
     }
     this.busy = false;
   }
@@ -75,7 +108,10 @@ class Connection {
   }
 
   private currentCaller(): Caller {
-    if (this.hasExpired()) this.caller = null;
+    if (this.hasExpired()) {
+      this.caller = null;
+      this.lapsed = true;
+    }
     return this.caller;
   }
 
@@ -169,22 +205,12 @@ class Connection {
         return this.authenticate(msg.id, msg.idToken);
       case "sub": {
         const target = toTarget(msg.target);
-        this.subscribe(
-          msg.sub,
-          (deliver) => b.treeSubscribe(caller, target, deliver),
-          "value",
-          (who) => b.rules.treeRead(who),
-        );
+        this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
         return this.ack(msg.id);
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        this.subscribe(
-          msg.sub,
-          (deliver) => b.docSubscribe(caller, query, deliver),
-          "docs",
-          (who) => b.rules.docQuery(who, query),
-        );
+        this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
         return this.ack(msg.id);
       }
       case "unsub":
@@ -208,6 +234,8 @@ class Connection {
           msg.id,
           b.docWrite(caller, msg.op === "docAdd" ? "add" : "merge", msg.path, msg.data),
         );
+      case "docDelete":
+        return this.ackWhenDurable(msg.id, b.docDelete(caller, msg.path));
     }
   }
 
@@ -216,16 +244,20 @@ class Connection {
     // The old identity stays in force while the new token is checked, so deliveries that arrive
     // meanwhile (at every token refresh) are not refused.
     let next: Caller | null = null;
+    let session: string | undefined;
     if (idToken !== null) {
       try {
         const verified = await this.backend.auth.verifyIdToken(idToken);
         next = { uid: verified.uid };
+        session = verified.session;
         this.expiresAt = verified.expiresAt;
       } catch (error) {
         failure = toServiceError(error);
       }
     }
     this.caller = next;
+    this.session = session;
+    this.lapsed = false;
     // Every live subscription is held to the new identity.
     for (const [subId, sub] of [...this.subs]) {
       const refusal = sub.refusal();
@@ -235,35 +267,30 @@ class Connection {
     this.ack(id, { uid: this.caller?.uid ?? null });
   }
 
-  private subscribe(
-    subId: string,
-    start: (deliver: (json: string) => void) => () => void,
-    event: "value" | "docs",
-    check: (caller: Caller) => unknown,
-  ): void {
+  private subscribe(subId: string, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
     this.unsubscribe(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
+    let live: LiveSubscription | undefined;
     const refusal = (): ServiceError | undefined => {
-      const expired = this.hasExpired();
+      const expired = this.lapsed || this.hasExpired();
       try {
-        check(this.currentCaller());
+        live?.recheck(this.currentCaller());
         return undefined;
       } catch (error) {
         return expired ? sessionExpired() : toServiceError(error);
       }
     };
-    const head = `{"op":"${event}","sub":${JSON.stringify(subId)},"${event}":`;
-    let stop: (() => void) | undefined;
-    const deliver = (json: string) => {
+    const sub = JSON.stringify(subId);
+    const deliver = (event: LiveEvent) => {
       // Re-checked at every delivery: a sign-in that ran out or changed no longer reads.
       const refused = refusal();
       if (refused) return this.endSubscription(subId, refused);
-      this.send(`${head}${json}}`);
+      this.send(`{"op":"${event.op}","sub":${sub},"seq":${event.seq},"${PAYLOAD_FIELD[event.op]}":${event.payload}}`);
     };
-    const sub: Subscription = { stop: () => stop?.(), refusal };
-    this.subs.set(subId, sub);
+    const entry: Subscription = { stop: () => live?.stop(), refusal };
+    this.subs.set(subId, entry);
     try {
-      stop = start(deliver);
+      live = start(deliver);
     } catch (error) {
       this.subs.delete(subId);
       throw error;
@@ -303,7 +330,11 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, backend);
+      const frames = guardFrames(socket, ws, {
+        isSignedIn: () => connection.isSignedIn(),
+        maxQueuedBytes: backend.config.maxWriteBytes * 2,
+      });
+      const connection: Connection = new Connection(ws, backend, frames);
       connections.set(ws, connection);
       ws.on("message", (data) => connection.receive(data));
       ws.on("pong", () => {
@@ -315,6 +346,11 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
       });
       ws.on("error", () => ws.terminate());
     });
+  });
+
+  // A password change, reset, sign-out elsewhere or deletion reaches the open sockets at once.
+  const stopListening = backend.auth.sessionEnds.listen((ended) => {
+    for (const connection of connections.values()) connection.sessionsEnded(ended);
   });
 
   const heartbeat = setInterval(() => {
@@ -334,6 +370,7 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
     close: () =>
       new Promise((resolve) => {
         clearInterval(heartbeat);
+        stopListening();
         for (const ws of connections.keys()) ws.close(1001, "Server shutting down");
         wss.close(() => resolve());
         setTimeout(() => {

@@ -2,6 +2,8 @@ import { z } from "zod";
 
 const Id = z.number().int();
 const SubId = z.string().min(1).max(128);
+// The seq of the last event the client applied for the subscription, to resume from.
+const Since = z.number().int().nonnegative().optional();
 const Scalar = z.union([z.string(), z.number(), z.boolean(), z.null()]);
 
 export const TargetSchema = z.object({
@@ -30,6 +32,7 @@ export const ClientMessageSchema = z.discriminatedUnion("op", [
     id: Id.optional(),
     sub: SubId,
     target: TargetSchema,
+    since: Since,
   }),
   z.object({ op: z.literal("unsub"), id: Id.optional(), sub: SubId }),
   z.object({ op: z.literal("get"), id: Id, target: TargetSchema }),
@@ -43,13 +46,16 @@ export const ClientMessageSchema = z.discriminatedUnion("op", [
     op: z.literal("update"),
     id: Id,
     path: z.string().max(4096),
-    values: z.record(z.unknown()),
+    // Kept as sent: a record schema would copy it and silently drop a "__proto__" key, which the
+    // key check must see to refuse the whole update.
+    values: z.custom<Record<string, unknown>>((v) => typeof v === "object" && v !== null && !Array.isArray(v)),
   }),
   z.object({
     op: z.literal("docSub"),
     id: Id.optional(),
     sub: SubId,
     query: QuerySchema,
+    since: Since,
   }),
   z.object({ op: z.literal("docUnsub"), id: Id.optional(), sub: SubId }),
   z.object({ op: z.literal("docGet"), id: Id, path: z.string().max(4096) }),
@@ -65,6 +71,7 @@ export const ClientMessageSchema = z.discriminatedUnion("op", [
     path: z.string().max(4096),
     data: z.unknown(),
   }),
+  z.object({ op: z.literal("docDelete"), id: Id, path: z.string().max(4096) }),
 ]);
 
 export type ClientMessage = z.infer<typeof ClientMessageSchema>;

@@ -1,10 +1,23 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
+import Database from "better-sqlite3";
+
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, post, serverSecret, signIdToken, signIn, type Session } from "./helpers";
+import {
+  Client,
+  createColleague,
+  post,
+  resetLinkFor,
+  serverSecret,
+  signIdToken,
+  signIn,
+  type Session,
+} from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -20,17 +33,27 @@ after(async () => {
   await server.stop();
 });
 
-const resetLinkFor = (email: string): string => {
-  const outbox = path.join(server.dataDir, "outbox");
-  const mail = fs
-    .readdirSync(outbox)
-    .filter((f) => f.includes(email))
-    .map((f) => fs.readFileSync(path.join(outbox, f), "utf8"))
-    .at(-1);
-  const link = /(http:\/\/\S+\/auth\/reset\?code=\S+)/.exec(mail ?? "")?.[1];
-  assert.ok(link, "the outbox holds the reset link");
-  return link;
-};
+/** A POST sent from the given local (loopback) address, as another client machine would. */
+function postFrom(
+  localAddress: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: { error?: { code: string } } }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.url.replace("localhost", "127.0.0.1")}${path}`,
+      { method: "POST", localAddress, headers: { "Content-Type": "application/json", "Content-Length": text.length } },
+      (response) => {
+        let answer = "";
+        response.on("data", (chunk: Buffer) => (answer += chunk.toString()));
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) }));
+      },
+    );
+    request.on("error", reject);
+    request.end(text);
+  });
+}
 
 describe("accounts", () => {
   test("creating accounts: administrators only, with readable refusals", async () => {
@@ -103,6 +126,48 @@ describe("accounts", () => {
     assert.equal(locked.body.error?.message, "Too many unsuccessful login attempts. Please try again later.");
   });
 
+  test("one IP address's failures slow its attempts but never lock out a correct password", async () => {
+    // Loopback addresses of their own, so no other test shares their failures.
+    const noisy = "127.0.0.3";
+    for (let i = 0; i < 24; i += 1) {
+      const answer = await postFrom(noisy, "/auth/signIn", { email: `guess${i}@orvane.test`, password: "x1x1x1" });
+      assert.equal(answer.status, 400);
+    }
+    const started = Date.now();
+    const correct = await postFrom(noisy, "/auth/signIn", {
+      email: server.admin.email,
+      password: server.admin.password,
+    });
+    assert.equal(correct.status, 200, "the correct password still gets in from the same address");
+    assert.ok(Date.now() - started >= 700, "after the wait that the address's failures earned");
+    const elsewhere = await postFrom("127.0.0.4", "/auth/signIn", {
+      email: server.admin.email,
+      password: server.admin.password,
+    });
+    assert.equal(elsewhere.status, 200);
+  });
+
+  test("a replayed refresh token is taken for theft: its whole chain ends, other sessions go on", async () => {
+    const colleague = await createColleague(server, adminClient, admin);
+    const stolen = await signIn(server.url, colleague.email, colleague.password);
+    const elsewhere = await signIn(server.url, colleague.email, colleague.password);
+    const rotated = await post<Session>(server.url, "/auth/refresh", { refreshToken: stolen.refreshToken });
+    assert.equal(rotated.status, 200);
+    const socket = await Client.open(server.url, rotated.body.idToken);
+    await socket.request({ op: "sub", sub: "users", target: { path: "users" } });
+
+    const replay = await post(server.url, "/auth/refresh", { refreshToken: stolen.refreshToken });
+    assert.equal(replay.body.error?.code, "expired-token");
+    const next = await post(server.url, "/auth/refresh", { refreshToken: rotated.body.refreshToken });
+    assert.equal(next.body.error?.code, "expired-token", "the token it was rotated into is refused");
+    const http = await post(server.url, "/auth/updatePassword", { password: "whatever1" }, rotated.body.idToken);
+    assert.equal(http.status, 401, "so is the chain's ID token");
+    assert.equal((await socket.next((e) => e.op === "subError")).error?.code, "unauthenticated");
+    socket.close();
+    const other = await post(server.url, "/auth/refresh", { refreshToken: elsewhere.refreshToken });
+    assert.equal(other.status, 200, "another session of the same account goes on");
+  });
+
   test("refresh tokens rotate and sign-out revokes them", async () => {
     const first = await signIn(server.url, server.admin.email, server.admin.password);
     const second = await post<Session>(server.url, "/auth/refresh", {
@@ -169,7 +234,7 @@ describe("accounts", () => {
       ).status,
       200,
     );
-    const link = resetLinkFor(colleague.email);
+    const link = resetLinkFor(server, colleague.email);
     const page = await (await fetch(link)).text();
     assert.match(page, /<form method="post" action="\/auth\/reset">/);
     const code = new URL(link).searchParams.get("code") ?? "";
@@ -191,5 +256,44 @@ describe("accounts", () => {
     // Sessions from before the reset are over.
     const stale = await post(server.url, "/auth/updatePassword", { password: "whatever1" }, colleague.idToken);
     assert.equal(stale.status, 401);
+  });
+});
+
+describe("stored secrets", () => {
+  test("older password hashes are upgraded to the real cost at the next sign-in; the database is the server's own", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-hash-upgrade-"));
+    const env = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "first-secret" };
+    const storedHash = () => {
+      const db = new Database(path.join(dataDir, "orvane.sqlite"), { readonly: true });
+      try {
+        return db
+          .prepare<[string], { hash: string }>("SELECT hash FROM accounts WHERE email = ?")
+          .get(env.ORVANE_ADMIN_EMAIL)?.hash;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      const older = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "16384" } });
+      await older.stop();
+      assert.match(storedHash() ?? "", /^scrypt\$16384\$8\$1\$/);
+
+      // The production default: no cost setting.
+      const current = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "" } });
+      try {
+        await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
+        for (const file of ["orvane.sqlite", "orvane.sqlite-wal", "orvane.sqlite-shm"]) {
+          assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+        }
+        assert.match(storedHash() ?? "", /^scrypt\$131072\$8\$1\$/);
+        await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
+        const wrong = await post(current.url, "/auth/signIn", { email: env.ORVANE_ADMIN_EMAIL, password: "not-it" });
+        assert.equal(wrong.body.error?.code, "wrong-password");
+      } finally {
+        await current.stop();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

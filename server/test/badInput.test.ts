@@ -45,11 +45,14 @@ describe("pictures", () => {
       downloadUrl: string;
     };
     assert.notEqual(first.downloadUrl, second.downloadUrl);
-    assert.equal((await fetch(first.downloadUrl)).status, 404);
-    const current = await fetch(second.downloadUrl);
+    // Without a public address the addresses name no server (each client adds its own).
+    assert.match(second.downloadUrl, /^\/files\/profileImg\//);
+    const at = (address: string) => new URL(address, server.url).href;
+    assert.equal((await fetch(at(first.downloadUrl))).status, 404);
+    const current = await fetch(at(second.downloadUrl));
     assert.equal(current.headers.get("content-type"), "image/png");
     assert.deepEqual(Buffer.from(await current.arrayBuffer()), PNG);
-    assert.equal((await fetch(second.downloadUrl.replace(/token=.*/, "token=guess"))).status, 404);
+    assert.equal((await fetch(at(second.downloadUrl.replace(/token=.*/, "token=guess")))).status, 404);
   });
 });
 
@@ -109,6 +112,23 @@ describe("bad input never crashes the server and never changes data", () => {
         { op: "docAdd", path: "bravo/p", data: JSON.parse('{"__proto__": {"x": 1}}') },
         "invalid-argument",
       ],
+      [
+        "a prototype key beside a good one in an update",
+        { op: "update", path: own, values: JSON.parse('{"__proto__": {"x": 1}, "phone": "x"}') },
+        "invalid-argument",
+      ],
+      [
+        "a lone surrogate in a key",
+        { op: "set", path: `${own}/position`, value: { "a\ud800b": 1 } },
+        "invalid-argument",
+      ],
+      ["a lone surrogate in the path", { op: "set", path: `${own}/a\udc00b`, value: 1 }, "invalid-argument"],
+      ["a lone surrogate in a text", { op: "set", path: `${own}/position`, value: "x\udc00" }, "invalid-argument"],
+      [
+        "a lone surrogate in a document",
+        { op: "docAdd", path: "bravo/s", data: { ["t\ud800"]: "ok", title: "\ud800" } },
+        "invalid-argument",
+      ],
       ["over the size limit", { op: "set", path: `${own}/position`, value: "x".repeat(70_000) }, "too-large"],
       ["a non-finite number", { op: "docMerge", path: "conversation/x", data: { n: "Infinity" } }, "permission-denied"],
       ["a bad document path", { op: "docGet", path: "bravo/../users" }, "invalid-argument"],
@@ -120,11 +140,21 @@ describe("bad input never crashes the server and never changes data", () => {
       ],
     ];
     const before = (await adminClient.request({ op: "get", target: { path: "" } })).value;
+    const answers = new Map<string, string | undefined>();
     for (const [name, message, code] of cases) {
       const ack = await client.request(message);
       assert.equal(ack.ok, false, name);
       assert.equal(ack.error?.code, code, name);
+      answers.set(name, ack.error?.message);
     }
+    // The prototype key is refused the same way whichever message carries it.
+    assert.equal(answers.get("a prototype key beside a good one in an update"), answers.get("a prototype key"));
+    assert.match(answers.get("a lone surrogate in a key") ?? "", /not well-formed Unicode/);
+    // Well-formed text from outside the basic plane is stored as it was sent.
+    const emoji = { "k\u{1F600}": "\u{1F44D} done" };
+    assert.equal((await client.request({ op: "set", path: `${own}/emoji`, value: emoji })).ok, true);
+    assert.deepEqual((await client.request({ op: "get", target: { path: `${own}/emoji` } })).value, emoji);
+    assert.equal((await client.request({ op: "set", path: `${own}/emoji`, value: null })).ok, true);
     const nesting = 20_000;
     const deepAck = await client.requestRaw(
       (id) => `{"op":"set","id":${id},"path":"${own}/position","value":${"[".repeat(nesting)}${"]".repeat(nesting)}}`,
@@ -136,6 +166,34 @@ describe("bad input never crashes the server and never changes data", () => {
     assert.deepEqual((await adminClient.request({ op: "get", target: { path: "" } })).value, before);
     assert.equal((await fetch(`${server.url}/healthz`)).status, 200);
     client.close();
+  });
+
+  test("a signed-out socket may send only small frames; a signed-in one up to the message limit", async () => {
+    const anonymous = await Client.open(server.url);
+    const closed = new Promise<void>((resolve) => anonymous.onClose(resolve));
+    anonymous.sendRaw(JSON.stringify({ op: "get", id: 1, target: { path: "x".repeat(100_000) } }));
+    await closed;
+
+    const small = await Client.open(server.url);
+    assert.equal((await small.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
+    assert.equal((await small.request({ op: "auth", idToken: ann.idToken })).ok, true, "an auth message fits");
+    const own = `users/${ann.uid}/position`;
+    assert.equal((await small.request({ op: "set", path: own, value: "y".repeat(50_000) })).ok, true);
+    assert.equal((await small.request({ op: "set", path: own, value: "z".repeat(70_000) })).error?.code, "too-large");
+    // Large messages sent while a token check is in flight wait for it, and each is answered in order.
+    const again = small.request({ op: "auth", idToken: ann.idToken });
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        small.request({ op: "set", path: own, value: String.fromCharCode(97 + i).repeat(50_000) }),
+      ),
+    );
+    assert.equal((await again).ok, true);
+    assert.deepEqual(
+      burst.map((ack) => ack.error?.code),
+      burst.map(() => undefined),
+    );
+    assert.equal((await small.request({ op: "get", target: { path: own } })).value, "l".repeat(50_000));
+    small.close();
   });
 
   test("malformed HTTP bodies get readable errors", async () => {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { conversationId, isParticipant } from "../src/rules/conversationId";
+import { conversationId, isParticipant } from "../../protocol/conversationId";
 
 test("conversation ids and who they name", () => {
   assert.equal(conversationId("b2", "a1"), "a1b2");

@@ -51,7 +51,8 @@ describe("demo organisation", () => {
 
     const pictured = users.filter((u) => u.profileImg);
     assert.ok(pictured.length >= 5);
-    assert.equal((await fetch(pictured[0]?.profileImg ?? "")).headers.get("content-type"), "image/png");
+    const picture = new URL(pictured[0]?.profileImg ?? "", server.url);
+    assert.equal((await fetch(picture)).headers.get("content-type"), "image/png");
 
     const now = new Date();
     const monthDay = (date: string) => date.slice(5);

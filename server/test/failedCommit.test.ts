@@ -4,11 +4,14 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
+import Database from "better-sqlite3";
+
 import { Backend } from "../src/Backend";
 import { loadConfig } from "../src/config";
+import type { LiveEvent } from "../src/live/liveEvent";
 import { timestamp } from "./helpers";
 
-// A commit refused by the database after its subscribers were told: triggers stand in for a full disk.
+// A commit refused by the database: triggers stand in for a full disk.
 const REFUSE_WRITES = `
   CREATE TRIGGER refuse_leaves BEFORE INSERT ON tree_leaves BEGIN SELECT RAISE(ABORT, 'disk full'); END;
   CREATE TRIGGER refuse_docs BEFORE INSERT ON docs BEGIN SELECT RAISE(ABORT, 'disk full'); END;`;
@@ -16,61 +19,78 @@ const ALLOW_WRITES = "DROP TRIGGER refuse_leaves; DROP TRIGGER refuse_docs;";
 
 let dir: string;
 let backend: Backend;
-const admin = { uid: "u1" };
-const messages = "conversation/u1u1/messages";
-const message = (text: string) => ({ message: text, sender: "u1", created_at: timestamp(10) });
+// A second connection to the same file, as an operator's tool would open it.
+let sideDoor: Database.Database;
+// Writers must have an account, so the administrator is a real one.
+const admin = { uid: "" };
+let messages = "";
+const message = (text: string) => ({ message: text, sender: admin.uid, created_at: timestamp(10) });
 
-before(() => {
+before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-failed-commit-"));
-  backend = new Backend(loadConfig({ NODE_ENV: "test", ORVANE_DATA_DIR: dir }), () => undefined);
-  backend.treeWriteTrusted([{ segments: ["users", "u1"], value: { uid: "u1", isAdmin: true } }]);
+  backend = new Backend(
+    loadConfig({ NODE_ENV: "test", ORVANE_DATA_DIR: dir, ORVANE_SCRYPT_N: "16384" }),
+    () => undefined,
+  );
+  admin.uid = await backend.auth.createAccount("admin@orvane.test", "secret-123");
+  messages = `conversation/${admin.uid}${admin.uid}/messages`;
+  await backend.treeWriteTrusted([{ segments: ["users", admin.uid], value: { uid: admin.uid, isAdmin: true } }]);
+  sideDoor = new Database(path.join(dir, "orvane.sqlite"));
 });
 after(() => {
+  sideDoor.close();
   backend.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe("a commit that fails after its delivery", () => {
-  test("tree: subscribers get the stored value back, reads see it, the writer gets the error", async () => {
+describe("a commit that fails", () => {
+  test("tree: subscribers are told nothing, reads keep the stored value, the writer gets the error", async () => {
     await backend.treeSet(admin, "structures/s", { name: "kept", parent: 0 });
-    const seen: unknown[] = [];
-    const stop = backend.treeSubscribe(admin, { segments: ["structures"] }, (json) => seen.push(JSON.parse(json)));
-    backend.db.exec(REFUSE_WRITES);
+    const seen: LiveEvent[] = [];
+    const live = backend.treeSubscribe(admin, { segments: ["structures"] }, undefined, (event) => seen.push(event));
+    sideDoor.exec(REFUSE_WRITES);
     try {
       assert.throws(() => backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }));
     } finally {
-      backend.db.exec(ALLOW_WRITES);
+      sideDoor.exec(ALLOW_WRITES);
     }
     const kept = { s: { name: "kept", parent: 0 } };
-    assert.deepEqual(seen, [kept, { s: { name: "lost", parent: 0 }, t: { name: "new" } }, kept]);
+    assert.deepEqual(
+      seen.map((e) => [e.op, JSON.parse(e.payload)]),
+      [["value", kept]],
+    );
     assert.deepEqual(backend.treeGet(admin, { segments: ["structures"] }), kept);
 
     await backend.treeSet(admin, "structures/s/name", "next");
-    assert.deepEqual(seen.at(-1), { s: { name: "next", parent: 0 } }, "later writes go on as usual");
-    stop();
+    assert.deepEqual(JSON.parse(seen.at(-1)?.payload ?? "null"), [{ path: "s/name", value: "next" }]);
+    assert.equal(seen.at(-1)?.seq, (seen[0]?.seq ?? 0) + 1, "the failed commit took no sequence number");
+    live.stop();
   });
 
-  test("documents: the new document is taken back from subscribers and reads", async () => {
+  test("documents: the refused document reaches no subscriber and no read", async () => {
     await backend.docWrite(admin, "add", `${messages}/m1`, message("first"));
-    const seen: unknown[] = [];
-    const stop = backend.docSubscribe(admin, { collection: messages, where: [] }, (json) =>
-      seen.push((JSON.parse(json) as { id: string }[]).map((d) => d.id)),
+    const seen: LiveEvent[] = [];
+    const live = backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
+      seen.push(event),
     );
-    backend.db.exec(REFUSE_WRITES);
+    sideDoor.exec(REFUSE_WRITES);
     try {
       assert.throws(() => backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
     } finally {
-      backend.db.exec(ALLOW_WRITES);
+      sideDoor.exec(ALLOW_WRITES);
     }
-    assert.deepEqual(seen, [["m1"], ["m1", "m2"], ["m1"]]);
+    assert.deepEqual(
+      seen.map((e) => (JSON.parse(e.payload) as { id: string }[]).map((d) => d.id)),
+      [["m1"]],
+    );
     assert.equal(backend.docGet(admin, `${messages}/m2`), null);
-    stop();
+    live.stop();
   });
 });
 
 describe("creating an account", () => {
   test("a refused insert is not taken for an address in use; a concurrent twin is", async () => {
-    backend.db.exec(
+    sideDoor.exec(
       "CREATE TRIGGER refuse_accounts BEFORE INSERT ON accounts BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
     );
     try {
@@ -79,7 +99,7 @@ describe("creating an account", () => {
         return true;
       });
     } finally {
-      backend.db.exec("DROP TRIGGER refuse_accounts;");
+      sideDoor.exec("DROP TRIGGER refuse_accounts;");
     }
     // Both pass the first look-up while their passwords are hashed; the second insert meets the first.
     const twins = await Promise.allSettled([

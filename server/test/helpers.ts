@@ -4,6 +4,8 @@ import path from "node:path";
 import { SignJWT } from "jose";
 import WebSocket from "ws";
 
+import { applyDocChanges, applyTreeChanges } from "../../protocol/applyChanges";
+import type { DocChange, TreeChange, WireDoc } from "../../protocol/messages";
 import type { TestServer } from "../testing/startTestServer";
 
 export type Ack = {
@@ -15,8 +17,10 @@ export type Ack = {
 export type Event = {
   op: string;
   sub?: string;
+  seq?: number;
   value?: unknown;
   docs?: unknown;
+  changes?: unknown[];
   error?: { code: string };
 };
 
@@ -62,9 +66,14 @@ export async function signIn(baseUrl: string, email: string, password: string): 
   return answer.body;
 }
 
-/** A raw protocol client: every request resolves with its ack; events are kept in order. */
+/**
+ * A raw protocol client: every request resolves with its ack; events are kept in order. As a real
+ * client does, it keeps each subscription's value: a `changes` or `docChanges` event is kept with
+ * the `value` or `docs` it leads to.
+ */
 export class Client {
   readonly events: Event[] = [];
+  private readonly kept = new Map<string, unknown>();
   private readonly socket: WebSocket;
   private readonly pending = new Map<number, (ack: Ack) => void>();
   private readonly waiters: (() => void)[] = [];
@@ -80,9 +89,22 @@ export class Client {
     this.socket.on("message", (data) => {
       const message = JSON.parse(data.toString()) as Ack | Event;
       if (message.op === "ack") this.pending.get((message as Ack).id)?.(message as Ack);
-      else this.events.push(message);
+      else this.events.push(this.keep(message));
       this.waiters.splice(0).forEach((w) => w());
     });
+  }
+
+  private keep(event: Event): Event {
+    const sub = event.sub ?? "";
+    if (event.op === "changes") {
+      event.value = applyTreeChanges(this.kept.get(sub) ?? null, event.changes as TreeChange[]);
+    } else if (event.op === "docChanges") {
+      const docs = (this.kept.get(sub) ?? []) as WireDoc[];
+      event.docs = applyDocChanges(docs, event.changes as DocChange[], (doc) => doc);
+    }
+    if (event.op === "value" || event.op === "changes") this.kept.set(sub, event.value);
+    if (event.op === "docs" || event.op === "docChanges") this.kept.set(sub, event.docs);
+    return event;
   }
 
   static async open(url: string, idToken?: string): Promise<Client> {
@@ -106,6 +128,10 @@ export class Client {
       this.pending.set(id, resolve);
       this.socket.send(text(id));
     });
+  }
+
+  onClose(listener: () => void): void {
+    this.socket.once("close", listener);
   }
 
   sendRaw(text: string): void {
@@ -165,6 +191,19 @@ export async function createColleague(
   });
   if (!ack.ok) throw new Error(JSON.stringify(ack));
   return { ...(await signIn(server.url, email, password)), password };
+}
+
+/** The latest password-reset link the outbox holds for the address. */
+export function resetLinkFor(server: TestServer, email: string): string {
+  const outbox = path.join(server.dataDir, "outbox");
+  const mail = fs
+    .readdirSync(outbox)
+    .filter((f) => f.includes(email))
+    .map((f) => fs.readFileSync(path.join(outbox, f), "utf8"))
+    .at(-1);
+  const link = /(http:\/\/\S+\/auth\/reset\?code=\S+)/.exec(mail ?? "")?.[1];
+  if (!link) throw new Error(`the outbox holds no reset link for ${email}`);
+  return link;
 }
 
 export const timestamp = (seconds: number, nanoseconds = 0) => ({

@@ -64,6 +64,29 @@ describe("serving", () => {
     assert.equal(preflight.headers.get("access-control-allow-origin"), "*");
   });
 
+  test("the web app and the reset pages carry a Content-Security-Policy; every answer forbids sniffing and framing", async () => {
+    const appPolicy = /default-src 'self'; script-src 'self';.*frame-ancestors 'none'/;
+    const resetPolicy = /^default-src 'none';.*form-action 'self';.*frame-ancestors 'none'/;
+    const resetForm = { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" } };
+    const cases: [string, RequestInit, RegExp | null][] = [
+      ["/", {}, appPolicy],
+      ["/Profile/abc", {}, appPolicy],
+      ["/auth/reset?code=unknown", {}, resetPolicy],
+      ["/auth/reset", { ...resetForm, body: "code=unknown&password=secret-1" }, resetPolicy],
+      ["/healthz", {}, null],
+      ["/files/profileImg/none.jpg?token=x", {}, null],
+    ];
+    for (const [url, init, policy] of cases) {
+      const response = await fetch(`${server.url}${url}`, init);
+      const headers = response.headers;
+      if (policy) assert.match(headers.get("content-security-policy") ?? "", policy, url);
+      else assert.equal(headers.get("content-security-policy"), null, url);
+      assert.equal(headers.get("x-content-type-options"), "nosniff", url);
+      assert.equal(headers.get("x-frame-options"), "DENY", url);
+      assert.equal(headers.get("referrer-policy"), "no-referrer", url);
+    }
+  });
+
   test("first start: a generated administrator password is printed once and works; SIGTERM ends cleanly", async () => {
     const env = { ORVANE_DATA_DIR: path.join(webDir, "first"), ORVANE_ADMIN_EMAIL: "boss@orvane.test" };
     const first = await runOnce(env, async (output) => {

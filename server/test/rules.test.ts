@@ -2,7 +2,17 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, post, serverSecret, signIdToken, signIn, timestamp, type Session } from "./helpers";
+import {
+  Client,
+  createColleague,
+  post,
+  resetLinkFor,
+  serverSecret,
+  signIdToken,
+  signIn,
+  timestamp,
+  type Session,
+} from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -32,11 +42,32 @@ after(async () => {
 });
 
 const pair = (x: string, y: string) => (x <= y ? x + y : y + x);
+const bravoFrom = (from: string, to: string) => ({
+  date: timestamp(5),
+  description: "Great work",
+  title: "Thanks a lot",
+  from,
+  to,
+  type: "Wow",
+  type_icon: 6,
+});
+
+/** The reset link from the outbox, followed with a new password. */
+async function resetPassword(email: string, password: string): Promise<void> {
+  await post(server.url, "/auth/sendPasswordReset", { email });
+  const code = new URL(resetLinkFor(server, email)).searchParams.get("code");
+  const done = await post(server.url, "/auth/reset", { code, password });
+  assert.equal(done.status, 200);
+}
 
 describe("access rules", () => {
   test("a table of allowed and refused operations; refusals change nothing", async () => {
     const annBob = pair(ann.uid, bob.uid);
     const message = (sender: string) => ({ message: "Hi", sender, created_at: timestamp(5) });
+    const readAt = (uid: string, count: number) => ({
+      read: { [uid]: { count, last_seen: timestamp(5), seen_at: timestamp(6) } },
+    });
+    const device = { token: "ExponentPushToken[ann]", platform: "ios", updated_at: timestamp(7) };
     const bravo = (from: string) => ({
       date: timestamp(5),
       description: "Great work",
@@ -205,6 +236,94 @@ describe("access rules", () => {
         "permission-denied",
       ],
       ["an unknown collection", "ann", { op: "docMerge", path: "other/doc", data: { a: 1 } }, "permission-denied"],
+      ["own read position", "ann", { op: "docMerge", path: `conversation/${annBob}`, data: readAt(ann.uid, 1) }, true],
+      [
+        "the other's read position",
+        "ann",
+        { op: "docMerge", path: `conversation/${annBob}`, data: readAt(bob.uid, 1) },
+        "permission-denied",
+      ],
+      [
+        "a read position of another shape",
+        "ann",
+        { op: "docMerge", path: `conversation/${annBob}`, data: { read: { [ann.uid]: { count: -1 } } } },
+        "permission-denied",
+      ],
+      [
+        "the sent counts, kept by the server",
+        "ann",
+        { op: "docMerge", path: `conversation/${annBob}`, data: { sent: { [ann.uid]: 0 } } },
+        "permission-denied",
+      ],
+      ["own device token", "ann", { op: "docMerge", path: `pushTokens/${ann.uid}/devices/d1`, data: device }, true],
+      ["own device token read", "ann", { op: "docGet", path: `pushTokens/${ann.uid}/devices/d1` }, true],
+      [
+        "own devices followed",
+        "ann",
+        { op: "docSub", sub: "devices", query: { collection: `pushTokens/${ann.uid}/devices` } },
+        true,
+      ],
+      [
+        "a token in another's name",
+        "ann",
+        { op: "docMerge", path: `pushTokens/${bob.uid}/devices/d1`, data: device },
+        "permission-denied",
+      ],
+      [
+        "a token record of another shape",
+        "ann",
+        { op: "docMerge", path: `pushTokens/${ann.uid}/devices/d2`, data: { token: "x" } },
+        "permission-denied",
+      ],
+      [
+        "the administrator reads a token",
+        "admin",
+        { op: "docGet", path: `pushTokens/${ann.uid}/devices/d1` },
+        "permission-denied",
+      ],
+      [
+        "the administrator follows someone's devices",
+        "admin",
+        { op: "docSub", sub: "theirs", query: { collection: `pushTokens/${ann.uid}/devices` } },
+        "permission-denied",
+      ],
+      [
+        "own notification settings",
+        "ann",
+        { op: "docMerge", path: `notificationSettings/${ann.uid}`, data: { bravo: false } },
+        true,
+      ],
+      [
+        "settings of another kind",
+        "ann",
+        { op: "docMerge", path: `notificationSettings/${ann.uid}`, data: { bravo: "no" } },
+        "permission-denied",
+      ],
+      [
+        "the administrator reads settings",
+        "admin",
+        { op: "docGet", path: `notificationSettings/${ann.uid}` },
+        "permission-denied",
+      ],
+      [
+        "the administrator writes settings",
+        "admin",
+        { op: "docMerge", path: `notificationSettings/${ann.uid}`, data: { bravo: true } },
+        "permission-denied",
+      ],
+      [
+        "an outsider removes a token",
+        "eve",
+        { op: "docDelete", path: `pushTokens/${ann.uid}/devices/d1` },
+        "permission-denied",
+      ],
+      [
+        "a message removed",
+        "ann",
+        { op: "docDelete", path: `conversation/${annBob}/messages/m1` },
+        "permission-denied",
+      ],
+      ["own token removed", "ann", { op: "docDelete", path: `pushTokens/${ann.uid}/devices/d1` }, true],
     ];
     const before = JSON.stringify((await clients.admin.request({ op: "get", target: { path: "" } })).value);
     let expectedTree = JSON.parse(before) as Record<string, unknown>;
@@ -229,6 +348,12 @@ describe("access rules", () => {
     }
     assert.equal((await clients.ann.request({ op: "docGet", path: "bravo/bad1" })).doc, null);
     assert.equal((await clients.ann.request({ op: "docGet", path: `conversation/${annBob}/messages/m2` })).doc, null);
+    assert.equal((await clients.ann.request({ op: "docGet", path: `pushTokens/${ann.uid}/devices/d1` })).doc, null);
+    const conversation = (await clients.ann.request({ op: "docGet", path: `conversation/${annBob}` })).doc as {
+      data: { sent: unknown; read: Record<string, unknown> };
+    };
+    assert.deepEqual(conversation.data.sent, { [ann.uid]: 1 }, "one message sent, counted by the server");
+    assert.deepEqual(Object.keys(conversation.data.read), [ann.uid]);
   });
 
   test("a conversation list holds only the caller's conversations, also when a document names them falsely", async () => {
@@ -273,6 +398,92 @@ describe("access rules", () => {
     client.close();
   });
 
+  test("a sign-in that ran out, noticed by a request, ends the subscriptions with expired-token", async () => {
+    const shortLived = await signIdToken(serverSecret(server), bob.uid, Math.floor(Date.now() / 1000) + 2);
+    const client = await Client.open(server.url, shortLived);
+    await client.request({ op: "docSub", sub: "bravo", query: { collection: "bravo" } });
+    await client.latest("bravo");
+    await new Promise((r) => setTimeout(r, 2100));
+    assert.equal((await client.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
+    await clients.ann.request({ op: "docAdd", path: "bravo/after-expiry", data: bravoFrom(ann.uid, bob.uid) });
+    const ended = await client.next((e) => e.op === "subError");
+    assert.equal(ended.error?.code, "expired-token");
+    client.close();
+  });
+
+  test("ending an account's sessions reaches its open sockets at once", async () => {
+    // Each way of ending sessions, with the colleague's sockets it must end and those it must keep.
+    const ways: [string, (victim: Session & { password: string }, other: Session) => Promise<unknown>][] = [
+      ["deleted by an administrator", (victim) => post(server.url, `/deleteUser?uid=${victim.uid}`, "", admin.idToken)],
+      ["password reset", (victim) => resetPassword(victim.email, "after-reset-1")],
+      [
+        "password changed in another session",
+        (_victim, other) => post(server.url, "/auth/updatePassword", { password: "changed-12" }, other.idToken),
+      ],
+    ];
+    for (const [way, end] of ways) {
+      const victim = await createColleague(server, clients.admin, admin);
+      const other = await signIn(server.url, victim.email, victim.password);
+      const socket = await Client.open(server.url, victim.idToken);
+      const kept = await Client.open(server.url, other.idToken);
+      await socket.request({ op: "sub", sub: "users", target: { path: "users" } });
+      await socket.request({ op: "docSub", sub: "bravo", query: { collection: "bravo" } });
+      await socket.latest("users");
+
+      const answer = (await end(victim, other)) as { status?: number } | undefined;
+      if (answer?.status !== undefined) assert.equal(answer.status, 200, way);
+      for (const sub of ["users", "bravo"]) {
+        const ended = await socket.next((e) => e.op === "subError" && e.sub === sub);
+        assert.equal(ended.error?.code, "unauthenticated", `${way}: ${sub}`);
+      }
+      const mark = socket.events.length;
+      const writes = [
+        { op: "set", path: `userInfo/${victim.uid}/nickname`, value: "Still here" },
+        { op: "docAdd", path: `bravo/${victim.uid}-late`, data: bravoFrom(victim.uid, ann.uid) },
+        { op: "get", target: { path: "users" } },
+      ];
+      for (const message of writes) {
+        assert.equal((await socket.request(message)).error?.code, "permission-denied", `${way}: ${message.op}`);
+      }
+      await clients.admin.request({ op: "set", path: `users/${ann.uid}/position`, value: `After: ${way}` });
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(socket.events.slice(mark).filter((e) => e.op === "value").length, 0, `${way}: no deliveries`);
+
+      const keptAnswer = await kept.request({ op: "get", target: { path: "users" } });
+      if (way.startsWith("password changed")) assert.equal(keptAnswer.ok, true, "the changing session goes on");
+      else assert.equal(keptAnswer.error?.code, "permission-denied", `${way}: every session ends`);
+      socket.close();
+      kept.close();
+    }
+  });
+
+  test("the last administrator can be neither deleted nor demoted", async () => {
+    const lone = await post(server.url, `/deleteUser?uid=${admin.uid}`, "", admin.idToken);
+    assert.equal(lone.status, 403);
+    assert.equal(
+      lone.body.error?.message,
+      "The last administrator cannot be deleted. Make another colleague an administrator first.",
+    );
+    const demotions: Record<string, unknown>[] = [
+      { op: "set", path: `users/${admin.uid}/isAdmin`, value: false },
+      { op: "set", path: `users/${admin.uid}`, value: null },
+      { op: "update", path: "users", values: { [`${admin.uid}/isAdmin`]: null, [`${bob.uid}/position`]: "x" } },
+    ];
+    for (const message of demotions) {
+      assert.equal(
+        (await clients.admin.request(message)).error?.message,
+        "The last administrator cannot lose the administrator rights. Make another colleague an administrator first.",
+        JSON.stringify(message),
+      );
+    }
+    assert.equal(
+      (await clients.admin.request({ op: "get", target: { path: `users/${admin.uid}/isAdmin` } })).value,
+      true,
+    );
+    const second = await createColleague(server, clients.admin, admin, { isAdmin: true });
+    assert.equal((await post(server.url, `/deleteUser?uid=${second.uid}`, "", admin.idToken)).status, 200);
+  });
+
   test("deleteUser: administrators only; removes the account, both records and the picture for every subscriber", async () => {
     const doomed = await createColleague(server, clients.admin, admin);
     await clients.admin.request({ op: "set", path: `userInfo/${doomed.uid}/nickname`, value: "Soon gone" });
@@ -291,7 +502,7 @@ describe("access rules", () => {
 
     await clients.ann.next((e) => e.sub === "doomed" && e.value === null);
     assert.equal((await clients.ann.request({ op: "get", target: { path: `userInfo/${doomed.uid}` } })).value, null);
-    assert.equal((await fetch(downloadUrl)).status, 404);
+    assert.equal((await fetch(new URL(downloadUrl, server.url))).status, 404);
     const signInAgain = await post(server.url, "/auth/signIn", { email: doomed.email, password: doomed.password });
     assert.equal(signInAgain.body.error?.code, "user-not-found");
     const oldToken = await post(server.url, "/auth/updatePassword", { password: "another1" }, doomed.idToken);

@@ -128,6 +128,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const env: Record<string, string> = {
     ORVANE_DEMO: "0",
     ORVANE_SYNC: "full",
+    // The old, quicker password hashing: tests sign in often. The upgrade test uses the real cost.
+    ORVANE_SCRYPT_N: "16384",
     ORVANE_WEB_DIR: path.join(dataDir, "no-web-app"),
     ...opts.env,
     ORVANE_DATA_DIR: dataDir,

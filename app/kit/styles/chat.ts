@@ -2,6 +2,7 @@
 import { StyleSheet } from "react-native";
 
 import { BAR_SPACER, BAR_TITLE, barStyle } from "./barStyle";
+import { FONTS, HINT_GREY, PRIMARY } from "./theme";
 
 export const COLORS = {
   WHITE: "#FFF",
@@ -13,7 +14,8 @@ export const COLORS = {
 } as const;
 
 const BUBBLE_GROUND = "#F8F8F8";
-const OWN_BUBBLE = "#7DB6F3";
+// White text needs 4.5:1: the first light blue, "#7DB6F3", gave 2.2:1.
+const OWN_BUBBLE = PRIMARY;
 
 export const chatRoomStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.WHITE },
@@ -39,7 +41,10 @@ export const chatRoomStyles = StyleSheet.create({
     borderColor: COLORS.GREY,
     backgroundColor: BUBBLE_GROUND,
     color: COLORS.BLACK,
+    fontFamily: FONTS.regular,
     paddingHorizontal: 15,
+    // Keeps the text in the middle also where the field takes several lines (the browser's).
+    paddingVertical: 10,
   },
   sendButton: {
     width: 40,
@@ -63,15 +68,15 @@ export const leftStyles = StyleSheet.create({
     borderColor: "#D3D3D3",
     backgroundColor: BUBBLE_GROUND,
   },
-  name: { fontSize: 12, color: "grey", marginBottom: 2 },
-  text: { color: COLORS.BLACK },
-  time: { fontSize: 10, color: "#C0C0C0", marginLeft: 6 },
+  name: { fontFamily: FONTS.regular, fontSize: 12, color: HINT_GREY, marginBottom: 2 },
+  text: { fontFamily: FONTS.regular, color: COLORS.BLACK },
+  time: { fontFamily: FONTS.light, fontSize: 10, color: HINT_GREY, marginLeft: 6 },
 });
 
 /** Own bubbles, against the right edge, with the tail at the square top-right corner. */
 export const rightStyles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", justifyContent: "flex-end", marginVertical: 5 },
-  time: { fontSize: 10, color: "#C0C0C0", marginRight: 6, alignSelf: "flex-end" },
+  time: { fontFamily: FONTS.light, fontSize: 10, color: HINT_GREY, marginRight: 6, alignSelf: "flex-end" },
   bubble: {
     minWidth: 120,
     maxWidth: 160,
@@ -80,8 +85,8 @@ export const rightStyles = StyleSheet.create({
     borderTopRightRadius: 0,
     backgroundColor: OWN_BUBBLE,
   },
-  name: { fontSize: 12, color: COLORS.WHITE, marginBottom: 2 },
-  text: { color: COLORS.WHITE },
+  name: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.WHITE, marginBottom: 2 },
+  text: { fontFamily: FONTS.regular, color: COLORS.WHITE },
   // A right triangle 20 wide and 30 high, its right angle at the top left, drawn with borders.
   tail: {
     width: 0,
@@ -91,4 +96,10 @@ export const rightStyles = StyleSheet.create({
     borderRightWidth: 20,
     borderRightColor: "transparent",
   },
+});
+
+/** The strip under the header while the connection is away. */
+export const offlineStyles = StyleSheet.create({
+  banner: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: "#FFF4CC" },
+  text: { fontSize: 13, color: "#5C4400" },
 });

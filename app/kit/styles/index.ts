@@ -3,7 +3,7 @@
 export * from "./theme";
 export * from "./metrics";
 export type { BarKind, BarSize } from "./phoneKind";
-export { common, headerStyles, modalWrapperStyle } from "./kitStyles";
+export { common, FLOATING_CLEARANCE, headerStyles, modalWrapperStyle } from "./kitStyles";
 export { loginStyles } from "./signinStyles";
 export { sidemenuStyles } from "./sidemenuStyles";
 export {

@@ -2,7 +2,18 @@
 import { StyleSheet } from "react-native";
 
 import { BAR_SPACER, BAR_TITLE, barStyle } from "./barStyle";
-import { BLACK, BOLD, BUBBLE, CONFIRM_BACKDROP, FONTS, HINT_GREY, ON_BAR, SECTION_BORDER, WHITE } from "./theme";
+import {
+  BLACK,
+  BOLD,
+  BUBBLE,
+  CONFIRM_BACKDROP,
+  FONTS,
+  HINT_GREY,
+  LABEL_DOWN,
+  ON_BAR,
+  SECTION_BORDER,
+  WHITE,
+} from "./theme";
 
 /** `Search` and `Header` bars. */
 export const headerStyles = StyleSheet.create({
@@ -72,7 +83,7 @@ export const modalWrapperStyle = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: "center", padding: 20 },
   // A desktop window keeps the dialog at a phone's width.
   card: { backgroundColor: WHITE, borderRadius: 5, padding: 15, width: "100%", maxWidth: 480, alignSelf: "center" },
-  title: { fontSize: 18, fontWeight: BOLD, textAlign: "center", marginBottom: 10 },
+  title: { fontFamily: FONTS.medium, fontSize: 18, fontWeight: BOLD, textAlign: "center", marginBottom: 10 },
   buttons: { flexDirection: "row", justifyContent: "space-evenly", marginTop: 15 },
   button: { borderRadius: 999, paddingVertical: 8, paddingHorizontal: 18 },
   buttonLabel: { color: WHITE, fontFamily: FONTS.light, fontSize: 14, fontWeight: BOLD },
@@ -100,9 +111,27 @@ const shadow = {
 };
 
 /** `FloatingActions` (and so `EditButton`). */
+const FLOAT_MARGIN = 25;
+const FLOAT_SIZE = 56;
+/** Room under a list's last row, so the floating button never covers it (nor its time at the right). */
+export const FLOATING_CLEARANCE = FLOAT_MARGIN + FLOAT_SIZE + 12;
+
 export const floatingActionStyles = StyleSheet.create({
-  anchor: { position: "absolute", right: 25, bottom: 25, alignItems: "flex-end", pointerEvents: "box-none" },
-  main: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center", ...shadow },
+  anchor: {
+    position: "absolute",
+    right: FLOAT_MARGIN,
+    bottom: FLOAT_MARGIN,
+    alignItems: "flex-end",
+    pointerEvents: "box-none",
+  },
+  main: {
+    width: FLOAT_SIZE,
+    height: FLOAT_SIZE,
+    borderRadius: FLOAT_SIZE / 2,
+    alignItems: "center",
+    justifyContent: "center",
+    ...shadow,
+  },
   itemRow: { flexDirection: "row", alignItems: "center", marginBottom: 14, marginRight: 8 },
   item: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center", ...shadow },
   itemTitle: {
@@ -178,4 +207,10 @@ export const swipeRowStyles = StyleSheet.create({
   button: { alignItems: "center", justifyContent: "center" },
   picture: { width: 24, height: 24, marginBottom: 4 },
   title: { color: WHITE, fontFamily: FONTS.regular, fontSize: 12 },
+});
+
+/** `NoMatch`: the line a list shows when its search finds nothing. */
+export const noMatchStyles = StyleSheet.create({
+  box: { paddingVertical: 40, paddingHorizontal: 20, alignItems: "center" },
+  text: { fontFamily: FONTS.regular, fontSize: 15, color: LABEL_DOWN, textAlign: "center" },
 });

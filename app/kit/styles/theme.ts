@@ -1,10 +1,11 @@
 // The theme's role colours and font faces; screens name these instead of writing hex values.
 
-export const PRIMARY = "#2a8aed";
+// Dark enough for white text of any size (4.5:1); the first blue, "#2a8aed", passed only for large text.
+export const PRIMARY = "#1a73d9";
 /** One step off the primary: the default fill of `Button`. */
-export const BUTTON_FILL = "#2C8AED";
+export const BUTTON_FILL = "#1C74DA";
 /** Buttons of dialogs (modal frames, side menu). */
-export const DIALOG_BUTTON = "#2b78e4";
+export const DIALOG_BUTTON = "#2272d6";
 export const DESTRUCTIVE = "#f9536c";
 /** Error text of the sign-in screens, the new-contact page and the Add Bravo page. */
 export const ERROR = "#F44336";
@@ -16,10 +17,11 @@ export const WHITE = "#FFF";
 export const BLACK = "#000";
 export const SECTION_BORDER = "#F2F2F2";
 export const EDIT_BUTTON = "#E74C3C";
-export const BUBBLE = "#2676EC";
+export const BUBBLE = "#2272d6";
 export const LABEL_DOWN = "#555";
 export const LABEL_UP = "#000";
-export const HINT_GREY = "grey";
+/** Secondary text: readable (4.5:1) on white and on the page grey alike; the first grey, "grey", was not. */
+export const HINT_GREY = "#666666";
 export const BACKDROP = "rgba(0, 0, 0, 0.5)";
 export const CONFIRM_BACKDROP = "rgba(0, 0, 0, 0.75)";
 

@@ -15,7 +15,13 @@ export type FakeDevice = Device & {
     // The answer of the next pick (null: the user cancels); without one, a pick is cancelled.
     loadNext(result: PickedImage | null): void;
   };
-  push: Device["push"] & { permission: boolean; token: string | null; requests: number };
+  push: Device["push"] & {
+    permission: boolean;
+    token: string | null;
+    requests: number;
+    // Taps a push message that carries `data`.
+    open(data: unknown): void;
+  };
   debugLog: Device["debugLog"] & { entries: unknown[][] };
   clock: Device["clock"] & { set(date: Date): void };
 };
@@ -26,6 +32,7 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
   const titles: string[] = [];
   const nextPicks: (PickedImage | null)[] = [];
   const entries: unknown[][] = [];
+  const openers = new Set<(data: unknown) => void>();
   let now = opts.now ?? new Date();
 
   const push: FakeDevice["push"] = {
@@ -40,6 +47,11 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
       if (push.token === null) throw new Error("No push token on this device.");
       return push.token;
     },
+    onOpened: (cb) => {
+      openers.add(cb);
+      return () => openers.delete(cb);
+    },
+    open: (data) => openers.forEach((cb) => cb(data)),
   };
 
   return {

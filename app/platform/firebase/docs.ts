@@ -1,8 +1,8 @@
 import type { FirebaseApp } from "firebase/app";
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
+  deleteDoc,
   doc,
   getDoc,
   getFirestore,
@@ -17,6 +17,7 @@ import {
   type QueryConstraint,
 } from "firebase/firestore";
 
+import { autoId } from "../pushKey";
 import { Timestamp } from "../timestamp";
 import type { HostPort } from "./config";
 import type { DocData, DocQuery, DocsPort } from "../types";
@@ -56,7 +57,12 @@ export function createFirebaseDocs(app: FirebaseApp, emulator?: HostPort): DocsP
       const snapshot = await mapErrors(getDoc(doc(store, docPath)));
       return snapshot.exists() ? { id: snapshot.id, data: fromStore(snapshot.data()) } : null;
     },
-    add: async (collectionPath, data) => (await mapErrors(addDoc(collection(store, collectionPath), toStore(data)))).id,
+    // Our own ids, not Firestore's random ones: they sort by creation, as on the Orvane server.
+    add: async (collectionPath, data, id = autoId()) => {
+      await mapErrors(setDoc(doc(store, collectionPath, id), toStore(data)));
+      return id;
+    },
     setMerge: (docPath, data) => mapErrors(setDoc(doc(store, docPath), toStore(data), { merge: true })),
+    remove: (docPath) => mapErrors(deleteDoc(doc(store, docPath))),
   };
 }

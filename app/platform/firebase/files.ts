@@ -24,5 +24,7 @@ export function createFirebaseFiles(app: FirebaseApp, emulator?: HostPort): File
       onProgress?.(1);
       return mapErrors(getDownloadURL(objectRef));
     },
+    // Download addresses of a Firebase bucket are the same for every client.
+    pictureUrl: (storedUrl) => storedUrl,
   };
 }

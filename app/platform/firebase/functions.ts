@@ -23,10 +23,10 @@ export async function callFunction(
   }
   const answer = (await response.json().catch(() => ({}))) as FunctionAnswer;
   if (!response.ok) {
-    throw toBackendError({
-      code: answer.error?.code ?? "internal",
-      message: answer.error?.message ?? `The server answered ${response.status}.`,
-    });
+    const code = answer.error?.code ?? "internal";
+    const message = answer.error?.message ?? `The server answered ${response.status}.`;
+    // The functions' own refusals are written for people already; the Admin SDK's codes are mapped.
+    throw code.startsWith("auth/") ? toBackendError({ code, message }) : new BackendError(code, message);
   }
   return answer;
 }

@@ -3,6 +3,7 @@ import { initializeApp } from "firebase/app";
 import type { Backend } from "../types";
 import { createFirebaseAuth } from "./auth";
 import { readFirebaseSettings, type FirebaseSettings } from "./config";
+import { createFirebaseConnection } from "./connection";
 import { createFirebaseDb } from "./db";
 import { createFirebaseDocs } from "./docs";
 import { createFirebaseFiles } from "./files";
@@ -18,6 +19,7 @@ export function createFirebaseBackend(settings: FirebaseSettings = readFirebaseS
   const { port: auth } = createFirebaseAuth(app, settings.createUserUrl, emulators?.authUrl);
   return {
     auth,
+    connection: createFirebaseConnection(app),
     db: createFirebaseDb(app),
     docs: createFirebaseDocs(app, emulators?.firestore),
     files: createFirebaseFiles(app, emulators?.storage),

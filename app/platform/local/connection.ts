@@ -1,5 +1,6 @@
 import { BackendError } from "../types";
 import { fromWire, networkError } from "./errors";
+import { createOnlineState } from "./onlineState";
 
 // The slice of the WebSocket API used here; the browser's, React Native's and the `ws` package's fit.
 export type SocketLike = {
@@ -16,7 +17,7 @@ export type WebSocketConstructor = new (url: string) => SocketLike;
 export type Frame = { op: string } & Record<string, unknown>;
 export type Result = Record<string, unknown>;
 type Ack = { op: "ack"; id: number; ok: boolean; error?: unknown } & Result;
-type Event = { op: string; sub?: unknown; error?: unknown } & Result;
+export type Event = { op: string; sub?: unknown; seq?: unknown; error?: unknown } & Result;
 
 type Request = {
   frame: Frame;
@@ -32,6 +33,8 @@ type Subscription = {
   onEvent(event: Event): void;
   onError(error: BackendError): void;
   sent: boolean;
+  // The seq of the last event applied: a re-subscription asks only for what changed since.
+  seq?: number;
 };
 
 export type ConnectionOptions = {
@@ -55,6 +58,10 @@ export type Connection = {
   request(frame: Frame, kind: "read" | "write"): Promise<Result>;
   subscribe(frame: Frame, onEvent: (event: Event) => void, onError: (error: BackendError) => void): () => void;
   reauthenticate(): void;
+  // Closes the socket as a network drop would and keeps it closed until the returned call (tests use it).
+  suspend(): () => void;
+  // Whether the socket is signed in and working, at once and after every change.
+  onOnlineChanged(cb: (online: boolean) => void): () => void;
   close(): void;
 };
 
@@ -71,6 +78,8 @@ export function createConnection(options: ConnectionOptions): Connection {
   let attempts = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  let suspended = false;
+  const online = createOnlineState();
 
   const hasWork = () => requests.length > 0 || subscriptions.size > 0;
 
@@ -92,7 +101,8 @@ export function createConnection(options: ConnectionOptions): Connection {
   };
 
   const sendSubscription = (key: string, subscription: Subscription) => {
-    subscription.sent = send(subscription.frame, (ack) => {
+    const { frame, seq } = subscription;
+    subscription.sent = send(seq === undefined ? frame : { ...frame, since: seq }, (ack) => {
       if (ack.ok || subscriptions.get(key) !== subscription) return;
       subscriptions.delete(key);
       subscription.onError(fromWire(ack.error));
@@ -125,12 +135,13 @@ export function createConnection(options: ConnectionOptions): Connection {
       if (!ack.ok) options.onAuthRefused(fromWire(ack.error));
       attempts = 0;
       ready = true;
+      online.set(true);
       flush();
     });
   };
 
   const scheduleReconnect = () => {
-    if (closed || retryTimer || !hasWork()) return;
+    if (closed || suspended || retryTimer || !hasWork()) return;
     const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + random() / 2);
     attempts += 1;
     retryTimer = setTimeout(() => {
@@ -154,6 +165,7 @@ export function createConnection(options: ConnectionOptions): Connection {
         request.reject(networkError());
       }
     }
+    online.set(false);
     scheduleReconnect();
   };
 
@@ -183,14 +195,19 @@ export function createConnection(options: ConnectionOptions): Connection {
         return;
       }
       subscriptions.delete(key);
-      subscription.onError(fromWire(message.error));
+      const error = fromWire(message.error);
+      // The session ended on the server (signed out elsewhere, password changed or reset, account
+      // deleted): the owner tries to renew it, and signs out when that is refused.
+      if (error.code === "unauthenticated") options.onAuthRefused(error);
+      subscription.onError(error);
     } else {
       subscription.onEvent(message);
+      if (typeof message.seq === "number") subscription.seq = message.seq;
     }
   };
 
   const connect = () => {
-    if (closed || socket) return;
+    if (closed || suspended || socket) return;
     let created: SocketLike;
     try {
       created = new options.WebSocket(options.url);
@@ -242,8 +259,19 @@ export function createConnection(options: ConnectionOptions): Connection {
       };
     },
 
+    onOnlineChanged: online.listen,
+
     reauthenticate: () => {
       if (socket && socket.readyState === OPEN) void authenticate();
+    },
+
+    suspend: () => {
+      suspended = true;
+      socket?.close();
+      return () => {
+        suspended = false;
+        ensureConnected();
+      };
     },
 
     close: () => {

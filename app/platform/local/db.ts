@@ -1,3 +1,5 @@
+import { applyTreeChanges, keepUnchanged } from "../../../protocol/applyChanges";
+import type { TreeChange } from "../../../protocol/messages";
 import { pushKey } from "../pushKey";
 import type { DbPort, DbTarget } from "../types";
 import type { Connection } from "./connection";
@@ -12,8 +14,24 @@ export function createLocalDb(connection: Connection): DbPort {
     await connection.request({ op: "set", path: trimPath(path), value: value === undefined ? null : value }, "write");
   };
   return {
-    onValue: (target, cb, onError = reportUnhandled) =>
-      connection.subscribe({ op: "sub", target: toWireTarget(target) }, (event) => cb(event.value ?? null), onError),
+    onValue: (target, cb, onError = reportUnhandled) => {
+      // The value kept for this subscription; each delivery changes only the children it names.
+      let kept: unknown = null;
+      return connection.subscribe(
+        { op: "sub", target: toWireTarget(target) },
+        (event) => {
+          if (event.op === "value") kept = keepUnchanged(kept, event.value ?? null);
+          else if (event.op === "changes") {
+            const changes = event.changes as TreeChange[];
+            // A resume with nothing missed: the screens already have this value.
+            if (changes.length === 0) return;
+            kept = applyTreeChanges(kept, changes);
+          } else return;
+          cb(kept);
+        },
+        onError,
+      );
+    },
     get: async (target) => {
       const result = await connection.request({ op: "get", target: toWireTarget(target) }, "read");
       return result.value ?? null;

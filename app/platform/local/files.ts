@@ -5,6 +5,19 @@ import { trimPath } from "./trimPath";
 
 export type XhrConstructor = new () => XMLHttpRequest;
 
+// A picture address of an Orvane server, with or without the server's address in front.
+const SERVER_PICTURE = /^(?:https?:\/\/[^/?#]+)?(\/files\/[^?#]+\?(?:[^#]*&)?token=[^#&]+[^#]*)$/;
+
+/**
+ * A stored picture address names the server as its uploader reached it (or none at all), which
+ * another client may not reach by that name (a phone cannot reach the uploader's 127.0.0.1), so
+ * the picture is shown from this client's own server address.
+ */
+export function pictureUrlOn(http: Pick<HttpClient, "url">, storedUrl: string): string {
+  const path = SERVER_PICTURE.exec(storedUrl)?.[1];
+  return path ? http.url(path) : storedUrl;
+}
+
 const TYPES: Record<string, string> = {
   jpg: "image/jpeg",
   jpeg: "image/jpeg",
@@ -71,5 +84,6 @@ export function createLocalFiles(
       onProgress(1);
       return answer.downloadUrl.startsWith("/") ? http.url(answer.downloadUrl) : answer.downloadUrl;
     },
+    pictureUrl: (storedUrl) => pictureUrlOn(http, storedUrl),
   };
 }

@@ -21,8 +21,8 @@ export type LocalBackendOptions = {
   now?: () => number; // the clock that decides when the ID token is due for refresh
 };
 
-// The local adapter can also be shut down (tests, and a future "switch server").
-export type LocalBackend = Backend & { close(): void };
+// The local adapter can also be shut down (tests, and a future "switch server"); tests can cut its socket.
+export type LocalBackend = Backend & { close(): void; suspendConnection(): () => void };
 
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
@@ -41,10 +41,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   session.onToken(() => connection.reauthenticate());
   return {
     auth,
+    connection: { onOnlineChanged: connection.onOnlineChanged },
     db: createLocalDb(connection),
     docs: createLocalDocs(connection),
     files: createLocalFiles(http, auth.getIdToken, Xhr),
     functions: createLocalFunctions(http, auth.getIdToken),
+    suspendConnection: () => connection.suspend(),
     close: () => {
       connection.close();
       session.close();

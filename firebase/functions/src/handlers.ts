@@ -4,10 +4,12 @@
 export type FunctionDeps = {
   verifyIdToken(idToken: string): Promise<string>; // the caller's uid; rejects when not valid
   isAdmin(uid: string): Promise<boolean>;
+  otherAdminExists(uid: string): Promise<boolean>; // whether anyone but uid is an administrator
   createAccount(email: string, password: string): Promise<string>;
   deleteAccount(uid: string): Promise<void>; // resolves also when there is no such account
   removeRecords(uid: string): Promise<void>; // users/<uid> and userInfo/<uid>
   deletePicture(objectPath: string): Promise<void>; // resolves also when there is no such object
+  removePrivateRecords(uid: string): Promise<void>; // push tokens and notification settings
 };
 
 export type FunctionRequest = {
@@ -36,12 +38,17 @@ async function requireAdmin(deps: FunctionDeps, authorization: string | undefine
   return uid;
 }
 
-async function answer(request: FunctionRequest, work: () => Promise<Record<string, unknown>>): Promise<FunctionResponse> {
-  if (request.method !== "POST") return { status: 405, body: { error: { code: "invalid-argument", message: "Use POST." } } };
+async function answer(
+  request: FunctionRequest,
+  work: () => Promise<Record<string, unknown>>,
+): Promise<FunctionResponse> {
+  if (request.method !== "POST")
+    return { status: 405, body: { error: { code: "invalid-argument", message: "Use POST." } } };
   try {
     return { status: 200, body: await work() };
   } catch (error) {
-    if (isFailure(error)) return { status: error.status, body: { error: { code: error.code, message: error.message } } };
+    if (isFailure(error))
+      return { status: error.status, body: { error: { code: error.code, message: error.message } } };
     const raw = error as { code?: unknown; message?: unknown };
     const code = typeof raw.code === "string" ? raw.code : "internal";
     const message = typeof raw.message === "string" ? raw.message : "Something went wrong.";
@@ -49,15 +56,23 @@ async function answer(request: FunctionRequest, work: () => Promise<Record<strin
   }
 }
 
-// Removes a colleague: the account, the two records and the stored picture.
+// Removes a colleague: the account, the two records, the stored picture and the private notification records.
 export function deleteUserHandler(deps: FunctionDeps, request: FunctionRequest): Promise<FunctionResponse> {
   return answer(request, async () => {
     await requireAdmin(deps, request.authorization);
     const uid = String(request.query.uid ?? "");
     if (!UID_PATTERN.test(uid)) throw failure(400, "invalid-argument", "The uid is missing or malformed.");
+    if ((await deps.isAdmin(uid)) && !(await deps.otherAdminExists(uid))) {
+      throw failure(
+        403,
+        "permission-denied",
+        "The last administrator cannot be deleted. Make another colleague an administrator first.",
+      );
+    }
     await deps.deleteAccount(uid);
     await deps.removeRecords(uid);
     await deps.deletePicture(`profileImg/${uid}.jpg`);
+    await deps.removePrivateRecords(uid);
     return {};
   });
 }

@@ -1,12 +1,17 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getDatabase } from "firebase-admin/database";
+import { FieldValue, getFirestore } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 import { onValueWritten } from "firebase-functions/v2/database";
+import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onRequest, type Request } from "firebase-functions/v2/https";
 import type { Response } from "express";
 
+import { mirrorAdminFlag } from "./adminMirror";
+import { sendExpoPush } from "./expoPush";
 import { createUserHandler, deleteUserHandler, type FunctionDeps, type FunctionResponse } from "./handlers";
+import { onBravoCreatedHandler, onMessageCreatedHandler, type NotifyDeps } from "./notifyHandlers";
 
 initializeApp();
 
@@ -17,11 +22,23 @@ const ignoreMissingAccount = (error: { code?: string }): void => {
 const deps: FunctionDeps = {
   verifyIdToken: async (idToken) => (await getAuth().verifyIdToken(idToken)).uid,
   isAdmin: async (uid) => (await getDatabase().ref(`users/${uid}/isAdmin`).get()).val() === true,
+  otherAdminExists: async (uid) => {
+    const admins = await getDatabase().ref("users").orderByChild("isAdmin").equalTo(true).limitToFirst(2).get();
+    return Object.keys(admins.val() ?? {}).some((key) => key !== uid);
+  },
   createAccount: async (email, password) => (await getAuth().createUser({ email, password })).uid,
   deleteAccount: (uid) => getAuth().deleteUser(uid).catch(ignoreMissingAccount),
-  removeRecords: (uid) => getDatabase().ref().update({ [`users/${uid}`]: null, [`userInfo/${uid}`]: null }),
+  removeRecords: (uid) =>
+    getDatabase()
+      .ref()
+      .update({ [`users/${uid}`]: null, [`userInfo/${uid}`]: null }),
   deletePicture: async (objectPath) => {
     await getStorage().bucket().file(objectPath).delete({ ignoreNotFound: true });
+  },
+  removePrivateRecords: async (uid) => {
+    const store = getFirestore();
+    await store.recursiveDelete(store.doc(`pushTokens/${uid}`));
+    await store.doc(`notificationSettings/${uid}`).delete();
   },
 };
 
@@ -39,9 +56,47 @@ const serve = (handler: typeof deleteUserHandler) =>
 export const deleteUser = serve(deleteUserHandler);
 export const createUser = serve(createUserHandler);
 
-// Storage rules cannot read the realtime database, so the administrator flag is mirrored as a claim.
+// Keeps admins/<uid> in step with users/<uid>/isAdmin (also when the record is removed), for the
+// storage rules. The name stays from when it set a token claim, so deployments replace it in place.
 export const syncAdminClaim = onValueWritten("/users/{uid}/isAdmin", async (event) => {
-  await getAuth()
-    .setCustomUserClaims(event.params.uid, { admin: event.data.after.val() === true })
-    .catch(ignoreMissingAccount);
+  await mirrorAdminFlag(event.params.uid, event.data.after.val() === true);
+});
+
+const notifyDeps: NotifyDeps = {
+  incrementSent: async (conversationId, sender) => {
+    await getFirestore()
+      .doc(`conversation/${conversationId}`)
+      .set({ sent: { [sender]: FieldValue.increment(1) } }, { merge: true });
+  },
+  participants: async (conversationId) => {
+    const users = (await getFirestore().doc(`conversation/${conversationId}`).get()).get("users") as unknown;
+    return Array.isArray(users) ? users.filter((u): u is string => typeof u === "string") : [];
+  },
+  displayName: async (uid) => {
+    const record = ((await getDatabase().ref(`users/${uid}`).get()).val() ?? {}) as Record<string, unknown>;
+    return [record.firstName, record.lastname].filter((p) => typeof p === "string" && p !== "").join(" ");
+  },
+  settings: async (uid) => (await getFirestore().doc(`notificationSettings/${uid}`).get()).data(),
+  devices: async (uid) =>
+    (await getFirestore().collection(`pushTokens/${uid}/devices`).get()).docs.map((d) => ({
+      id: d.id,
+      token: String(d.get("token") ?? ""),
+    })),
+  sendPush: sendExpoPush,
+  dropDevices: async (uid, ids) => {
+    const batch = getFirestore().batch();
+    ids.forEach((id) => batch.delete(getFirestore().doc(`pushTokens/${uid}/devices/${id}`)));
+    await batch.commit();
+  },
+};
+
+// Counts each message for its sender and pushes it to the other participant's phones.
+export const onMessageCreated = onDocumentCreated("conversation/{cid}/messages/{mid}", async (event) => {
+  const data = event.data?.data();
+  if (data) await onMessageCreatedHandler(notifyDeps, { conversationId: event.params.cid, data });
+});
+
+export const onBravoCreated = onDocumentCreated("bravo/{id}", async (event) => {
+  const data = event.data?.data();
+  if (data) await onBravoCreatedHandler(notifyDeps, { id: event.params.id, data });
 });

@@ -10,6 +10,7 @@ import { getDatabase } from "firebase-admin/database";
 import { getFirestore, Timestamp } from "firebase-admin/firestore";
 import { getDownloadURL, getStorage } from "firebase-admin/storage";
 
+import { mirrorAdminFlag } from "./adminMirror";
 import { renderAvatar } from "../../../server/src/demo/avatar";
 import { demoAccounts, demoOrganisation, demoPictures } from "../../../server/src/demo/demoOrganisation";
 import { firstAdminRecord } from "../../../server/src/firstAdminRecord";
@@ -61,8 +62,8 @@ async function seedAdmin(settings: SeedSettings): Promise<string> {
   const record = getDatabase().ref(`users/${uid}`);
   if (!(await record.get()).exists()) await record.set(firstAdminRecord(uid, settings.adminEmail, new Date()));
   else await record.child("isAdmin").set(true);
-  // Storage rules read the flag as a claim; the syncAdminClaim function keeps it in step later on.
-  await getAuth().setCustomUserClaims(uid, { admin: true });
+  // Storage rules read the flag from Firestore; the syncAdminClaim function keeps it in step later on.
+  await mirrorAdminFlag(uid, true);
   if (!created) console.log(`The administrator ${settings.adminEmail} exists already; its password is unchanged.`);
   else if (settings.adminPassword) console.log(`Created the administrator ${settings.adminEmail}.`);
   // Shown this once only; Firebase keeps only its hash.

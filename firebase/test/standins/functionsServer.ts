@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 
 import { createUserHandler, deleteUserHandler, type FunctionDeps } from "../../functions/src/handlers";
 import type { AuthEmulator } from "./authEmulator";
+import type { FirestoreStandIn } from "./firestoreServer";
 import type { RtdbStandIn } from "./rtdbServer";
 
 // The Admin SDK's own sentences for the failures a colleague form can meet.
@@ -20,7 +21,14 @@ function authFailure(error: unknown): never {
   throw known ? Object.assign(new Error(known[1]), { code: known[0] }) : error;
 }
 
-export function standInDeps(auth: AuthEmulator, rtdb: RtdbStandIn, storageUrl: string, bucket: string): FunctionDeps {
+export function standInDeps(
+  auth: AuthEmulator,
+  rtdb: RtdbStandIn,
+  firestore: FirestoreStandIn,
+  storageUrl: string,
+  bucket: string,
+): FunctionDeps {
+  const documents = "projects/demo-orvane/databases/(default)/documents";
   return {
     verifyIdToken: async (idToken) => {
       const answer = await auth.request("accounts:lookup", { idToken });
@@ -29,6 +37,10 @@ export function standInDeps(auth: AuthEmulator, rtdb: RtdbStandIn, storageUrl: s
       return uid;
     },
     isAdmin: async (uid) => (await rtdb.read(`users/${uid}/isAdmin`)) === true,
+    otherAdminExists: async (uid) => {
+      const users = ((await rtdb.read("users")) ?? {}) as Record<string, { isAdmin?: unknown }>;
+      return Object.entries(users).some(([key, user]) => key !== uid && user?.isAdmin === true);
+    },
     createAccount: async (email, password) =>
       String((await auth.request("accounts:signUp", { email, password }, true).catch(authFailure)).localId),
     deleteAccount: async (uid) => {
@@ -45,6 +57,12 @@ export function standInDeps(auth: AuthEmulator, rtdb: RtdbStandIn, storageUrl: s
         headers: { Authorization: "Bearer owner" },
       });
       if (!response.ok && response.status !== 404) throw new Error(`The picture was not removed (${response.status}).`);
+    },
+    removePrivateRecords: async (uid) => {
+      const devices = firestore.state.getCollection(`${documents}/pushTokens/${uid}/devices`).getAllDocuments();
+      const settings = firestore.state.getDocument(`${documents}/notificationSettings/${uid}`);
+      // The stand-in refuses to delete what is not there; Firestore itself does not mind.
+      for (const record of [...devices, settings]) if (record.metadata.hasExist) record.delete();
     },
   };
 }

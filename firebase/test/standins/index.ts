@@ -25,7 +25,7 @@ export async function startFirebaseStandIns(): Promise<FirebaseStandIns> {
   const firestore = await startFirestoreStandIn();
   const storage = await startStorageStandIn(PROJECT_ID);
   const storageUrl = `http://${storage.host}:${storage.port}`;
-  const functions = await startFunctionsStandIn(standInDeps(auth, rtdb, storageUrl, BUCKET));
+  const functions = await startFunctionsStandIn(standInDeps(auth, rtdb, firestore, storageUrl, BUCKET));
   return {
     settings: {
       options: {

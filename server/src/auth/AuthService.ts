@@ -5,7 +5,10 @@ import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 import { invalidToken, ServiceError, sessionExpired } from "../errors";
 import type { Db } from "../store/openDatabase";
 import type { Mailer } from "./mailer";
-import { hashPassword, verifyPassword } from "./passwordHash";
+import { hashPassword, isWeakerThan, NO_PASSWORD, STRONG_COST, verifyPassword } from "./passwordHash";
+import { SessionEnds } from "./sessionEnds";
+import { SessionStore } from "./SessionStore";
+import { SignInThrottle } from "./SignInThrottle";
 import { randomToken, sha256 } from "./secrets";
 import { Throttle } from "./Throttle";
 
@@ -16,11 +19,11 @@ export type Session = {
   refreshToken: string;
   expiresIn: number;
 };
-// What a genuine ID token tells: whose it is and when it runs out (epoch milliseconds).
-export type VerifiedToken = { uid: string; email: string; expiresAt: number };
+// What a genuine ID token tells: whose it is, when it runs out (epoch milliseconds) and which
+// session it belongs to (none for tokens issued before sessions were kept).
+export type VerifiedToken = { uid: string; email: string; expiresAt: number; session?: string };
 
 const ID_TOKEN_SECONDS = 3600;
-const REFRESH_DAYS = 30;
 const RESET_MINUTES = 60;
 const ISSUER = "orvane";
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -79,22 +82,25 @@ export function newUid(): string {
 }
 
 export class AuthService {
-  private readonly byEmail = new Throttle(5, 15 * 60_000);
-  private readonly byAddress = new Throttle(50, 15 * 60_000);
+  private readonly throttle = new SignInThrottle();
   // Counts every reset mail asked for, so an address cannot be flooded.
   private readonly resetMails = new Throttle(5, 15 * 60_000);
+  private readonly sessions: SessionStore;
+  /** Hears at once of every session that ends (sign-out, password change or reset, deletion, theft). */
+  readonly sessionEnds = new SessionEnds();
   private readonly q;
+  private readonly knownAccounts = new Set<string>();
 
   constructor(
     db: Db,
     private readonly secret: Uint8Array,
     private readonly mailer: Mailer,
+    private readonly hashCost = STRONG_COST,
   ) {
+    this.sessions = new SessionStore(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, hash TEXT NOT NULL, valid_after INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS refresh_tokens (
-        hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS reset_codes (
         hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
     `);
@@ -106,11 +112,6 @@ export class AuthService {
       invalidateTokens: db.prepare("UPDATE accounts SET valid_after = ? WHERE uid = ?"),
       deleteAccount: db.prepare("DELETE FROM accounts WHERE uid = ?"),
       count: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM accounts"),
-      addRefresh: db.prepare("INSERT INTO refresh_tokens (hash, uid, expires_at) VALUES (?, ?, ?)"),
-      takeRefresh: db.prepare<[string], { uid: string; expires_at: number }>(
-        "DELETE FROM refresh_tokens WHERE hash = ? RETURNING uid, expires_at",
-      ),
-      dropRefreshOf: db.prepare("DELETE FROM refresh_tokens WHERE uid = ?"),
       addReset: db.prepare("INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)"),
       takeReset: db.prepare<[string], { uid: string; expires_at: number }>(
         "DELETE FROM reset_codes WHERE hash = ? RETURNING uid, expires_at",
@@ -124,15 +125,32 @@ export class AuthService {
     return this.q.byEmail.get(normalizeEmail(email))?.uid;
   }
 
+  /** Asked at every write; accounts seen once are remembered until deleted, which only happens here. */
+  exists(uid: string): boolean {
+    if (this.knownAccounts.has(uid)) return true;
+    const found = this.q.byUid.get(uid) !== undefined;
+    if (found) this.knownAccounts.add(uid);
+    return found;
+  }
+
   accountCount(): number {
     return this.q.count.get()?.n ?? 0;
   }
 
   async createAccount(email: string, password: string): Promise<string> {
-    const normalized = checkEmail(email);
     checkPassword(password);
+    return this.insertAccount(email, () => hashPassword(password, this.hashCost));
+  }
+
+  /** An account whose password is set only through a reset link (the demo's colleagues). */
+  async createAccountWithoutPassword(email: string): Promise<string> {
+    return this.insertAccount(email, async () => NO_PASSWORD);
+  }
+
+  private async insertAccount(email: string, makeHash: () => Promise<string>): Promise<string> {
+    const normalized = checkEmail(email);
     if (this.q.byEmail.get(normalized)) throw fail.emailInUse();
-    const hash = await hashPassword(password);
+    const hash = await makeHash();
     const uid = newUid();
     try {
       this.q.insert.run(uid, normalized, hash);
@@ -147,28 +165,35 @@ export class AuthService {
 
   async signIn(email: string, password: string, address: string): Promise<Session> {
     const normalized = checkEmail(email);
-    if (this.byEmail.isLocked(normalized) || this.byAddress.isLocked(address)) throw fail.tooMany();
+    if (this.throttle.isLocked(normalized)) throw fail.tooMany();
+    await this.throttle.slowDown(address);
     const account = this.q.byEmail.get(normalized);
     const ok = account !== undefined && (await verifyPassword(password, account.hash));
     if (!account || !ok) {
-      this.byEmail.fail(normalized);
-      this.byAddress.fail(address);
+      this.throttle.failed(normalized, address);
       throw account ? fail.wrongPassword() : fail.noUser();
     }
-    this.byEmail.clear(normalized);
-    return this.issueSession(account);
+    this.throttle.succeeded(normalized);
+    // A hash made with older, weaker settings is made again now that the password is at hand.
+    if (isWeakerThan(account.hash, this.hashCost)) {
+      this.q.setHash.run(await hashPassword(password, this.hashCost), account.uid);
+    }
+    const { session, refreshToken } = this.sessions.start(account.uid);
+    return this.issueSession(account, session, refreshToken);
   }
 
   async refresh(refreshToken: string): Promise<Session> {
-    const row = this.q.takeRefresh.get(sha256(refreshToken));
-    if (!row || row.expires_at < nowSeconds()) throw fail.expired();
-    const account = this.q.byUid.get(row.uid);
+    const rotation = this.sessions.rotate(refreshToken);
+    if (rotation.kind === "replayed") this.sessionEnds.announce({ uid: rotation.uid, only: rotation.session });
+    if (rotation.kind !== "rotated") throw fail.expired();
+    const account = this.q.byUid.get(rotation.uid);
     if (!account) throw fail.noUser();
-    return this.issueSession(account);
+    return this.issueSession(account, rotation.session, rotation.refreshToken);
   }
 
   signOut(refreshToken: string): void {
-    this.q.takeRefresh.get(sha256(refreshToken));
+    const ended = this.sessions.revoke(refreshToken);
+    if (ended) this.sessionEnds.announce({ uid: ended.uid, only: ended.session });
   }
 
   async verifyIdToken(token: string): Promise<VerifiedToken> {
@@ -183,17 +208,25 @@ export class AuthService {
     }
     const account = typeof payload.sub === "string" ? this.q.byUid.get(payload.sub) : undefined;
     const issuedMs = typeof payload.ims === "number" ? payload.ims : 0;
-    if (!account || issuedMs < account.valid_after) throw fail.badToken();
+    const session = typeof payload.sid === "string" ? payload.sid : undefined;
+    if (!account) throw fail.badToken();
+    // A token of a session counts while its session lives; older tokens until their account's sessions end.
+    if (session === undefined ? issuedMs < account.valid_after : !this.sessions.isLive(session)) {
+      throw fail.badToken();
+    }
     return {
       uid: account.uid,
       email: account.email,
       expiresAt: (payload.exp ?? 0) * 1000,
+      session,
     };
   }
 
-  async updatePassword(uid: string, password: string): Promise<void> {
+  /** A new password ends the account's other sessions; the one that changed it (`keep`) goes on. */
+  async updatePassword(uid: string, password: string, keep?: string): Promise<void> {
     checkPassword(password);
-    this.q.setHash.run(await hashPassword(password), uid);
+    this.q.setHash.run(await hashPassword(password, this.hashCost), uid);
+    this.endSessions(uid, keep);
   }
 
   /** Sends a one-time link; the link leads to the page that `resetPassword` completes. */
@@ -223,26 +256,26 @@ export class AuthService {
     checkPassword(password);
     const row = this.q.takeReset.get(sha256(code));
     if (!row || row.expires_at < nowSeconds()) throw fail.badCode();
-    this.q.setHash.run(await hashPassword(password), row.uid);
+    this.q.setHash.run(await hashPassword(password, this.hashCost), row.uid);
     this.endSessions(row.uid);
   }
 
   deleteAccount(uid: string): void {
+    this.knownAccounts.delete(uid);
     this.endSessions(uid);
     this.q.dropResetsOf.run(uid);
     this.q.deleteAccount.run(uid);
   }
 
-  private endSessions(uid: string): void {
-    this.q.dropRefreshOf.run(uid);
-    // ID tokens issued before this moment stop counting.
+  private endSessions(uid: string, keep?: string): void {
+    this.sessions.endAllOf(uid, keep);
+    // ID tokens from before sessions were kept, issued before this moment, stop counting.
     this.q.invalidateTokens.run(Date.now(), uid);
+    this.sessionEnds.announce({ uid, keep });
   }
 
-  private async issueSession(account: AccountRow): Promise<Session> {
-    const refreshToken = randomToken();
-    this.q.addRefresh.run(sha256(refreshToken), account.uid, nowSeconds() + REFRESH_DAYS * 86400);
-    const idToken = await new SignJWT({ email: account.email, ims: Date.now() })
+  private async issueSession(account: AccountRow, session: string, refreshToken: string): Promise<Session> {
+    const idToken = await new SignJWT({ email: account.email, ims: Date.now(), sid: session })
       .setProtectedHeader({ alg: "HS256" })
       .setSubject(account.uid)
       .setIssuer(ISSUER)

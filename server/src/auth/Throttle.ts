@@ -15,6 +15,12 @@ export class Throttle {
     return entry !== undefined && entry.lockedUntil > this.now();
   }
 
+  /** Failures counted in the key's current window. */
+  failuresOf(key: string): number {
+    const entry = this.entries.get(key);
+    return entry && this.now() - entry.windowStart <= this.windowMs ? entry.failures : 0;
+  }
+
   fail(key: string): void {
     const now = this.now();
     let entry = this.entries.get(key);

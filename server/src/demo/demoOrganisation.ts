@@ -1,7 +1,7 @@
 // The demo organisation as plain data: the accounts to create, the pictures to store, the tree nodes
 // and the documents to write. The Orvane server and the Firebase seed script both write it, each into
 // its own stores, so the two deployments show the same organisation.
-import { conversationId } from "../rules/conversationId";
+import { conversationId } from "../../../protocol/conversationId";
 import { daysFromToday, inYear } from "./demoDates";
 import {
   BADGE_NAMES,

@@ -1,5 +1,3 @@
-import crypto from "node:crypto";
-
 import { createPushKeyGenerator } from "../../../app/platform/pushKey";
 import type { Backend } from "../Backend";
 import { downloadUrl } from "../files/downloadUrl";
@@ -11,12 +9,11 @@ const timestampAt = (millis: number) => ({
   $timestamp: { seconds: Math.floor(millis / 1000), nanoseconds: (millis % 1000) * 1_000_000 },
 });
 
-/** Fills an empty data directory with a small organisation to explore; passwords are random and never shown. */
+/** Fills an empty data directory with a small organisation to explore; the colleagues have no password until reset. */
 export async function seedDemo(backend: Backend, baseUrl: string, log: (line: string) => void): Promise<void> {
+  // No one signs in as a demo colleague, so they get no password (a reset link can give one).
   const uids = await Promise.all(
-    demoAccounts().map((account) =>
-      backend.auth.createAccount(account.email, crypto.randomBytes(18).toString("base64url")),
-    ),
+    demoAccounts().map((account) => backend.auth.createAccountWithoutPassword(account.email)),
   );
   const pictureUrls = new Map(
     demoPictures(uids).map((picture) => {
@@ -33,7 +30,7 @@ export async function seedDemo(backend: Backend, baseUrl: string, log: (line: st
     pictureUrls,
     timestamp: timestampAt,
   });
-  backend.treeWriteTrusted(tree);
-  for (const document of documents) backend.docAddTrusted(document.path, document.data);
+  await backend.treeWriteTrusted(tree);
+  await Promise.all(documents.map((document) => backend.docAddTrusted(document.path, document.data)));
   log(`Created the demo organisation: ${uids.length} colleagues in ${DEPARTMENTS.length} departments.`);
 }

@@ -1,8 +1,10 @@
 import { invalid } from "../errors";
+import { assertWellFormed } from "../wellFormed";
 
 const BAD_SEGMENT = /[\u0000-\u001f\u007f]/;
 
 function segmentsOf(path: string): string[] {
+  assertWellFormed(path, "A path");
   const segments = path.split("/");
   for (const s of segments) {
     if (s.length === 0 || s === "." || s === ".." || BAD_SEGMENT.test(s) || /^__.*__$/.test(s)) {

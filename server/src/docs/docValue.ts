@@ -1,24 +1,12 @@
+import { isWireTimestamp, type WireTimestamp } from "../../../protocol/timestampCodec";
 import { invalid } from "../errors";
+import { assertWellFormed } from "../wellFormed";
 import { assertDepth, deepEqual, isObject, type Json, type JsonObject } from "../store/json";
 
 const MAX_DOC_DEPTH = 20;
 
-export type DocTimestamp = {
-  $timestamp: { seconds: number; nanoseconds: number };
-};
-
-export function isTimestamp(value: unknown): value is DocTimestamp {
-  if (!isObject(value) || Object.keys(value).length !== 1) return false;
-  const t = value.$timestamp;
-  return (
-    isObject(t) &&
-    Object.keys(t).length === 2 &&
-    Number.isInteger(t.seconds) &&
-    Number.isInteger(t.nanoseconds) &&
-    (t.nanoseconds as number) >= 0 &&
-    (t.nanoseconds as number) < 1e9
-  );
-}
+export type DocTimestamp = WireTimestamp;
+export const isTimestamp = isWireTimestamp;
 
 /** Document data: an object of JSON fields; `$timestamp` objects are the only `$` keys allowed. */
 export function validateDocData(data: unknown): JsonObject {
@@ -30,6 +18,7 @@ export function validateDocData(data: unknown): JsonObject {
 
 function check(value: unknown): void {
   if (typeof value === "number" && !Number.isFinite(value)) throw invalid("Numbers must be finite.");
+  if (typeof value === "string") return assertWellFormed(value, "A text");
   if (Array.isArray(value)) return value.forEach(check);
   if (!isObject(value)) return;
   if ("$timestamp" in value) {
@@ -38,6 +27,7 @@ function check(value: unknown): void {
   }
   for (const [key, child] of Object.entries(value)) {
     if (key.length === 0) throw invalid("A field name must not be empty.");
+    assertWellFormed(key, "A field name");
     if (key.startsWith("$") || key === "__proto__") {
       throw invalid(`The field name "${key.slice(0, 40)}" is reserved.`);
     }

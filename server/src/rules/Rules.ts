@@ -1,12 +1,14 @@
 import { isTimestamp } from "../docs/docValue";
 import type { DocAddress } from "../docs/docPath";
-import type { DocQuery } from "../docs/DocStore";
-import type { DocVisibility } from "../docs/DocHub";
-import { invalid, permissionDenied } from "../errors";
+import type { DocQuery } from "../docs/docQuery";
+import { invalid, lastAdministratorKept, permissionDenied } from "../errors";
 import { deepEqual, isObject, type Json, type JsonObject } from "../store/json";
-import type { TreeStore, TreeWrite } from "../tree/TreeStore";
+import type { DocVisibility } from "../live/DocLive";
+import type { Tree, TreeWrite } from "../tree/Tree";
 import { getAt, setAt } from "../tree/treeValue";
-import { conversationId, isParticipant } from "./conversationId";
+import { conversationId, isParticipant } from "../../../protocol/conversationId";
+import { isPrivateRecord, privateOwner } from "../push/privateRecords";
+import { isOwnReadPosition, READ_FIELD } from "../reads/readPosition";
 
 /** Who is asking: a signed-in user's uid, or null. */
 export type Caller = { uid: string } | null;
@@ -16,17 +18,35 @@ const ADMIN_NODES = new Set(["users", "userInfo", "structures"]);
 // Fields of one's own record that only an administrator may set.
 const PROTECTED_FIELDS = ["isAdmin", "email", "uid"];
 const BRAVO_FIELDS = ["date", "description", "from", "title", "to", "type", "type_icon"];
-const CONVERSATION_FIELDS = new Set(["users", "last_update", "last_message"]);
+// `sent` is kept by the server alone; `read` is checked on its own (only the caller's position).
+const CONVERSATION_FIELDS = new Set(["users", "last_update", "last_message", READ_FIELD]);
 const MESSAGE_FIELDS = ["created_at", "message", "sender"];
 
 const sameKeys = (data: JsonObject, keys: readonly string[]) => deepEqual(Object.keys(data).sort(), keys);
 
 /** The one place that decides every read, write and subscription. */
 export class Rules {
-  constructor(private readonly tree: TreeStore) {}
+  constructor(
+    private readonly tree: Tree,
+    private readonly isAccount: (uid: string) => boolean = () => true,
+  ) {}
 
   isAdmin(uid: string): boolean {
     return this.tree.get(["users", uid, "isAdmin"]) === true;
+  }
+
+  /** Whether `uid` is an administrator and no one else is. */
+  isLastAdmin(uid: string): boolean {
+    if (!this.isAdmin(uid)) return false;
+    const users = this.tree.get(["users"]);
+    return (
+      !isObject(users) || !Object.entries(users).some(([key, u]) => key !== uid && isObject(u) && u.isAdmin === true)
+    );
+  }
+
+  /** Writers must still have an account: a token outliving its deleted account writes nothing. */
+  private requireWriter(caller: Caller): asserts caller is { uid: string } {
+    if (!caller || !this.isAccount(caller.uid)) throw permissionDenied();
   }
 
   requireSignedIn(caller: Caller): asserts caller is { uid: string } {
@@ -42,9 +62,10 @@ export class Rules {
   }
 
   treeWrite(caller: Caller, writes: readonly TreeWrite[]): void {
-    this.requireSignedIn(caller);
+    this.requireWriter(caller);
     if (this.isAdmin(caller.uid)) {
       if (!writes.every((w) => ADMIN_NODES.has(w.segments[0] ?? ""))) throw permissionDenied();
+      if (writes.some((w) => w.segments[0] === "users")) this.checkRecordsAfter(writes);
       return;
     }
     for (const { segments } of writes) {
@@ -59,11 +80,38 @@ export class Rules {
     if (!isObject(after) || PROTECTED_FIELDS.some((f) => !deepEqual(before[f], after[f]))) throw permissionDenied();
   }
 
+  /** Records keep `uid` equal to their key, and some administrator is left. */
+  private checkRecordsAfter(writes: readonly TreeWrite[]): void {
+    const users = this.tree.get(["users"]);
+    const { replacesAll, after } = usersAfter(users, writes);
+    if (
+      Object.entries(after).some(([key, record]) => isObject(record) && record.uid !== undefined && record.uid !== key)
+    ) {
+      throw permissionDenied();
+    }
+    const staysAdmin = (uid: string) => {
+      const record = after[uid];
+      return isObject(record) && record.isAdmin === true;
+    };
+    // Most writes demote no one; only those that do look through the other records.
+    const demotes = replacesAll || Object.keys(after).some((uid) => this.isAdmin(uid) && !staysAdmin(uid));
+    if (!demotes || Object.keys(after).some(staysAdmin)) return;
+    const untouchedAdmin =
+      !replacesAll &&
+      isObject(users) &&
+      Object.keys(users).some((uid) => !Object.hasOwn(after, uid) && this.isAdmin(uid));
+    if (!untouchedAdmin) throw lastAdministratorKept();
+  }
+
   /** For a permitted query, the per-reader filter to apply (if any). */
   docQuery(caller: Caller, query: DocQuery): DocVisibility | undefined {
     this.requireSignedIn(caller);
     const segments = query.collection.split("/");
     if (query.collection === "bravo") return undefined;
+    if (privateOwner(segments) !== undefined) {
+      if (privateOwner(segments) !== caller.uid || segments.length !== 3) throw permissionDenied();
+      return undefined;
+    }
     if (query.collection === "conversation") {
       const ownClause = query.where.some(
         ([field, op, value]) => field === "users" && op === "array-contains" && value === caller.uid,
@@ -86,6 +134,7 @@ export class Rules {
     this.requireSignedIn(caller);
     const [collection, id] = address.segments;
     if (collection === "bravo" && address.segments.length === 2) return;
+    if (privateOwner(address.segments) === caller.uid) return;
     if (collection === "conversation" && (address.segments.length === 2 || address.segments[2] === "messages")) {
       if (isParticipant(id ?? "", caller.uid)) return;
     }
@@ -93,11 +142,15 @@ export class Rules {
   }
 
   docWrite(caller: Caller, kind: "add" | "merge", address: DocAddress, data: JsonObject): void {
-    this.requireSignedIn(caller);
+    this.requireWriter(caller);
     const { segments } = address;
     const uid = caller.uid;
     if (segments.length === 2 && segments[0] === "bravo") {
       if (kind !== "add" || !isBravo(data, uid)) throw permissionDenied();
+      return;
+    }
+    if (privateOwner(segments) !== undefined) {
+      if (privateOwner(segments) !== uid || !isPrivateRecord(segments, data)) throw permissionDenied();
       return;
     }
     if (segments[0] !== "conversation" || !isParticipant(segments[1] ?? "", uid)) throw permissionDenied();
@@ -110,13 +163,41 @@ export class Rules {
     throw permissionDenied();
   }
 
-  fileWrite(caller: Caller, objectPath: readonly string[]): void {
+  /** Only one's own private records are ever removed; messages, Bravos and conversations stay. */
+  docDelete(caller: Caller, address: DocAddress): void {
     this.requireSignedIn(caller);
+    if (privateOwner(address.segments) !== caller.uid) throw permissionDenied();
+  }
+
+  fileWrite(caller: Caller, objectPath: readonly string[]): void {
+    this.requireWriter(caller);
     const [folder, name, ...rest] = objectPath;
     if (folder !== "profileImg" || !name?.endsWith(".jpg") || rest.length > 0) throw permissionDenied();
     const owner = name.slice(0, -".jpg".length);
     if (owner !== caller.uid && !this.isAdmin(caller.uid)) throw permissionDenied();
   }
+}
+
+/**
+ * The users/<uid> records that the writes touch, as they would be afterwards (a removed one is
+ * absent but its key stays, as undefined); every record when the writes replace `users` itself.
+ */
+function usersAfter(users: Json, writes: readonly TreeWrite[]): { replacesAll: boolean; after: JsonObject } {
+  const own = writes.filter((w) => w.segments[0] === "users");
+  const replacesAll = own.some((w) => w.segments.length === 1);
+  const touched: JsonObject = {};
+  if (replacesAll && isObject(users)) Object.assign(touched, structuredClone(users));
+  for (const { segments } of own) {
+    const uid = segments[1];
+    if (uid !== undefined && !Object.hasOwn(touched, uid)) touched[uid] = structuredClone(getAt(users, [uid]));
+  }
+  const keys = Object.keys(touched);
+  const scratch: JsonObject = { users: touched };
+  for (const { segments, value } of own) setAt(scratch, segments, value);
+  const after = isObject(scratch.users) ? scratch.users : {};
+  // Removed records keep their key, so they still count as touched.
+  for (const key of keys) if (!Object.hasOwn(after, key)) after[key] = null;
+  return { replacesAll, after };
 }
 
 /** The caller's users/<uid> record as it would be after the writes. */
@@ -143,6 +224,7 @@ function isConversationPatch(data: JsonObject, id: string, uid: string): boolean
   if (!Object.keys(data).every((k) => CONVERSATION_FIELDS.has(k))) return false;
   if ("last_update" in data && !isTimestamp(data.last_update)) return false;
   if ("last_message" in data && typeof data.last_message !== "string") return false;
+  if (READ_FIELD in data && !isOwnReadPosition(data[READ_FIELD] as Json, uid)) return false;
   if (!("users" in data)) return true;
   const users = data.users;
   return (

@@ -71,12 +71,12 @@ export class Durability {
   /** Runs the commit without its own disk sync; its writer must wait for `durable()`. */
   commitUnsynced<T>(commit: () => T): T {
     if (this.mode === "normal") return commit();
-    // Takes effect when the pragma is prepared, so it is not kept as a statement.
-    this.db.pragma("synchronous = NORMAL");
+    // exec, not pragma(): no statement object is made, which is most of a toggle's cost.
+    this.db.exec("PRAGMA synchronous = NORMAL");
     try {
       return commit();
     } finally {
-      this.db.pragma("synchronous = FULL");
+      this.db.exec("PRAGMA synchronous = FULL");
     }
   }
 

@@ -1,4 +1,5 @@
 import { invalid } from "../errors";
+import { assertWellFormed } from "../wellFormed";
 
 const FORBIDDEN = /[.#$[\]\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
@@ -8,6 +9,7 @@ export function assertKey(key: string): void {
   if (FORBIDDEN.test(key) || key.includes("/")) {
     throw invalid(`The key "${key.slice(0, 40)}" contains a forbidden character (. # $ [ ] / or a control character).`);
   }
+  assertWellFormed(key, "A key");
   if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw invalid("A key is longer than 768 bytes.");
   // Would set an object's prototype instead of a child.
   if (key === "__proto__") throw invalid('The key "__proto__" is not allowed.');

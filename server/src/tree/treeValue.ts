@@ -1,5 +1,6 @@
 import { invalid } from "../errors";
 import { assertDepth, isObject, type Json, type JsonObject } from "../store/json";
+import { assertWellFormed } from "../wellFormed";
 import { assertKey } from "./treePath";
 
 /**
@@ -15,6 +16,8 @@ function normalize(value: unknown): Json {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case "string":
+      assertWellFormed(value, "A text");
+      return value;
     case "boolean":
       return value;
     case "number":

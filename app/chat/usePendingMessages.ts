@@ -1,0 +1,59 @@
+// Sends the chat's messages one after another and keeps those not yet delivered back as pending.
+import { useMemo, useRef, useState } from "react";
+
+import type { MessageEntry } from "../data/records";
+import { getDevice } from "../platform";
+import { autoId } from "../platform/pushKey";
+import { Timestamp } from "../platform/timestamp";
+import { useShownMark } from "../shell/useShownMark";
+import { firebaseService } from "./ChatService";
+import { stillPending, withPending, type PendingMessage } from "./pendingMessages";
+
+export type PendingChat = {
+  // Delivered and pending messages, newest first.
+  messages: MessageEntry[];
+  pendingIds: ReadonlySet<string>;
+  // Whether a message is on its way and not acknowledged yet.
+  inFlight: boolean;
+  // Settles when the message is stored; rejects when the store refused it (it is no longer shown).
+  send(text: string): Promise<void>;
+};
+
+export function usePendingMessages(conversationId: string, sender: string, delivered: MessageEntry[]): PendingChat {
+  const [pending, setPending] = useState<PendingMessage[]>([]);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const shown = useShownMark();
+  // Delivered ones stay in `pending` but are filtered out; the list lives only while the chat is open.
+  const waiting = useMemo(() => stillPending(pending, delivered), [pending, delivered]);
+
+  const update = (id: string, change: (entry: PendingMessage) => PendingMessage | null) => {
+    if (!shown.current) return;
+    setPending((list) => list.flatMap((entry) => (entry.id === id ? (change(entry) ?? []) : [entry])));
+  };
+
+  const send = (text: string): Promise<void> => {
+    const sentAt = getDevice().clock.now();
+    const id = autoId();
+    setPending((list) => [
+      ...list,
+      { id, landed: false, data: { message: text, sender, created_at: Timestamp.fromDate(sentAt) } },
+    ]);
+    // One after another, so the store receives them in the order they were sent.
+    const written = queue.current.then(() =>
+      firebaseService.createMessage({ message: text, conversationId, sender, id, sentAt }),
+    );
+    queue.current = written.catch(() => undefined);
+    return written.then(
+      () => update(id, (entry) => ({ ...entry, landed: true })),
+      (error: unknown) => {
+        getDevice().debugLog.log("Error sending message: ", error);
+        update(id, () => null);
+        throw error;
+      },
+    );
+  };
+
+  const messages = useMemo(() => withPending(delivered, waiting), [delivered, waiting]);
+  const pendingIds = useMemo(() => new Set(waiting.map((entry) => entry.id)), [waiting]);
+  return { messages, pendingIds, inFlight: waiting.some((entry) => !entry.landed), send };
+}

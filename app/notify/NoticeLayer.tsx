@@ -1,0 +1,148 @@
+// Short notices at the top of the screen for a new message or Bravo that arrives while the user is
+// elsewhere (none for the chat on screen); a tap opens it, and each goes away by itself.
+import { useNavigation } from "@react-navigation/native";
+import React, { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { fullName } from "../data/names";
+import { userPath } from "../data/paths";
+import type { UserRecord } from "../data/records";
+import { FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
+import { getBackend, getDevice } from "../platform";
+import type { StackNavigation } from "../shell/navigationTypes";
+import { browserNotices } from "./browserNotices";
+import { bravoNotices, messageNotices, noticeText, type Notice } from "./noticeRules";
+import { useNotify } from "./NotifyContext";
+import { pushTargetOf, type PushTarget } from "./pushTarget";
+import type { ConversationCounts } from "./readRecords";
+
+export const NOTICE_MS = 5000;
+
+type Shown = Notice & { name: string };
+
+function useSenderNames(): (uid: string) => Promise<string> {
+  const names = useRef(new Map<string, Promise<string>>());
+  return (uid) => {
+    let name = names.current.get(uid);
+    if (!name) {
+      name = getBackend()
+        .db.get(userPath(uid))
+        .then((value) => (value && typeof value === "object" ? fullName(value as UserRecord).trim() : ""))
+        .catch(() => "");
+      names.current.set(uid, name);
+    }
+    return name;
+  };
+}
+
+export function NoticeLayer(): React.JSX.Element | null {
+  const notify = useNotify();
+  const navigation = useNavigation<StackNavigation>();
+  const insets = useSafeAreaInsets();
+  const nameOf = useSenderNames();
+  const [shown, setShown] = useState<Shown | null>(null);
+  const previous = useRef<ReadonlyMap<string, ConversationCounts> | null>(null);
+  const knownBravos = useRef<Set<string> | null>(null);
+  const ownUid = notify?.ownUid ?? null;
+
+  const openTarget = (target: PushTarget) => {
+    setShown(null);
+    if (target.kind === "message") navigation.navigate("Chat", { uid: target.uid });
+    else navigation.navigate("Root", { screen: "home", params: { screen: "Bravo" } });
+  };
+  const open = (notice: Notice) =>
+    openTarget(notice.kind === "message" ? { kind: "message", uid: notice.from } : { kind: "bravo" });
+  const openTargetRef = useRef(openTarget);
+
+  const announce = (notice: Notice) => {
+    if (!notify) return;
+    const allowed = notice.kind === "message" ? notify.settings.messages : notify.settings.bravo;
+    if (!allowed) return;
+    void nameOf(notice.from).then((name) => {
+      browserNotices.showIfHidden(name, noticeText(notice), () => open(notice));
+      if (notice.kind === "message" && notify.isChatShown(notice.conversationId)) return;
+      setShown({ ...notice, name });
+    });
+  };
+  const announceRef = useRef(announce);
+  useEffect(() => {
+    announceRef.current = announce;
+    openTargetRef.current = openTarget;
+  });
+  // A push message tapped on the phone opens its chat or the Bravo feed.
+  useEffect(
+    () =>
+      getDevice().push.onOpened((data) => {
+        const target = pushTargetOf(data);
+        if (target) openTargetRef.current(target);
+      }),
+    [],
+  );
+
+  const conversations = notify?.conversations;
+  useEffect(() => {
+    if (!conversations || ownUid === null) return;
+    // The first delivery holds what was there before: no notices for it.
+    if (previous.current !== null) {
+      messageNotices(previous.current, conversations, ownUid).forEach((n) => announceRef.current(n));
+    }
+    previous.current = conversations;
+  }, [conversations, ownUid]);
+
+  useEffect(() => {
+    if (ownUid === null) return undefined;
+    let live = true;
+    const stop = getBackend().docs.onQuery(
+      { collection: "bravo", where: [["to", "==", ownUid]] },
+      (docs) => {
+        if (!live) return;
+        if (knownBravos.current !== null) bravoNotices(knownBravos.current, docs, ownUid).forEach(announceRef.current);
+        knownBravos.current = new Set(docs.map((d) => d.id));
+      },
+      (error) => getDevice().debugLog.log("Following Bravos for notices failed:", error.message),
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [ownUid]);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => setShown(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <Pressable
+      accessibilityRole="alert"
+      accessibilityLabel={`${shown.name}: ${noticeText(shown)}`}
+      onPress={() => open(shown)}
+      style={[styles.notice, { top: insets.top + 8 }]}
+    >
+      <Text style={styles.name}>{shown.name}</Text>
+      <Text style={styles.text} numberOfLines={2}>
+        {noticeText(shown)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    position: "absolute",
+    left: 12,
+    right: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: PRIMARY,
+    shadowColor: "#000",
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    elevation: 6,
+  },
+  name: { color: WHITE, fontFamily: FONTS.medium, fontSize: 15 },
+  text: { color: WHITE, fontFamily: FONTS.light, fontSize: 13, marginTop: 2 },
+});

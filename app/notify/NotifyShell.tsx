@@ -1,0 +1,46 @@
+// Wraps the signed-in screens: one live query of the user's conversations for every count and seen
+// mark, the notification settings, this device's push registration, and the notice layer on top.
+import React, { useCallback, useEffect, useMemo, useRef } from "react";
+
+import { getDevice } from "../platform";
+import { registerDevice } from "./deviceRegistration";
+import { NoticeLayer } from "./NoticeLayer";
+import { NotifyContext, type NotifyState } from "./NotifyContext";
+import { useConversations } from "./useConversations";
+import { useSettings } from "./useSettings";
+
+type Props = { uid: string | null; children: React.ReactNode };
+
+export function NotifyShell({ uid, children }: Props): React.JSX.Element {
+  const conversations = useConversations(uid);
+  const [settings, changeSettings] = useSettings(uid);
+  const shownChats = useRef(new Map<string, number>());
+
+  useEffect(() => {
+    if (uid === null) return;
+    registerDevice(uid).catch((error: unknown) => getDevice().debugLog.log("Storing the push token failed:", error));
+  }, [uid]);
+
+  const showChat = useCallback((conversationId: string) => {
+    const chats = shownChats.current;
+    chats.set(conversationId, (chats.get(conversationId) ?? 0) + 1);
+    return () => {
+      const left = (chats.get(conversationId) ?? 1) - 1;
+      if (left > 0) chats.set(conversationId, left);
+      else chats.delete(conversationId);
+    };
+  }, []);
+  const isChatShown = useCallback((conversationId: string) => shownChats.current.has(conversationId), []);
+
+  const state = useMemo<NotifyState | null>(
+    () => (uid === null ? null : { ownUid: uid, conversations, settings, changeSettings, showChat, isChatShown }),
+    [uid, conversations, settings, changeSettings, showChat, isChatShown],
+  );
+
+  return (
+    <NotifyContext.Provider value={state}>
+      {children}
+      {uid !== null && <NoticeLayer />}
+    </NotifyContext.Provider>
+  );
+}

@@ -1,0 +1,66 @@
+// What happens when a message or a Bravo is created, written against the few backend operations it
+// needs (index.ts binds Firestore, the realtime database and the Expo push service; tests bind fakes).
+
+export type PushMessage = {
+  to: string;
+  title: string;
+  body: string;
+  sound: "default";
+  data: { kind: "message"; uid: string } | { kind: "bravo"; id: string };
+};
+
+export type NotifyDeps = {
+  // FieldValue.increment on conversation/<id>.sent.<uid>: constant work per message.
+  incrementSent(conversationId: string, sender: string): Promise<void>;
+  participants(conversationId: string): Promise<string[]>;
+  displayName(uid: string): Promise<string>; // "First Last" from users/<uid>
+  settings(uid: string): Promise<Record<string, unknown> | undefined>; // notificationSettings/<uid>
+  devices(uid: string): Promise<{ id: string; token: string }[]>; // pushTokens/<uid>/devices
+  sendPush(messages: PushMessage[]): Promise<{ unregistered: string[] }>;
+  dropDevices(uid: string, ids: string[]): Promise<void>;
+};
+
+const clip = (text: string, limit = 100) => (text.length <= limit ? text : `${text.slice(0, limit - 1).trimEnd()}…`);
+
+async function notify(
+  deps: NotifyDeps,
+  to: string,
+  from: string,
+  kind: "messages" | "bravo",
+  body: string,
+  data: PushMessage["data"],
+): Promise<void> {
+  if ((await deps.settings(to))?.[kind] === false) return;
+  const devices = await deps.devices(to);
+  if (devices.length === 0) return;
+  const title = await deps.displayName(from);
+  const tokens = [...new Set(devices.map((d) => d.token))];
+  const { unregistered } = await deps.sendPush(
+    tokens.map((token) => ({ to: token, title, body, sound: "default", data })),
+  );
+  const gone = devices.filter((d) => unregistered.includes(d.token)).map((d) => d.id);
+  if (gone.length > 0) await deps.dropDevices(to, gone);
+}
+
+// conversation/{cid}/messages/{mid} created: count it for its sender, then tell the other participant.
+export async function onMessageCreatedHandler(
+  deps: NotifyDeps,
+  event: { conversationId: string; data: Record<string, unknown> },
+): Promise<void> {
+  const { sender, message } = event.data;
+  if (typeof sender !== "string" || typeof message !== "string") return;
+  await deps.incrementSent(event.conversationId, sender);
+  const to = (await deps.participants(event.conversationId)).find((uid) => uid !== sender);
+  if (to !== undefined) await notify(deps, to, sender, "messages", clip(message), { kind: "message", uid: sender });
+}
+
+// bravo/{id} created: tell its recipient.
+export async function onBravoCreatedHandler(
+  deps: NotifyDeps,
+  event: { id: string; data: Record<string, unknown> },
+): Promise<void> {
+  const { from, to, type, title } = event.data;
+  if (typeof from !== "string" || typeof to !== "string" || from === to) return;
+  const body = clip(`Bravo: ${String(type ?? "")} · ${String(title ?? "")}`);
+  await notify(deps, to, from, "bravo", body, { kind: "bravo", id: event.id });
+}

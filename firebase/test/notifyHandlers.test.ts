@@ -1,0 +1,118 @@
+// The message and Bravo functions' handlers, with their backend operations injected as recording
+// stand-ins (the Admin SDK binding in index.ts is thin and not run offline).
+import {
+  onBravoCreatedHandler,
+  onMessageCreatedHandler,
+  type NotifyDeps,
+  type PushMessage,
+} from "../functions/src/notifyHandlers";
+
+type World = {
+  sent: Record<string, Record<string, number>>;
+  users: Record<string, string[]>;
+  settings: Record<string, Record<string, unknown>>;
+  devices: Record<string, { id: string; token: string }[]>;
+  unregistered: string[];
+  pushed: PushMessage[][];
+};
+
+function depsOf(world: World): NotifyDeps {
+  return {
+    incrementSent: async (cid, sender) => {
+      const counts = (world.sent[cid] ??= {});
+      counts[sender] = (counts[sender] ?? 0) + 1;
+    },
+    participants: async (cid) => world.users[cid] ?? [],
+    displayName: async (uid) => ({ ann: "Ann Lee", bob: "Bob Ray" })[uid] ?? "",
+    settings: async (uid) => world.settings[uid],
+    devices: async (uid) => world.devices[uid] ?? [],
+    sendPush: async (messages) => {
+      world.pushed.push(messages);
+      return { unregistered: messages.map((m) => m.to).filter((to) => world.unregistered.includes(to)) };
+    },
+    dropDevices: async (uid, ids) => {
+      world.devices[uid] = (world.devices[uid] ?? []).filter((d) => !ids.includes(d.id));
+    },
+  };
+}
+
+const newWorld = (patch: Partial<World> = {}): World => ({
+  sent: {},
+  users: { annbob: ["ann", "bob"], annann: ["ann", "ann"] },
+  settings: {},
+  devices: {
+    bob: [
+      { id: "phone", token: "ExponentPushToken[phone]" },
+      { id: "old", token: "ExponentPushToken[old]" },
+    ],
+  },
+  unregistered: [],
+  pushed: [],
+  ...patch,
+});
+
+const message = (sender: string, text: string) => ({ sender, message: text, created_at: new Date() });
+
+describe("onMessageCreated", () => {
+  it("counts each message for its sender and pushes it to the other participant's devices", async () => {
+    const world = newWorld({ unregistered: ["ExponentPushToken[old]"] });
+    const deps = depsOf(world);
+    await onMessageCreatedHandler(deps, { conversationId: "annbob", data: message("ann", "Lunch?") });
+    await onMessageCreatedHandler(deps, { conversationId: "annbob", data: message("ann", "x".repeat(300)) });
+    await onMessageCreatedHandler(deps, { conversationId: "annbob", data: message("bob", "Yes") });
+
+    expect(world.sent).toEqual({ annbob: { ann: 2, bob: 1 } });
+    expect(world.pushed[0]).toEqual([
+      {
+        to: "ExponentPushToken[phone]",
+        title: "Ann Lee",
+        body: "Lunch?",
+        sound: "default",
+        data: { kind: "message", uid: "ann" },
+      },
+      {
+        to: "ExponentPushToken[old]",
+        title: "Ann Lee",
+        body: "Lunch?",
+        sound: "default",
+        data: { kind: "message", uid: "ann" },
+      },
+    ]);
+    // The token the service no longer knows is gone after the first push.
+    expect(world.devices.bob).toEqual([{ id: "phone", token: "ExponentPushToken[phone]" }]);
+    expect(world.pushed[1]?.map((m) => m.to)).toEqual(["ExponentPushToken[phone]"]);
+    expect(world.pushed[1]?.[0]?.body).toHaveLength(100);
+    // Ann has no devices: Bob's reply pushes nothing.
+    expect(world.pushed).toHaveLength(2);
+  });
+
+  it.each([
+    ["a chat with oneself", newWorld(), "annann"],
+    ["messages turned off", newWorld({ settings: { bob: { messages: false } } }), "annbob"],
+  ])("counts but pushes nothing for %s", async (_, world, conversationId) => {
+    await onMessageCreatedHandler(depsOf(world), { conversationId, data: message("ann", "Hi") });
+    expect(world.sent[conversationId]).toEqual({ ann: 1 });
+    expect(world.pushed).toEqual([]);
+  });
+});
+
+describe("onBravoCreated", () => {
+  const bravo = { from: "ann", to: "bob", type: "Wow", title: "Great demo", description: "Thanks" };
+
+  it("pushes the badge to the recipient, unless Bravo notifications are off or it is one's own", async () => {
+    const world = newWorld();
+    await onBravoCreatedHandler(depsOf(world), { id: "b1", data: bravo });
+    expect(world.pushed[0]?.[0]).toEqual({
+      to: "ExponentPushToken[phone]",
+      title: "Ann Lee",
+      body: "Bravo: Wow · Great demo",
+      sound: "default",
+      data: { kind: "bravo", id: "b1" },
+    });
+
+    const quiet = newWorld({ settings: { bob: { bravo: false } } });
+    await onBravoCreatedHandler(depsOf(quiet), { id: "b2", data: bravo });
+    await onBravoCreatedHandler(depsOf(quiet), { id: "b3", data: { ...bravo, to: "ann" } });
+    expect(quiet.pushed).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * Which sessions of an account have just ended: all of them, all but the one that asked
+ * (a password change), or only one (a replayed refresh token).
+ */
+export type EndedSessions = { uid: string; keep?: string; only?: string };
+
+export type SessionEndListener = (ended: EndedSessions) => void;
+
+/** Told at once when sessions end, so open sockets can stop serving them. */
+export class SessionEnds {
+  private readonly listeners = new Set<SessionEndListener>();
+
+  listen(listener: SessionEndListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  announce(ended: EndedSessions): void {
+    this.listeners.forEach((listener) => listener(ended));
+  }
+}
+
+/** Whether a sign-in of `uid` in session `session` (none for tokens older than sessions) is among those ended. */
+export function isEnded(ended: EndedSessions, uid: string, session: string | undefined): boolean {
+  if (ended.uid !== uid) return false;
+  if (ended.only !== undefined) return session === ended.only;
+  return ended.keep === undefined || session !== ended.keep;
+}

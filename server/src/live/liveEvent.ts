@@ -1,0 +1,19 @@
+/** What a live group hands its listeners: the event's kind, its sequence number and its JSON, made once. */
+export type LiveEvent = { op: "value" | "changes" | "docs" | "docChanges"; seq: number; payload: string };
+export type LiveListener = (event: LiveEvent) => void;
+
+/** The field that carries each event's payload on the wire. */
+export const PAYLOAD_FIELD: Record<LiveEvent["op"], string> = {
+  value: "value",
+  changes: "changes",
+  docs: "docs",
+  docChanges: "changes",
+};
+
+/** Counts of live groups that a change reached, so tests can see that work follows the writes. */
+export const liveWork = { treeGroups: 0, docGroups: 0 };
+
+/** Listeners of one group; a listener that unsubscribes during a delivery is skipped. */
+export function deliver(listeners: Set<LiveListener>, event: LiveEvent): void {
+  for (const listener of [...listeners]) if (listeners.has(listener)) listener(event);
+}

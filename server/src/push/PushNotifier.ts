@@ -1,0 +1,57 @@
+// After a message or a Bravo is committed, tells the recipient's devices, unless the recipient turned
+// that kind of notification off; devices whose tokens the service no longer knows are dropped.
+import type { DocAddress } from "../docs/docPath";
+import type { JsonObject } from "../store/json";
+import type { PushSender } from "./expoPushClient";
+import { allows } from "./privateRecords";
+import { newsOfBravo, newsOfMessage, pushMessagesFor, type PushNews } from "./pushContent";
+
+/** What the notifier reads and removes, whichever engine stores the data. */
+export type NotifierView = {
+  displayName(uid: string): string;
+  participants(conversationId: string): string[];
+  settings(uid: string): JsonObject | undefined;
+  devices(uid: string): { path: string; token: string }[];
+  dropDevice(path: string): void;
+};
+
+export class PushNotifier {
+  /** Sends still under way (tests and shutdown wait for them). */
+  readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly view: NotifierView,
+    private readonly send: PushSender,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** `committed` settles once the add is on disk (undefined: it is already). */
+  afterAdd(address: DocAddress, data: JsonObject, committed: Promise<void> | undefined): void {
+    const news = this.newsOf(address, data);
+    if (!news) return;
+    const work = Promise.resolve(committed)
+      .then(() => this.deliver(news))
+      .catch((error: unknown) => this.log(`A push was not sent: ${error instanceof Error ? error.message : error}`))
+      .finally(() => this.pending.delete(work));
+    this.pending.add(work);
+  }
+
+  private newsOf(address: DocAddress, data: JsonObject): PushNews | undefined {
+    const [collection, id, sub] = address.segments;
+    if (address.segments.length === 2 && collection === "bravo") return newsOfBravo(address.id, data);
+    if (address.segments.length === 4 && collection === "conversation" && sub === "messages") {
+      return newsOfMessage(data, this.view.participants(id ?? ""));
+    }
+    return undefined;
+  }
+
+  private async deliver(news: PushNews): Promise<void> {
+    if (!allows(this.view.settings(news.to), news.kind === "message" ? "messages" : "bravo")) return;
+    const devices = this.view.devices(news.to);
+    if (devices.length === 0) return;
+    const messages = pushMessagesFor(news, this.view.displayName(news.from), [...new Set(devices.map((d) => d.token))]);
+    const { unregistered } = await this.send(messages);
+    const gone = new Set(unregistered);
+    for (const device of devices) if (gone.has(device.token)) this.view.dropDevice(device.path);
+  }
+}

@@ -1,0 +1,140 @@
+import type Database from "better-sqlite3";
+
+import type { DocAddress } from "../docs/docPath";
+import type { Doc, WhereClause } from "../docs/docQuery";
+import type { Json, JsonObject } from "../store/json";
+import type { TreeWrite } from "../tree/Tree";
+import { joinPath } from "../tree/treePath";
+import { leavesOf } from "../tree/treeValue";
+import { migrate } from "./migrations";
+import type { Db } from "../store/openDatabase";
+import { ANY_TREE_SCOPE, type JournalState, type Storage } from "./Storage";
+
+type LeafRow = { path: string; value: string };
+type DocRow = { path: string; data: string };
+
+const PLAIN_FIELD = /^[A-Za-z0-9_]+$/;
+
+/** A JSON path for SQLite, for field names that need no quoting ("a.b" is b inside a). */
+function jsonPathOf(field: string): string | undefined {
+  const parts = field.split(".");
+  return parts.every((p) => PLAIN_FIELD.test(p)) ? `$.${parts.join(".")}` : undefined;
+}
+
+/** The clauses SQLite can test itself: strings and numbers; the rest are tested by the caller. */
+function sqlFilter(where: readonly WhereClause[]): { sql: string; params: (string | number)[] } {
+  const terms: string[] = [];
+  const params: (string | number)[] = [];
+  for (const [field, op, value] of where) {
+    const jsonPath = jsonPathOf(field);
+    if (jsonPath === undefined || (typeof value !== "string" && typeof value !== "number")) continue;
+    if (op === "==") terms.push("json_extract(data, ?) = ?");
+    else
+      terms.push("EXISTS (SELECT 1 FROM json_each(data, ?) WHERE json_each.value = ? AND json_each.type != 'object')");
+    params.push(jsonPath, value);
+  }
+  return { sql: terms.map((t) => ` AND ${t}`).join(""), params };
+}
+
+/** The default storage: one SQLite file (WAL), the tree one row a leaf, documents one row each. */
+export class SqliteStorage implements Storage {
+  private readonly q;
+  // Made once: better-sqlite3 builds a new wrapper at every `db.transaction` call.
+  private readonly inTransaction;
+  private readonly queries = new Map<string, Database.Statement<unknown[], DocRow>>();
+
+  constructor(private readonly db: Db) {
+    migrate(db);
+    this.inTransaction = db.transaction((work: () => unknown) => work());
+    this.q = {
+      insertLeaf: db.prepare("INSERT OR REPLACE INTO tree_leaves (path, value) VALUES (?, ?)"),
+      deleteLeaf: db.prepare("DELETE FROM tree_leaves WHERE path = ?"),
+      // '/' is followed by '0' in code order, so this range is exactly the rows under a path.
+      deleteBelow: db.prepare("DELETE FROM tree_leaves WHERE path > ? AND path < ?"),
+      allLeaves: db.prepare<[], LeafRow>("SELECT path, value FROM tree_leaves"),
+      getDoc: db.prepare<[string, string], { data: string }>("SELECT data FROM docs WHERE collection = ? AND path = ?"),
+      putDoc: db.prepare("INSERT OR REPLACE INTO docs (path, collection, data) VALUES (?, ?, ?)"),
+      deleteDoc: db.prepare("DELETE FROM docs WHERE collection = ? AND path = ?"),
+      appendChange: db.prepare("INSERT INTO changes (seq, scope, paths) VALUES (?, ?, ?)"),
+      lastSeq: db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM changes"),
+      prunedThrough: db.prepare<[], { pruned_through: number }>("SELECT pruned_through FROM journal_state"),
+      since: db.prepare<[number, string, string, number], { paths: string }>(
+        "SELECT paths FROM changes WHERE seq > ? AND scope IN (?, ?) ORDER BY seq LIMIT ?",
+      ),
+      prune: db.prepare("DELETE FROM changes WHERE seq <= ?"),
+      setPruned: db.prepare("UPDATE journal_state SET pruned_through = ?"),
+    };
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.inTransaction(work) as T;
+  }
+
+  *treeLeaves(): Iterable<[string, Json]> {
+    for (const row of this.q.allLeaves.iterate()) yield [row.path, JSON.parse(row.value) as Json];
+  }
+
+  writeTree(writes: readonly TreeWrite[]): void {
+    for (const { segments, value } of writes) {
+      const path = joinPath(segments);
+      for (let i = 1; i < segments.length; i += 1) this.q.deleteLeaf.run(joinPath(segments.slice(0, i)));
+      this.q.deleteLeaf.run(path);
+      this.q.deleteBelow.run(`${path}/`, `${path}0`);
+      for (const [below, leaf] of leavesOf(value, "")) {
+        this.q.insertLeaf.run(below ? `${path}/${below}` : path, JSON.stringify(leaf));
+      }
+    }
+  }
+
+  getDoc(address: DocAddress): JsonObject | undefined {
+    const row = this.q.getDoc.get(address.collection, address.segments.join("/"));
+    return row ? (JSON.parse(row.data) as JsonObject) : undefined;
+  }
+
+  putDoc(address: DocAddress, data: JsonObject): void {
+    this.q.putDoc.run(address.segments.join("/"), address.collection, JSON.stringify(data));
+  }
+
+  deleteDoc(address: DocAddress): void {
+    this.q.deleteDoc.run(address.collection, address.segments.join("/"));
+  }
+
+  *candidateDocs(collection: string, where: readonly WhereClause[]): Iterable<Doc> {
+    const filter = sqlFilter(where);
+    let statement = this.queries.get(filter.sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], DocRow>(`SELECT path, data FROM docs WHERE collection = ?${filter.sql}`);
+      this.queries.set(filter.sql, statement);
+    }
+    const prefix = collection.length + 1;
+    for (const row of statement.iterate(collection, ...filter.params)) {
+      yield { id: row.path.slice(prefix), data: JSON.parse(row.data) as JsonObject };
+    }
+  }
+
+  appendChange(seq: number, scope: string, paths: readonly string[]): void {
+    this.q.appendChange.run(seq, scope, JSON.stringify(paths));
+  }
+
+  journalState(): JournalState {
+    return {
+      lastSeq: Math.max(this.q.lastSeq.get()?.seq ?? 0, this.q.prunedThrough.get()?.pruned_through ?? 0),
+      prunedThrough: this.q.prunedThrough.get()?.pruned_through ?? 0,
+    };
+  }
+
+  pathsChangedSince(since: number, scope: string, limit: number): string[] | undefined {
+    const rows = this.q.since.all(since, scope, scope.startsWith("tree:") ? ANY_TREE_SCOPE : scope, limit + 1);
+    if (rows.length > limit) return undefined;
+    return rows.flatMap((row) => JSON.parse(row.paths) as string[]);
+  }
+
+  pruneChanges(seq: number): void {
+    this.q.prune.run(seq);
+    this.q.setPruned.run(seq);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
