@@ -14,6 +14,7 @@ import { type DocWrite, Journal } from "./journal/Journal";
 import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
+import { DeviceTokens } from "./push/DeviceTokens";
 import { expoPushSender } from "./push/expoPushClient";
 import { devicesOf, settingsOf } from "./push/privateRecords";
 import { PushNotifier } from "./push/PushNotifier";
@@ -248,6 +249,12 @@ export class Backend {
 
   /** The push module's view of the stored data. */
   private notifierView() {
+    const devices = new DeviceTokens((uid) =>
+      this.deviceRecords(uid).flatMap(({ address, data }) =>
+        typeof data.token === "string" ? [{ path: address.segments.join("/"), token: data.token }] : [],
+      ),
+    );
+    this.changes.subscribe((change) => devices.follow(change));
     return {
       displayName: (uid: string) => {
         const record = this.tree.get(["users", uid]);
@@ -259,10 +266,7 @@ export class Backend {
         return Array.isArray(users) ? users.filter((u): u is string => typeof u === "string") : [];
       },
       settings: (uid: string) => this.storage.getDoc(parseDocPath(settingsOf(uid))),
-      devices: (uid: string) =>
-        this.deviceRecords(uid).flatMap(({ address, data }) =>
-          typeof data.token === "string" ? [{ path: address.segments.join("/"), token: data.token }] : [],
-        ),
+      devices: (uid: string) => devices.of(uid),
       dropDevice: (path: string) => void this.removeDoc(parseDocPath(path))?.catch(() => undefined),
     };
   }

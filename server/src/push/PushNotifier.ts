@@ -11,7 +11,7 @@ export type NotifierView = {
   displayName(uid: string): string;
   participants(conversationId: string): string[];
   settings(uid: string): JsonObject | undefined;
-  devices(uid: string): { path: string; token: string }[];
+  devices(uid: string): readonly { path: string; token: string }[];
   dropDevice(path: string): void;
 };
 

@@ -6,6 +6,7 @@ import type { Json, JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
 import { joinPath } from "../tree/treePath";
 import { leavesOf } from "../tree/treeValue";
+import { DocCache } from "./DocCache";
 import { migrate } from "./migrations";
 import type { Db } from "../store/openDatabase";
 import { ANY_TREE_SCOPE, type JournalState, type Storage } from "./Storage";
@@ -14,6 +15,10 @@ type LeafRow = { path: string; value: string };
 type DocRow = { path: string; data: string };
 
 const PLAIN_FIELD = /^[A-Za-z0-9_]+$/;
+/** Documents kept parsed in memory: a few megabytes, whatever the number stored. */
+const CACHED_DOCS = 10_000;
+
+const cacheKey = (address: DocAddress) => address.segments.join("/");
 
 /** A JSON path for SQLite, for field names that need no quoting ("a.b" is b inside a). */
 function jsonPathOf(field: string): string | undefined {
@@ -42,6 +47,7 @@ export class SqliteStorage implements Storage {
   // Made once: better-sqlite3 builds a new wrapper at every `db.transaction` call.
   private readonly inTransaction;
   private readonly queries = new Map<string, Database.Statement<unknown[], DocRow>>();
+  private readonly cache = new DocCache(CACHED_DOCS);
 
   constructor(private readonly db: Db) {
     migrate(db);
@@ -67,7 +73,12 @@ export class SqliteStorage implements Storage {
   }
 
   transaction<T>(work: () => T): T {
-    return this.inTransaction(work) as T;
+    try {
+      return this.inTransaction(work) as T;
+    } catch (error) {
+      this.cache.clear();
+      throw error;
+    }
   }
 
   *treeLeaves(): Iterable<[string, Json]> {
@@ -87,16 +98,25 @@ export class SqliteStorage implements Storage {
   }
 
   getDoc(address: DocAddress): JsonObject | undefined {
-    const row = this.q.getDoc.get(address.collection, address.segments.join("/"));
-    return row ? (JSON.parse(row.data) as JsonObject) : undefined;
+    const key = cacheKey(address);
+    const cached = this.cache.get(key);
+    if (cached !== undefined) return cached ?? undefined;
+    const row = this.q.getDoc.get(address.collection, key);
+    const data = row ? (JSON.parse(row.data) as JsonObject) : null;
+    this.cache.set(key, data);
+    return data ?? undefined;
   }
 
   putDoc(address: DocAddress, data: JsonObject): void {
-    this.q.putDoc.run(address.segments.join("/"), address.collection, JSON.stringify(data));
+    const key = cacheKey(address);
+    this.q.putDoc.run(key, address.collection, JSON.stringify(data));
+    this.cache.set(key, data);
   }
 
   deleteDoc(address: DocAddress): void {
-    this.q.deleteDoc.run(address.collection, address.segments.join("/"));
+    const key = cacheKey(address);
+    this.q.deleteDoc.run(address.collection, key);
+    this.cache.set(key, null);
   }
 
   *candidateDocs(collection: string, where: readonly WhereClause[]): Iterable<Doc> {

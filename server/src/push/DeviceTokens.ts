@@ -1,0 +1,32 @@
+import type { Change } from "../journal/change";
+import { PUSH_TOKENS } from "./privateRecords";
+
+export type Device = { path: string; token: string };
+
+/** Users whose devices are remembered: a few megabytes at most. */
+const REMEMBERED_USERS = 10_000;
+
+/**
+ * Each recipient's devices as last read, so that a message costs no query of them; a change to any
+ * of a user's device records, seen on the change feed right after its commit, makes them read again.
+ */
+export class DeviceTokens {
+  private readonly known = new Map<string, readonly Device[]>();
+
+  constructor(private readonly read: (uid: string) => Device[]) {}
+
+  of(uid: string): readonly Device[] {
+    const remembered = this.known.get(uid);
+    if (remembered) return remembered;
+    const devices = this.read(uid);
+    if (this.known.size >= REMEMBERED_USERS) this.known.delete(this.known.keys().next().value as string);
+    this.known.set(uid, devices);
+    return devices;
+  }
+
+  follow(change: Change): void {
+    if (change.kind !== "doc") return;
+    const [root, uid] = change.address.segments;
+    if (root === PUSH_TOKENS && uid !== undefined) this.known.delete(uid);
+  }
+}
