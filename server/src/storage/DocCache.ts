@@ -6,8 +6,8 @@ import type { JsonObject } from "../store/json";
  * Stored documents are never changed in place, so one object can be handed to every reader.
  */
 export class DocCache {
-  // A Map keeps insertion order: the first key is the one read or written longest ago. A hit does
-  // not move its key (that doubled the cost of a hit); the documents a write touches move anyway.
+  // A Map keeps insertion order, so the first key is the oldest: evicting it is cheap, and a document
+  // in use that goes is read again once. Moving keys on every use cost more than those reads.
   private readonly entries = new Map<string, JsonObject | null>();
 
   constructor(private readonly capacity: number) {}
@@ -18,9 +18,10 @@ export class DocCache {
   }
 
   set(key: string, data: JsonObject | null): void {
-    this.entries.delete(key);
+    if (this.entries.size >= this.capacity && !this.entries.has(key)) {
+      this.entries.delete(this.entries.keys().next().value as string);
+    }
     this.entries.set(key, data);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string);
   }
 
   /** After a rolled-back transaction what it wrote here is not what is stored. */
