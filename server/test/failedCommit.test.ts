@@ -86,6 +86,23 @@ describe("a commit that fails", () => {
     assert.equal(backend.docGet(admin, `${messages}/m2`), null);
     live.stop();
   });
+
+  test("documents: a change refused after the document was written leaves reads with the stored one", async () => {
+    const path = `${messages}/m3`;
+    await backend.docWrite(admin, "add", path, message("kept"));
+    // The document row goes in; the change record after it does not.
+    sideDoor.exec(
+      "CREATE TRIGGER refuse_changes BEFORE INSERT ON changes BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    try {
+      assert.throws(() => backend.docWrite(admin, "merge", path, { message: "lost" }));
+      assert.throws(() => backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
+    } finally {
+      sideDoor.exec("DROP TRIGGER refuse_changes;");
+    }
+    assert.equal(backend.docGet(admin, path)?.data.message, "kept");
+    assert.equal(backend.docGet(admin, `${messages}/m4`), null);
+  });
 });
 
 describe("creating an account", () => {
