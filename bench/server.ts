@@ -40,12 +40,18 @@ async function subscribedSocket(server: TestServer, idToken: string, nodePath: s
   return socket;
 }
 
-// One write and its delivery to one subscriber, against a plain ws echo of a message of that size.
+// One write and its delivery to one subscriber, against a plain ws echo of a message of that size. The
+// two alternate round by round, so that both meet the same state of this shared machine (how fast an idle
+// core wakes up moves a lone echo between 35 and 160 µs from one minute to the next).
 async function latency(server: TestServer, token: string) {
   const writer = await signedInSocket(server.url, token);
   const reader = await subscribedSocket(server, token, "structures/latency");
+  const echoServer = await startPlainServer("echo");
+  const echo = await connect(`ws://localhost:${echoServer.port}`);
+  const payload = JSON.stringify({ op: "value", sub: "s", value: { name: "n1000", parent: 0 } });
   const orvane: number[] = [];
   const acks: number[] = [];
+  const plain: number[] = [];
   for (let i = 0; i < ROUNDS_LATENCY + 200; i += 1) {
     const t0 = now();
     const delivered = nextMessage(reader);
@@ -58,21 +64,15 @@ async function latency(server: TestServer, token: string) {
     if (i >= 200) orvane.push(now() - t0);
     await acked;
     if (i >= 200) acks.push(now() - t0);
-  }
-  writer.close();
-  reader.close();
 
-  const echoServer = await startPlainServer("echo");
-  const echo = await connect(`ws://localhost:${echoServer.port}`);
-  const payload = JSON.stringify({ op: "value", sub: "s", value: { name: "n1000", parent: 0 } });
-  const plain: number[] = [];
-  for (let i = 0; i < ROUNDS_LATENCY + 200; i += 1) {
-    const t0 = now();
+    const t1 = now();
     const back = nextMessage(echo);
     echo.send(payload);
     await back;
-    if (i >= 200) plain.push(now() - t0);
+    if (i >= 200) plain.push(now() - t1);
   }
+  writer.close();
+  reader.close();
   echo.close();
   echoServer.stop();
   return { orvane, plain, acks };
