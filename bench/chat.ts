@@ -5,7 +5,8 @@
 //  c. a new message in a chat of 10,000: bytes the other side receives against the message's JSON;
 //  then a conversation of 10,000 messages against one of 100, from delivery to the newest bubble painted in
 //  headless Chromium, and the conversation list's row building for 1,000 conversations and 10,000 colleagues
-//  against 10 and 100. ORVANE_BENCH_SCALE=0.1 runs the chat loads at a tenth of their size.
+//  against 10 and 100; last, as `bench:notify` measures them, the raised unread count and the push request
+//  against the message's own delivery. ORVANE_BENCH_SCALE=0.1 runs the chat loads at a tenth of their size.
 import type { Page } from "playwright-core";
 
 import { conversationIdOf } from "../app/chat/conversationId";
@@ -19,6 +20,7 @@ import { openTab } from "../e2e/tabs";
 import { compare, figure, runBenchmark, scaled } from "./figures";
 import { median } from "./median";
 import { newMessageBytes } from "./newMessageBytes";
+import { CONVERSATIONS, measureNotifyTimes, UNREAD } from "./notifyTimes";
 import { makePairs, pairLoad, type PairLoadFigures } from "./pairChat";
 import { bubblesInPage, clearDeliveries, deliveryProbe, deliveryToPaint } from "./pageProbes";
 import { buildRows, medianMillis, prepareRows, rowFixture } from "./rowBuilding";
@@ -28,6 +30,7 @@ const LARGE = 10_000;
 const ROUNDS = 5;
 const MESSAGE_LIMIT = 3;
 const ROWS_LIMIT = 200;
+const NOTIFY_LIMIT = 2;
 const PAIRS = scaled(500, 10);
 const FEW_PAIRS = scaled(50, 2);
 const MESSAGES_PER_PAIR = 20;
@@ -205,6 +208,20 @@ async function main(): Promise<void> {
     figure("1,000 conversations + 10,000 colleagues", rows.large * 1000, "µs"),
     figure("10 conversations + 100 colleagues", rows.small * 1000, "µs"),
     { atMost: ROWS_LIMIT },
+  );
+  const notify = await measureNotifyTimes();
+  const delivered = figure("send → the message in the reader's open chat", notify.messageMs, "ms");
+  compare(
+    `Unread count, ${CONVERSATIONS} conversations in the reader's list and ${UNREAD} unread`,
+    figure("send → the raised count in the reader's conversation list", notify.countMs, "ms"),
+    delivered,
+    { atMost: NOTIFY_LIMIT },
+  );
+  compare(
+    "Push to the reader's phone",
+    figure("send → the push request at the push service stand-in", notify.pushMs, "ms"),
+    delivered,
+    { atMost: NOTIFY_LIMIT },
   );
 }
 

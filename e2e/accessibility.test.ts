@@ -11,11 +11,13 @@ import { findingTargets, seriousFindings, type Findings } from "./axe";
 import { closeProduct } from "./colleagues";
 import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
 import { settled, tap, topmost } from "./screens";
+import { chatSeenByColleague } from "./seenChat";
 
 let product: Product;
 let browser: Browser;
 let alice: string;
 let partner: string;
+let reader: string;
 const exact = { exact: true } as const;
 
 // The demo organisation: full lists, Bravos and conversations, as a new user meets them.
@@ -35,6 +37,7 @@ before(async () => {
   stop();
   const users0 = talks.map((doc) => doc.data.users).find(Array.isArray) as string[] | undefined;
   partner = users0?.find((uid) => uid !== product.admin.uid) ?? alice;
+  reader = await chatSeenByColleague(product);
   browser = await launchBrowser();
 });
 
@@ -55,6 +58,7 @@ const screens = (): Screen[] => [
   { name: "Add Bravo", open: at("/bravo/new", (p) => p.getByText("ADD BRAVO", exact)) },
   { name: "conversation list", open: at("/conversations", (p) => p.getByText("Conversation", exact)) },
   { name: "chat", open: at(`/chat/${partner}`, (p) => p.getByLabel("Send", exact)) },
+  { name: "chat, read", open: at(`/chat/${reader}`, (p) => p.getByText("Seen", exact)) },
   { name: "structure", open: at("/structure", (p) => p.getByText("STRUCTURE", exact)) },
   { name: "new contact", open: at("/contacts/new", (p) => p.getByLabel("Repeat password", exact)) },
   { name: "edit contact", open: at(`/contacts/${alice}/edit`, (p) => p.getByLabel("Save all", exact)) },

@@ -96,7 +96,9 @@ test("a message sent while the server is out of reach shows at once as pending, 
 
       reachable = false;
       for (const socket of sockets.splice(0)) await socket.close();
-      await topmost(cleoPage.getByText(OFFLINE, exact));
+      const banner = await topmost(cleoPage.getByText(OFFLINE, exact));
+      // In the app's face like every other text (the looks test never sees the banner).
+      assert.match(await banner.evaluate((el) => getComputedStyle(el).fontFamily), /Montserrat/);
       const field = await topmost(cleoPage.getByPlaceholder("Type a message..."));
       await field.fill("sent from the lift");
       await tap(cleoPage.getByLabel("Send", exact));

@@ -3,16 +3,18 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 
 import { USERS } from "../app/data/paths";
 import { signedIn } from "../app/platform/local/testing";
 import { closeProduct } from "./colleagues";
 import { launchBrowser, signIn, startProduct, type Product } from "./harness";
 import { tap, topmost } from "./screens";
+import { chatSeenByColleague } from "./seenChat";
 
 let product: Product;
 let browser: Browser;
+let reader: string;
 const exact = { exact: true } as const;
 const sizes = [
   { width: 390, height: 844 },
@@ -21,6 +23,7 @@ const sizes = [
 
 before(async () => {
   product = await startProduct({ webDir: process.env.ORVANE_E2E_WEB_DIR, env: { ORVANE_DEMO: "1" } });
+  reader = await chatSeenByColleague(product);
   browser = await launchBrowser();
 });
 
@@ -78,6 +81,7 @@ async function screens(page: Page): Promise<[string, () => Promise<void>][]> {
         await page.getByPlaceholder("Type a message...").fill("A draft");
       },
     ],
+    ["chat, read", go(`/chat/${reader}`, "Seen")],
     ["new contact", go("/contacts/new", "ADD CONTACT")],
     [
       "password dialog",
@@ -140,6 +144,35 @@ test("the tab labels fit in the tab bar, and the floating button leaves the last
       button,
     );
     assert.equal(covered, 0, `at ${width}`);
+  });
+});
+
+// The new-contact form's text fields: its longest label, "Repeat password", once ran up to its field
+// (2 px apart at both sizes), so typed text would touch it.
+const FORM_LABELS = ["First name:", "Last name:", "Email:", "Password", "Repeat password", "Position"];
+const LABEL_GAP = 4;
+
+// Where the glyphs themselves stand, which may run past their element's own box.
+const glyphBox = (text: Locator) =>
+  text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { left, right, top, bottom } = range.getBoundingClientRect();
+    return { left, right, top, bottom };
+  });
+
+test("on the New contact form every label ends clear of its field", async () => {
+  await atBothSizes(async (page, width) => {
+    await page.goto(`${product.url}/contacts/new`);
+    await topmost(page.getByText("ADD CONTACT", exact));
+    for (const label of FORM_LABELS) {
+      const field = await (await topmost(page.getByLabel(label, exact))).boundingBox();
+      const text = await glyphBox(await topmost(page.getByText(label, exact)));
+      assert.ok(field && text.right > text.left, `${label} at ${width}: both drawn`);
+      const beside = text.top < field.y + field.height && field.y < text.bottom;
+      const clear = !beside || text.right + LABEL_GAP <= field.x;
+      assert.ok(clear, `${label} at ${width}: text ends at ${text.right}, the field begins at ${field.x}`);
+    }
   });
 });
 

@@ -5,10 +5,10 @@ import React, { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { decodeUser } from "../data/decode";
 import { fullName } from "../data/names";
 import { userPath } from "../data/paths";
-import type { UserRecord } from "../data/records";
-import { FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
+import { BLACK, FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
 import { getBackend, getDevice } from "../platform";
 import type { StackNavigation } from "../shell/navigationTypes";
 import { browserNotices } from "./browserNotices";
@@ -28,7 +28,7 @@ function useSenderNames(): (uid: string) => Promise<string> {
     if (!name) {
       name = getBackend()
         .db.get(userPath(uid))
-        .then((value) => (value && typeof value === "object" ? fullName(value as UserRecord).trim() : ""))
+        .then((value) => fullName(decodeUser(value)).trim())
         .catch(() => "");
       names.current.set(uid, name);
     }
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     backgroundColor: PRIMARY,
-    shadowColor: "#000",
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     elevation: 6,

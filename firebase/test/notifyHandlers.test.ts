@@ -9,6 +9,8 @@ import {
 
 type World = {
   sent: Record<string, Record<string, number>>;
+  // Delivery records by "<conversation>/<message>".
+  counted: Record<string, { pushed: boolean }>;
   users: Record<string, string[]>;
   settings: Record<string, Record<string, unknown>>;
   devices: Record<string, { id: string; token: string }[]>;
@@ -18,9 +20,16 @@ type World = {
 
 function depsOf(world: World): NotifyDeps {
   return {
-    incrementSent: async (cid, sender) => {
+    countOnce: async (cid, mid, sender) => {
+      const earlier = world.counted[`${cid}/${mid}`];
+      if (earlier) return { ...earlier };
+      world.counted[`${cid}/${mid}`] = { pushed: false };
       const counts = (world.sent[cid] ??= {});
       counts[sender] = (counts[sender] ?? 0) + 1;
+      return { pushed: false };
+    },
+    markPushed: async (cid, mid) => {
+      world.counted[`${cid}/${mid}`] = { pushed: true };
     },
     participants: async (cid) => world.users[cid] ?? [],
     displayName: async (uid) => ({ ann: "Ann Lee", bob: "Bob Ray" })[uid] ?? "",
@@ -38,6 +47,7 @@ function depsOf(world: World): NotifyDeps {
 
 const newWorld = (patch: Partial<World> = {}): World => ({
   sent: {},
+  counted: {},
   users: { annbob: ["ann", "bob"], annann: ["ann", "ann"] },
   settings: {},
   devices: {
@@ -51,15 +61,21 @@ const newWorld = (patch: Partial<World> = {}): World => ({
   ...patch,
 });
 
-const message = (sender: string, text: string) => ({ sender, message: text, created_at: new Date() });
+let lastMessageId = 0;
+// A new message's event; its id is new each time, as a created document's is.
+const message = (conversationId: string, sender: string, text: string) => ({
+  conversationId,
+  messageId: `m${(lastMessageId += 1)}`,
+  data: { sender, message: text, created_at: new Date() },
+});
 
 describe("onMessageCreated", () => {
   it("counts each message for its sender and pushes it to the other participant's devices", async () => {
     const world = newWorld({ unregistered: ["ExponentPushToken[old]"] });
     const deps = depsOf(world);
-    await onMessageCreatedHandler(deps, { conversationId: "annbob", data: message("ann", "Lunch?") });
-    await onMessageCreatedHandler(deps, { conversationId: "annbob", data: message("ann", "x".repeat(300)) });
-    await onMessageCreatedHandler(deps, { conversationId: "annbob", data: message("bob", "Yes") });
+    await onMessageCreatedHandler(deps, message("annbob", "ann", "Lunch?"));
+    await onMessageCreatedHandler(deps, message("annbob", "ann", "x".repeat(300)));
+    await onMessageCreatedHandler(deps, message("annbob", "bob", "Yes"));
 
     expect(world.sent).toEqual({ annbob: { ann: 2, bob: 1 } });
     expect(world.pushed[0]).toEqual([
@@ -90,9 +106,33 @@ describe("onMessageCreated", () => {
     ["a chat with oneself", newWorld(), "annann"],
     ["messages turned off", newWorld({ settings: { bob: { messages: false } } }), "annbob"],
   ])("counts but pushes nothing for %s", async (_, world, conversationId) => {
-    await onMessageCreatedHandler(depsOf(world), { conversationId, data: message("ann", "Hi") });
+    await onMessageCreatedHandler(depsOf(world), message(conversationId, "ann", "Hi"));
     expect(world.sent[conversationId]).toEqual({ ann: 1 });
     expect(world.pushed).toEqual([]);
+  });
+
+  it("counts and pushes a message once when its event comes again", async () => {
+    const world = newWorld();
+    const event = message("annbob", "ann", "Lunch?");
+    await onMessageCreatedHandler(depsOf(world), event);
+    const after = structuredClone(world);
+    await onMessageCreatedHandler(depsOf(world), event);
+    expect(world).toEqual(after);
+    expect(world.sent).toEqual({ annbob: { ann: 1 } });
+    expect(world.pushed).toHaveLength(1);
+  });
+
+  it("sends the push on the retry after it failed, still counting the message once", async () => {
+    const world = newWorld();
+    const deps = depsOf(world);
+    const event = message("annbob", "ann", "Lunch?");
+    const failing = { ...deps, sendPush: async () => Promise.reject(new Error("push service unavailable")) };
+    await expect(onMessageCreatedHandler(failing, event)).rejects.toThrow("push service unavailable");
+    expect(world.sent).toEqual({ annbob: { ann: 1 } });
+    await onMessageCreatedHandler(deps, event);
+    await onMessageCreatedHandler(deps, event);
+    expect(world.sent).toEqual({ annbob: { ann: 1 } });
+    expect(world.pushed.map((batch) => batch.map((m) => m.body))).toEqual([["Lunch?", "Lunch?"]]);
   });
 });
 

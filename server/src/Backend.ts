@@ -146,10 +146,10 @@ export class Backend {
     // A message add raises its sender's count in the same transaction.
     const writes: DocWrite[] = [{ address, before, after }];
     if (kind === "add") writes.push(...this.sentCountWrite(address, after));
-    const committed = this.journal.writeDocs(writes);
-    // Once a message or Bravo add is on disk, its recipient's devices are told.
-    if (kind === "add") this.push.afterAdd(address, after, committed);
-    return committed;
+    const durable = this.journal.writeDocs(writes);
+    // Committed and visible: the recipient's devices are told now, alongside the live deliveries.
+    if (kind === "add") this.push.afterAdd(address, after);
+    return durable;
   }
 
   /** Removes one of the caller's own private records (a device's push token). */

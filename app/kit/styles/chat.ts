@@ -2,7 +2,7 @@
 import { StyleSheet } from "react-native";
 
 import { BAR_SPACER, BAR_TITLE, barStyle } from "./barStyle";
-import { FONTS, HINT_GREY, PRIMARY } from "./theme";
+import { FONTS, HINT_GREY, NOTICE_GROUND, NOTICE_TEXT, PRIMARY } from "./theme";
 
 export const COLORS = {
   WHITE: "#FFF",
@@ -100,6 +100,12 @@ export const rightStyles = StyleSheet.create({
 
 /** The strip under the header while the connection is away. */
 export const offlineStyles = StyleSheet.create({
-  banner: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: "#FFF4CC" },
-  text: { fontSize: 13, color: "#5C4400" },
+  banner: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: NOTICE_GROUND },
+  text: { fontFamily: FONTS.regular, fontSize: 13, color: NOTICE_TEXT },
+});
+
+/** "Seen" under the own message the colleague has read last; the times' grey, which passes on the page white. */
+export const seenStyles = StyleSheet.create({
+  mark: { alignSelf: "flex-end", marginRight: 24, marginTop: -2, marginBottom: 4 },
+  text: { fontFamily: FONTS.regular, fontSize: 10, color: HINT_GREY },
 });

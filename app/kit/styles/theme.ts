@@ -22,6 +22,9 @@ export const LABEL_DOWN = "#555";
 export const LABEL_UP = "#000";
 /** Secondary text: readable (4.5:1) on white and on the page grey alike; the first grey, "grey", was not. */
 export const HINT_GREY = "#666666";
+/** The strip that says the connection is away: dark brown on pale yellow, 8.4:1. */
+export const NOTICE_GROUND = "#FFF4CC";
+export const NOTICE_TEXT = "#5C4400";
 export const BACKDROP = "rgba(0, 0, 0, 0.5)";
 export const CONFIRM_BACKDROP = "rgba(0, 0, 0, 0.75)";
 

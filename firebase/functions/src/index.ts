@@ -62,11 +62,28 @@ export const syncAdminClaim = onValueWritten("/users/{uid}/isAdmin", async (even
   await mirrorAdminFlag(event.params.uid, event.data.after.val() === true);
 });
 
+// No client rule matches conversation/<id>/counted: the delivery records are the functions' own.
+const deliveryRecord = (conversationId: string, messageId: string) =>
+  getFirestore().doc(`conversation/${conversationId}/counted/${messageId}`);
+
 const notifyDeps: NotifyDeps = {
-  incrementSent: async (conversationId, sender) => {
-    await getFirestore()
-      .doc(`conversation/${conversationId}`)
-      .set({ sent: { [sender]: FieldValue.increment(1) } }, { merge: true });
+  countOnce: (conversationId, messageId, sender) => {
+    const store = getFirestore();
+    const record = deliveryRecord(conversationId, messageId);
+    return store.runTransaction(async (transaction) => {
+      const earlier = await transaction.get(record);
+      if (earlier.exists) return { pushed: earlier.get("pushed") === true };
+      transaction.create(record, { pushed: false });
+      transaction.set(
+        store.doc(`conversation/${conversationId}`),
+        { sent: { [sender]: FieldValue.increment(1) } },
+        { merge: true },
+      );
+      return { pushed: false };
+    });
+  },
+  markPushed: async (conversationId, messageId) => {
+    await deliveryRecord(conversationId, messageId).set({ pushed: true }, { merge: true });
   },
   participants: async (conversationId) => {
     const users = (await getFirestore().doc(`conversation/${conversationId}`).get()).get("users") as unknown;
@@ -93,7 +110,9 @@ const notifyDeps: NotifyDeps = {
 // Counts each message for its sender and pushes it to the other participant's phones.
 export const onMessageCreated = onDocumentCreated("conversation/{cid}/messages/{mid}", async (event) => {
   const data = event.data?.data();
-  if (data) await onMessageCreatedHandler(notifyDeps, { conversationId: event.params.cid, data });
+  if (data) {
+    await onMessageCreatedHandler(notifyDeps, { conversationId: event.params.cid, messageId: event.params.mid, data });
+  }
 });
 
 export const onBravoCreated = onDocumentCreated("bravo/{id}", async (event) => {

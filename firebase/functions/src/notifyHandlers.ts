@@ -9,9 +9,15 @@ export type PushMessage = {
   data: { kind: "message"; uid: string } | { kind: "bravo"; id: string };
 };
 
+/** A message's delivery record, conversation/<id>/counted/<messageId>, read by the functions alone. */
+export type MessageDelivery = { pushed: boolean };
+
 export type NotifyDeps = {
-  // FieldValue.increment on conversation/<id>.sent.<uid>: constant work per message.
-  incrementSent(conversationId: string, sender: string): Promise<void>;
+  // In one transaction: unless the message's delivery record exists, create it ({pushed: false}) and
+  // raise conversation/<id>.sent.<sender> by one (FieldValue.increment: constant work per message).
+  // Answers the record as it was before, or a new one: a repeated event counts nothing.
+  countOnce(conversationId: string, messageId: string, sender: string): Promise<MessageDelivery>;
+  markPushed(conversationId: string, messageId: string): Promise<void>;
   participants(conversationId: string): Promise<string[]>;
   displayName(uid: string): Promise<string>; // "First Last" from users/<uid>
   settings(uid: string): Promise<Record<string, unknown> | undefined>; // notificationSettings/<uid>
@@ -43,15 +49,19 @@ async function notify(
 }
 
 // conversation/{cid}/messages/{mid} created: count it for its sender, then tell the other participant.
+// An event can come more than once (a retry after a failure, or a repeated delivery): the count is
+// raised once, and the push is sent again only if no earlier run got it out.
 export async function onMessageCreatedHandler(
   deps: NotifyDeps,
-  event: { conversationId: string; data: Record<string, unknown> },
+  event: { conversationId: string; messageId: string; data: Record<string, unknown> },
 ): Promise<void> {
-  const { sender, message } = event.data;
+  const { conversationId, messageId, data } = event;
+  const { sender, message } = data;
   if (typeof sender !== "string" || typeof message !== "string") return;
-  await deps.incrementSent(event.conversationId, sender);
-  const to = (await deps.participants(event.conversationId)).find((uid) => uid !== sender);
+  if ((await deps.countOnce(conversationId, messageId, sender)).pushed) return;
+  const to = (await deps.participants(conversationId)).find((uid) => uid !== sender);
   if (to !== undefined) await notify(deps, to, sender, "messages", clip(message), { kind: "message", uid: sender });
+  await deps.markPushed(conversationId, messageId);
 }
 
 // bravo/{id} created: tell its recipient.

@@ -1,4 +1,4 @@
-// After a message or a Bravo is committed, tells the recipient's devices, unless the recipient turned
+// Once a message or a Bravo is committed, tells the recipient's devices, unless the recipient turned
 // that kind of notification off; devices whose tokens the service no longer knows are dropped.
 import type { DocAddress } from "../docs/docPath";
 import type { JsonObject } from "../store/json";
@@ -25,12 +25,14 @@ export class PushNotifier {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** `committed` settles once the add is on disk (undefined: it is already). */
-  afterAdd(address: DocAddress, data: JsonObject, committed: Promise<void> | undefined): void {
+  /**
+   * Called once the add is committed and visible: the push starts then, as the live deliveries do,
+   * without waiting for the disk sync that the writer's answer waits for.
+   */
+  afterAdd(address: DocAddress, data: JsonObject): void {
     const news = this.newsOf(address, data);
     if (!news) return;
-    const work = Promise.resolve(committed)
-      .then(() => this.deliver(news))
+    const work = this.deliver(news)
       .catch((error: unknown) => this.log(`A push was not sent: ${error instanceof Error ? error.message : error}`))
       .finally(() => this.pending.delete(work));
     this.pending.add(work);

@@ -20,12 +20,3 @@ export function withOneMoreSent(conversation: JsonObject | undefined, sender: st
   const before = typeof sent[sender] === "number" ? sent[sender] : 0;
   return { ...conversation, [SENT_FIELD]: { ...sent, [sender]: before + 1 } };
 }
-
-/** Messages per sender, for conversations stored before the counts were kept. */
-export function countBySender(messages: Iterable<JsonObject>): JsonObject {
-  const counts: Record<string, number> = {};
-  for (const message of messages) {
-    if (typeof message.sender === "string") counts[message.sender] = (counts[message.sender] ?? 0) + 1;
-  }
-  return counts;
-}
