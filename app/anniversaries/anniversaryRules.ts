@@ -86,9 +86,9 @@ function rank(user: UserRecord, index: number, today: CalendarDate): Ranked | nu
 // A record that did not change arrives as the same object, and keeps its entry: its row is not drawn again.
 const kept = new WeakMap<UserRecord, { stamp: string; ranked: Ranked | null }>();
 
-function rankKept(user: UserRecord, index: number, today: CalendarDate): Ranked | null {
+function rankKept(user: UserRecord, index: number, today: CalendarDate, day: string): Ranked | null {
   // Only a record without a uid takes its key from its place in the delivery.
-  const stamp = `${today.year}-${today.month}-${today.day}${user.uid === undefined ? `#${index}` : ""}`;
+  const stamp = user.uid === undefined ? `${day}#${index}` : day;
   const known = kept.get(user);
   if (known?.stamp === stamp) return known.ranked;
   const ranked = rank(user, index, today);
@@ -99,8 +99,9 @@ function rankKept(user: UserRecord, index: number, today: CalendarDate): Ranked 
 // Today's events first in delivery order, then the rest by their day of the month (ties keep delivery order).
 export function sortContactsByDate(users: readonly UserRecord[], today: CalendarDate): AnniversaryEntry[] {
   const ranked: Ranked[] = [];
+  const day = `${today.year}-${today.month}-${today.day}`;
   users.forEach((user, index) => {
-    const item = rankKept(user, index, today);
+    const item = rankKept(user, index, today, day);
     if (item !== null) ranked.push(item);
   });
   const todays = ranked.filter((item) => item.today);
