@@ -20,7 +20,7 @@ import { openTab } from "../e2e/tabs";
 import { compare, figure, runBenchmark, scaled } from "./figures";
 import { median } from "./median";
 import { newMessageBytes } from "./newMessageBytes";
-import { CONVERSATIONS, measureNotifyTimes, UNREAD } from "./notifyTimes";
+import { measureNotifyTimes, reportNotifyTimes } from "./notifyTimes";
 import { makePairs, pairLoad, type PairLoadFigures } from "./pairChat";
 import { bubblesInPage, clearDeliveries, deliveryProbe, deliveryToPaint } from "./pageProbes";
 import { buildRows, medianMillis, prepareRows, rowFixture } from "./rowBuilding";
@@ -30,7 +30,6 @@ const LARGE = 10_000;
 const ROUNDS = 5;
 const MESSAGE_LIMIT = 3;
 const ROWS_LIMIT = 200;
-const NOTIFY_LIMIT = 2;
 const PAIRS = scaled(500, 10);
 const FEW_PAIRS = scaled(50, 2);
 const MESSAGES_PER_PAIR = 20;
@@ -209,20 +208,7 @@ async function main(): Promise<void> {
     figure("10 conversations + 100 colleagues", rows.small * 1000, "µs"),
     { atMost: ROWS_LIMIT },
   );
-  const notify = await measureNotifyTimes();
-  const delivered = figure("send → the message in the reader's open chat", notify.messageMs, "ms");
-  compare(
-    `Unread count, ${CONVERSATIONS} conversations in the reader's list and ${UNREAD} unread`,
-    figure("send → the raised count in the reader's conversation list", notify.countMs, "ms"),
-    delivered,
-    { atMost: NOTIFY_LIMIT },
-  );
-  compare(
-    "Push to the reader's phone",
-    figure("send → the push request at the push service stand-in", notify.pushMs, "ms"),
-    delivered,
-    { atMost: NOTIFY_LIMIT },
-  );
+  reportNotifyTimes(await measureNotifyTimes());
 }
 
 runBenchmark(main);

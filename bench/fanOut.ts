@@ -8,7 +8,7 @@ import { signInSession } from "../server/testing/startTestServer";
 import { type CountedBackend, signedInCounted } from "./countingSocket";
 import { median } from "./median";
 import { cpuSeconds } from "./processStats";
-import { connect, rawSubscriber, startPlainServer, type RawSubscriber } from "./wire";
+import { connect, rawSubscriber, startPlainServer } from "./wire";
 import { inBatches, mean, now, sleep } from "./figures";
 import { watched, type Watched } from "./watchedValue";
 

@@ -5,26 +5,7 @@
 //     message in the reader's subscription to that conversation (what the chat follows); limit 2×;
 //  2. from the send to the push request reaching a recording stand-in of the Expo push service, against
 //     from the send to the message reaching that connected subscriber; limit 2×.
-import { CONVERSATIONS, measureNotifyTimes, UNREAD } from "./notifyTimes";
+import { runBenchmark } from "./figures";
+import { measureNotifyTimes, reportNotifyTimes } from "./notifyTimes";
 
-const LIMIT = 2;
-
-async function main(): Promise<void> {
-  const { messageMs, countMs, pushMs } = await measureNotifyTimes();
-  const countRatio = countMs / messageMs;
-  const pushRatio = pushMs / messageMs;
-  console.log(
-    `unread count with ${CONVERSATIONS} conversations and ${UNREAD} unread: message delivered ${messageMs.toFixed(1)} ms, ` +
-      `count delivered ${countMs.toFixed(1)} ms, ratio ${countRatio.toFixed(2)}× (limit ${LIMIT}×)`,
-  );
-  console.log(
-    `push request at the stand-in ${pushMs.toFixed(1)} ms after the send, ` +
-      `ratio ${pushRatio.toFixed(2)}× to the message's delivery (limit ${LIMIT}×)`,
-  );
-  if (countRatio > LIMIT || pushRatio > LIMIT) process.exitCode = 1;
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(async () => reportNotifyTimes(await measureNotifyTimes()));

@@ -4,7 +4,7 @@
 //  - to the raised count in the reader's conversation query (what the shell follows), with 100
 //    conversations in the list and 1,000 unread messages;
 //  - to the push request reaching the stand-in.
-// Used by `bench:notify` and `bench:chat`.
+// Measured and reported here for `bench:notify` and `bench:chat`.
 import { ChatService } from "../app/chat/conversationStore";
 import { conversationIdOf } from "../app/chat/conversationId";
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
@@ -13,11 +13,13 @@ import { Timestamp } from "../app/platform/timestamp";
 import type { DocSnapshot } from "../app/platform/types";
 import { startPushStandIn } from "../server/testing/pushStandIn";
 import { startTestServer } from "../server/testing/startTestServer";
+import { compare, figure } from "./figures";
 import { median } from "./median";
 
 export const CONVERSATIONS = 100;
 export const UNREAD = 1000;
 const ROUNDS = 21;
+const LIMIT = 2;
 
 /** Medians in milliseconds after the send. */
 export type NotifyTimes = { messageMs: number; countMs: number; pushMs: number };
@@ -122,4 +124,21 @@ export async function measureNotifyTimes(): Promise<NotifyTimes> {
     await server.stop();
     await push.stop();
   }
+}
+
+/** Both figures against the message's own delivery, each with its limit. */
+export function reportNotifyTimes(times: NotifyTimes): void {
+  const delivered = figure("send → the message in the reader's open chat", times.messageMs, "ms");
+  compare(
+    `Unread count, ${CONVERSATIONS} conversations in the reader's list and ${UNREAD} unread`,
+    figure("send → the raised count in the reader's conversation list", times.countMs, "ms"),
+    delivered,
+    { atMost: LIMIT },
+  );
+  compare(
+    "Push to the reader's phone",
+    figure("send → the push request at the push service stand-in", times.pushMs, "ms"),
+    delivered,
+    { atMost: LIMIT },
+  );
 }
