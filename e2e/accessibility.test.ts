@@ -50,6 +50,14 @@ const at = (address: string, ready: (page: Page) => ReturnType<Page["getByText"]
   await topmost(ready(page));
 };
 
+// A form sent empty, so its error text is on the screen when axe looks.
+const refused =
+  (address: string, ready: (page: Page) => ReturnType<Page["getByText"]>, error: string) => async (page: Page) => {
+    await at(address, ready)(page);
+    await tap(page.getByRole("button", { name: "Add", exact: true }));
+    await topmost(page.getByText(error, exact));
+  };
+
 const screens = (): Screen[] => [
   { name: "contact list", open: at("/contacts", (p) => p.getByText("CONTACT", exact)) },
   { name: "profile", open: at(`/profile/${alice}`, (p) => p.getByLabel("Chat", exact)) },
@@ -63,6 +71,15 @@ const screens = (): Screen[] => [
   { name: "new contact", open: at("/contacts/new", (p) => p.getByLabel("Repeat password", exact)) },
   { name: "edit contact", open: at(`/contacts/${alice}/edit`, (p) => p.getByLabel("Save all", exact)) },
   { name: "new department", open: at("/structure/new", (p) => p.getByText("ADD STRUCTURE", exact)) },
+  {
+    name: "new contact, refused",
+    open: refused("/contacts/new", (p) => p.getByLabel("Repeat password", exact), "Fill Position"),
+  },
+  { name: "Add Bravo, refused", open: refused("/bravo/new", (p) => p.getByText("ADD BRAVO", exact), "Choose user") },
+  {
+    name: "new department, refused",
+    open: refused("/structure/new", (p) => p.getByText("ADD STRUCTURE", exact), "Department name should not be empty."),
+  },
   {
     name: "department picker",
     open: async (page) => {
@@ -102,6 +119,15 @@ const screens = (): Screen[] => [
       await page.getByLabel("New Password:", exact).waitFor();
     },
   },
+  {
+    name: "password dialog, refused",
+    open: async (page) => {
+      await page.getByLabel("New Password:", exact).fill("first-secret-1");
+      await page.getByLabel("Repeat new password", exact).fill("other-secret-2");
+      await tap(page.getByRole("button", { name: "Save", exact: true }));
+      await page.getByText("Password does not match", exact).waitFor();
+    },
+  },
 ];
 
 const describe = (findings: Findings) =>
@@ -116,6 +142,10 @@ test("no screen has a critical or serious axe finding", async () => {
     await page.getByRole("button", { name: "Login", exact: true }).waitFor();
     const findings = await seriousFindings(page);
     rows.push(["Login", findings, Object.keys(findings).length ? await findingTargets(page) : ""]);
+    await tap(page.getByRole("button", { name: "Login", exact: true }));
+    await page.getByText("Fill email", exact).waitFor();
+    const refusal = await seriousFindings(page);
+    rows.push(["Login, refused", refusal, Object.keys(refusal).length ? await findingTargets(page) : ""]);
   });
   await withPage(browser, "axe-screens", async (page) => {
     await signIn(page, product.url, product.admin.email, product.admin.password);
@@ -126,7 +156,7 @@ test("no screen has a critical or serious axe finding", async () => {
       rows.push([screen.name, findings, Object.keys(findings).length ? await findingTargets(page) : ""]);
     }
   });
-  for (const [name, findings] of rows) console.log(`axe ${name.padEnd(18)} ${describe(findings)}`);
+  for (const [name, findings] of rows) console.log(`axe ${name.padEnd(26)} ${describe(findings)}`);
   const failing = rows.filter(([, findings]) => Object.keys(findings).length > 0);
   assert.deepEqual(
     failing.map(([name]) => name),

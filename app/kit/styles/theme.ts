@@ -7,10 +7,12 @@ export const BUTTON_FILL = "#1C74DA";
 /** Buttons of dialogs (modal frames, side menu). */
 export const DIALOG_BUTTON = "#2272d6";
 export const DESTRUCTIVE = "#f9536c";
+// The two error reds are dark enough for small text on white and on the page grey (4.5:1); the first ones,
+// "#F44336" and "red", were not (3.7:1 and 4.0:1).
 /** Error text of the sign-in screens, the new-contact page and the Add Bravo page. */
-export const ERROR = "#F44336";
+export const ERROR = "#C62828";
 /** Error text of the contact editor, the department pages and the side menu's dialogs. */
-export const ERROR_PLAIN = "red";
+export const ERROR_PLAIN = "#CC0000";
 export const ON_BAR = "#FFF";
 export const PAGE_BACKGROUND = "#eee";
 export const WHITE = "#FFF";
