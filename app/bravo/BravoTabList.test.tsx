@@ -79,6 +79,8 @@ describe("BravoTabList", () => {
       screen.getAllByText(/^(Good Job|I love you|Strong|Talented|Communicative|Wow)$/).map((t) => t.props.children),
     ).toEqual(["Wow"]);
     expect(screen.queryByText("Ann")).toBeNull();
+    // No recipient record yet: an empty box, no picture.
+    expect(screen.queryByLabelText("Bob")).toBeNull();
 
     const members: UsersNode = {
       [annUid]: { uid: annUid, firstName: "Ann" },
@@ -86,5 +88,7 @@ describe("BravoTabList", () => {
     };
     act(() => deliverMembers(members));
     await waitFor(() => expect(screen.getAllByText("Ann")).toHaveLength(2)); // "From:" Ann on both rows
+    // Recipients without a picture get the person drawing, as in the other lists.
+    expect(screen.getByLabelText("Bob")).toBeTruthy();
   });
 });
