@@ -15,16 +15,20 @@ import { bottomTab, openTab } from "./tabs";
 let product: Product;
 let browser: Browser;
 let alice: string;
+const aliceLogin = { email: "alice@orvane.test", password: "alice-secret-1" };
 const exact = { exact: true } as const;
 
 before(async () => {
   let uids: string[];
   ({ product, browser, uids } = await productWith([
-    { email: "alice@orvane.test", password: "alice-secret-1", record: { firstName: "Alice", lastname: "Martin" } },
+    { ...aliceLogin, record: { firstName: "Alice", lastname: "Martin" } },
   ]));
   [alice = ""] = uids;
   const admin = await signedIn(product.url, product.admin.email, product.admin.password);
   await admin.db.set(structurePath("engineering"), { name: "Engineering", parent: 0 });
+  await admin.db.set(structurePath("design"), { name: "Design", parent: 0 });
+  await admin.db.set(structurePath("sales"), { name: "Sales", parent: 0 });
+  await admin.db.set(structurePath("sales-europe"), { name: "Sales Europe", parent: "sales" });
   closeAllLocal();
 });
 
@@ -90,6 +94,78 @@ test("a reload of the department editor opens the same department", async () => 
     assert.equal(await name.inputValue(), "Engineering");
     await page.goBack();
     await waitForPath(page, "/structure");
+  });
+});
+
+test("Forward and reload show the department as stored, not as it was when the address was made", async () => {
+  await withPage(browser, "web-edit-forward", async (page) => {
+    await signIn(page, product.url, product.admin.email, product.admin.password);
+    await page.goto(`${product.url}/structure`);
+    await longPress(page.getByLabel("Design", exact));
+    await tap(page.getByText("Edit", exact));
+    await (await topmost(page.getByLabel("Department name", exact))).fill("Design Studio");
+    await tap(page.getByLabel("Save", exact));
+    await topmost(page.getByLabel("Design Studio", exact));
+    await waitForPath(page, "/structure");
+
+    await page.goForward();
+    await waitForPath(page, "/structure/edit");
+    const name = await topmost(page.getByLabel("Department name", exact));
+    assert.equal(await name.inputValue(), "Design Studio");
+    await page.reload();
+    assert.equal(await (await topmost(page.getByLabel("Department name", exact))).inputValue(), "Design Studio");
+  });
+});
+
+test("an address claiming no sub-departments cannot delete a department that has them", async () => {
+  const oldStyle = new URLSearchParams({
+    structure: JSON.stringify({ id: "sales", name: "Sales", parent: 0 }),
+    hasChild: "false",
+  });
+  await withPage(browser, "web-edit-stale-address", async (page) => {
+    await signIn(page, product.url, product.admin.email, product.admin.password);
+    // The old form of the address names no key the editor trusts.
+    await page.goto(`${product.url}/structure/edit?${oldStyle}`);
+    await topmost(page.getByText("This department does not exist any more.", exact));
+    assert.equal(await page.getByLabel("Department name", exact).count(), 0, "no form for an unnamed department");
+
+    await page.goto(`${product.url}/structure/edit?id=sales&hasChild=false`);
+    assert.equal(await (await topmost(page.getByLabel("Department name", exact))).inputValue(), "Sales");
+    await tap(page.getByText("Delete", exact));
+    await topmost(page.getByText("This structure contains sub structure or contact", exact));
+    assert.equal(await page.getByText(/^Delete the department/).count(), 0, "no confirmation offered");
+
+    const admin = await signedIn(product.url, product.admin.email, product.admin.password);
+    try {
+      assert.deepEqual(await admin.db.get(structurePath("sales")), { name: "Sales", parent: 0 });
+      assert.deepEqual(await admin.db.get(structurePath("sales-europe")), { name: "Sales Europe", parent: "sales" });
+    } finally {
+      closeAllLocal();
+    }
+  });
+});
+
+test("a colleague opening an administrator's screen by its address lands on the contact list", async () => {
+  const addresses: [string, string][] = [
+    ["/contacts/new", "ADD CONTACT"],
+    ["/structure/new", "ADD STRUCTURE"],
+    ["/structure/edit?id=sales", "EDIT STRUCTURE"],
+    [`/contacts/${product.admin.uid}/edit`, "Save all"],
+  ];
+  await withPage(browser, "web-colleague-admin-addresses", async (page) => {
+    await signIn(page, product.url, aliceLogin.email, aliceLogin.password);
+    for (const [address, mark] of addresses) {
+      await page.goto(`${product.url}${address}`);
+      await waitForPath(page, "/contacts");
+      await bottomTab(page, "Contact").first().waitFor();
+      assert.equal(await page.getByText(mark, exact).count(), 0, `${address} left nothing of its screen`);
+      assert.equal(await page.getByLabel(mark, exact).count(), 0, `${address} left nothing of its screen`);
+    }
+
+    // Her own record stays hers to edit.
+    await page.goto(`${product.url}/contacts/${alice}/edit`);
+    await topmost(page.getByLabel("Save all", exact));
+    await waitForPath(page, `/contacts/${alice}/edit`);
   });
 });
 

@@ -11,6 +11,8 @@ import type { ScreenProps } from "../shell/navigationTypes";
 import { useSubscription } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
 import { useShownMark } from "../shell/useShownMark";
+import { ScreenGate } from "../shell/ScreenGate";
+import { useAdminFlag } from "../shell/useIsAdmin";
 import { BasicSection } from "./BasicSection";
 import { editContactStyles } from "./contactFormStyles";
 import { DateRow } from "./DateRow";
@@ -47,7 +49,19 @@ import { UploadProgress } from "./UploadProgress";
 // Single-field writes are not awaited; a failure goes only to the debug log.
 const logFailure = (failure: unknown): void => getDevice().debugLog.log("Saving a field failed:", messageOf(failure));
 
-export function EditContact({ navigation, route }: ScreenProps<"EditContact">): React.JSX.Element {
+// A colleague edits their own record; anyone else's only an administrator, as on the profile page.
+export function EditContact(props: ScreenProps<"EditContact">): React.JSX.Element {
+  const ownUid = getBackend().auth.currentUser()?.uid ?? null;
+  const isAdmin = useAdminFlag();
+  const own = ownUid !== null && props.route.params.uid === ownUid;
+  return (
+    <ScreenGate allowed={own || isAdmin}>
+      <EditContactPage {...props} />
+    </ScreenGate>
+  );
+}
+
+function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): React.JSX.Element {
   const { uid } = route.params;
   const [texts, setTexts] = useState<Texts>({});
   const [user, setUser] = useState<UserRecord | null>(null);

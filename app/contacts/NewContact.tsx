@@ -8,6 +8,8 @@ import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useStructures } from "../data/useStructures";
 import { useShownMark } from "../shell/useShownMark";
+import { ScreenGate } from "../shell/ScreenGate";
+import { useAdminFlag } from "../shell/useIsAdmin";
 import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";
@@ -35,7 +37,16 @@ const EMPTY: Record<TextKey, string> = {
   position: "",
 };
 
-export function NewContact({ navigation }: ScreenProps<"NewContact">): React.JSX.Element {
+// Administrators only: anyone else reaching the address is sent back.
+export function NewContact(props: ScreenProps<"NewContact">): React.JSX.Element {
+  return (
+    <ScreenGate allowed={useAdminFlag()}>
+      <NewContactPage {...props} />
+    </ScreenGate>
+  );
+}
+
+function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.Element {
   const structures = useStructures();
   const [texts, setTexts] = useState(EMPTY);
   const [selected, setSelected] = useState<string[]>([]);

@@ -9,15 +9,6 @@ const noAdminFlag = {
   stringify: { isAdmin: () => "undefined" },
 };
 
-// The department being edited travels as JSON, so a reload opens the same form.
-const parseStructure = (text: string): unknown => {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
-
 // Every screen's address on the web; "/profile/<uid>" deep links keep the tabs underneath for Back.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -47,10 +38,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddBravo: "bravo/new",
       NewContact: "contacts/new",
       NewStructure: "structure/new",
+      // Only the key travels; older addresses also carried the department and a "has children" flag,
+      // which are dropped so that an old or edited link decides nothing.
       EditStructure: {
         path: "structure/edit",
-        parse: { structure: parseStructure, hasChild: (text: string) => text === "true" },
-        stringify: { structure: (value: unknown) => JSON.stringify(value) },
+        parse: { structure: () => undefined, hasChild: () => undefined },
       },
     },
   },

@@ -2,8 +2,6 @@ import type { DrawerNavigationProp } from "@react-navigation/drawer";
 import type { CompositeNavigationProp, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
 
-export type StructureParam = { id: string; name: string; parent: string | number };
-
 export type RootStackParamList = {
   Login: undefined;
   ForgetPassword: undefined;
@@ -16,7 +14,8 @@ export type RootStackParamList = {
   AddBravo: undefined;
   NewContact: undefined;
   NewStructure: undefined;
-  EditStructure: { structure: StructureParam; hasChild: boolean };
+  // The department's key only; undefined or unknown keys show that the department is gone.
+  EditStructure: { id: string } | undefined;
 };
 
 export type TabParamList = {

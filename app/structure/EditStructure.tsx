@@ -1,34 +1,107 @@
 // "EDIT STRUCTURE": rename a department, move it under another head, or delete it when empty.
 import React, { useMemo, useState } from "react";
+import { Text, View } from "react-native";
 
-import { structurePath } from "../data/paths";
-import { Button, Confirm, Spinner } from "../kit";
+import { decodeUsers } from "../data/decode";
+import { structurePath, USERS } from "../data/paths";
+import type { StructureRecord, StructuresNode } from "../data/records";
+import { useLiveValue } from "../data/useLiveValue";
+import { useStructures } from "../data/useStructures";
+import { BackBtn, Button, Confirm, Spinner } from "../kit";
+import { newContactStyles as barStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps, StackNavigation } from "../shell/navigationTypes";
+import { ScreenGate } from "../shell/ScreenGate";
+import { useAdminFlag } from "../shell/useIsAdmin";
+import { useShownMark } from "../shell/useShownMark";
 import { HeadPicker } from "./HeadPicker";
 import {
   allHeadOptions,
   checkDeleteStructure,
   checkEditStructure,
   deleteDepartmentQuestion,
+  HAS_CHILD,
+  hasChildren,
   initialHead,
+  isParentOf,
+  sortedEntries,
   type HeadValue,
 } from "./structureRules";
 import { StructureForm } from "./StructureForm";
-import { useStructures } from "../data/useStructures";
-import { useShownMark } from "../shell/useShownMark";
-import { DELETE_FILL } from "./structureStyles";
+import { DELETE_FILL, formStyles } from "./structureStyles";
 
-export function EditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
-  const { structure, hasChild } = route.params;
-  const { id } = structure;
-  const value = useStructures();
-  const [name, setName] = useState(structure.name);
-  const [head, setHead] = useState<HeadValue>(() => initialHead(structure.parent));
+export const UNKNOWN_DEPARTMENT = "This department does not exist any more.";
+
+// How many colleagues the query delivered; the tree's badges count the same query.
+const memberCountOf = (value: unknown): number => Object.keys(decodeUsers(value)).length;
+
+const subcatCount = (id: string, structures: StructuresNode | null): number =>
+  sortedEntries(structures).filter(([childId, child]) => childId !== id && isParentOf(child.parent, id)).length;
+
+// The address names the department only: its name, head and whether it may go are read live, never
+// taken from the address, which may be old or edited by hand.
+export function EditStructure(props: ScreenProps<"EditStructure">): React.JSX.Element {
+  return (
+    <ScreenGate allowed={useAdminFlag()}>
+      <LiveEditStructure {...props} />
+    </ScreenGate>
+  );
+}
+
+function LiveEditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
+  const id = typeof route.params?.id === "string" ? route.params.id : "";
+  const structures = useStructures();
+  const target = useMemo(() => ({ path: USERS, orderByChild: "structure", equalTo: id }), [id]);
+  const memberCount = useLiveValue(id === "" ? null : target, memberCountOf);
+
+  if (id === "") return <UnknownDepartment />;
+  if (structures === undefined || memberCount === undefined) return <Spinner />;
+  const record = structures?.[id];
+  if (typeof record !== "object" || record === null) return <UnknownDepartment />;
+  return (
+    <EditForm
+      key={id}
+      navigation={navigation}
+      id={id}
+      record={record}
+      structures={structures}
+      occupied={hasChildren(subcatCount(id, structures), memberCount)}
+    />
+  );
+}
+
+function UnknownDepartment(): React.JSX.Element {
+  return (
+    <View style={formStyles.page}>
+      <View style={barStyles.header}>
+        <BackBtn />
+        <Text style={barStyles.headerTitle}>EDIT STRUCTURE</Text>
+        <View style={barStyles.headerSpacer} />
+      </View>
+      <View style={formStyles.body}>
+        <Text style={formStyles.error}>{UNKNOWN_DEPARTMENT}</Text>
+      </View>
+    </View>
+  );
+}
+
+type EditFormProps = {
+  navigation: StackNavigation;
+  id: string;
+  record: StructureRecord;
+  structures: StructuresNode | null;
+  occupied: boolean; // follows the live tree and members while the form is open
+};
+
+function EditForm({ navigation, id, record, structures, occupied }: EditFormProps): React.JSX.Element {
+  // The form starts from the stored department; later deliveries leave what is being typed alone.
+  const [name, setName] = useState(record.name ?? "");
+  const [head, setHead] = useState<HeadValue>(() => initialHead(record.parent));
   const [error, setError] = useState("");
-  const options = useMemo(() => allHeadOptions(value), [value]);
+  const options = useMemo(() => allHeadOptions(structures), [structures]);
   const log = getDevice().debugLog;
   const shown = useShownMark();
+  const storedName = record.name ?? "";
 
   // Shows the check's message ("" clears it) and tells whether the check passed.
   const passes = (message: string): boolean => {
@@ -38,7 +111,7 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
 
   // Closes once the write is confirmed; a refused update leaves the page as it was.
   const saveStructure = (): void => {
-    if (!passes(checkEditStructure(name, head, id, value))) return;
+    if (!passes(checkEditStructure(name, head, id, structures))) return;
     getBackend()
       .db.update(structurePath(id), { name, parent: head })
       .then(() => {
@@ -47,20 +120,23 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
       .catch((failure: Error) => log.log("Saving the department failed:", failure.message));
   };
 
-  // A department that cannot go is refused at once; an empty one is removed once confirmed.
+  // Checked on the live data at each step: a member or sub-department added meanwhile still stops it.
   const [confirming, setConfirming] = useState(false);
   const askDelete = (): void => {
-    if (passes(checkDeleteStructure(hasChild))) setConfirming(true);
+    if (passes(checkDeleteStructure(occupied))) setConfirming(true);
   };
   const deleteStructure = (): void => {
     setConfirming(false);
+    if (occupied) {
+      setError(HAS_CHILD);
+      return;
+    }
     getBackend()
       .db.remove(structurePath(id))
       .catch((failure: Error) => log.log("Removing the department failed:", failure.message));
     navigation.goBack();
   };
 
-  if (value === undefined) return <Spinner />;
   return (
     <>
       <StructureForm
@@ -84,7 +160,7 @@ export function EditStructure({ navigation, route }: ScreenProps<"EditStructure"
         acceptLabel="Delete"
         declineLabel="Cancel"
       >
-        {deleteDepartmentQuestion(structure.name)}
+        {deleteDepartmentQuestion(storedName)}
       </Confirm>
     </>
   );

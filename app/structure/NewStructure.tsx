@@ -9,8 +9,19 @@ import { HeadPicker } from "./HeadPicker";
 import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
 import { StructureForm } from "./StructureForm";
 import { useStructures } from "../data/useStructures";
+import { ScreenGate } from "../shell/ScreenGate";
+import { useAdminFlag } from "../shell/useIsAdmin";
 
-export function NewStructure({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
+// Administrators only: anyone else reaching the address is sent back.
+export function NewStructure(props: ScreenProps<"NewStructure">): React.JSX.Element {
+  return (
+    <ScreenGate allowed={useAdminFlag()}>
+      <NewStructurePage {...props} />
+    </ScreenGate>
+  );
+}
+
+function NewStructurePage({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
   const value = useStructures();
   const [name, setName] = useState("");
   const [head, setHead] = useState<HeadValue>(0);

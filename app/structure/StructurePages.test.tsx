@@ -1,9 +1,9 @@
-import { STRUCTURES, structurePath } from "../data/paths";
+import { STRUCTURES, structurePath, userPath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
 import type { RootStackParamList } from "../shell/navigationTypes";
-import { fireEvent, screen, waitFor } from "../test/render";
+import { act, fireEvent, screen, waitFor } from "../test/render";
 import { EditStructure } from "./EditStructure";
 import { NewStructure } from "./NewStructure";
 import { openOverHome } from "./openOverHome";
@@ -46,10 +46,7 @@ test("a new department may go under a top-level head only, and is stored as type
 });
 
 test("editing refuses itself and its own sub-departments as head, then saves name and parent", async () => {
-  const navigation = await openPage("EditStructure", {
-    structure: { id: "tech", name: "Tech", parent: 0 },
-    hasChild: true,
-  });
+  const navigation = await openPage("EditStructure", { id: "tech" });
   fireEvent.press(screen.getByLabelText("Head department"));
   expect(headOptions()).toEqual(["No head department", "Front", "Tech", "Web"]);
   fireEvent.press(screen.getByLabelText("Front"));
@@ -76,10 +73,7 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
 });
 
 test("an empty department is deleted once confirmed", async () => {
-  const navigation = await openPage("EditStructure", {
-    structure: { id: "front", name: "Front", parent: "web" },
-    hasChild: false,
-  });
+  const navigation = await openPage("EditStructure", { id: "front" });
   fireEvent.press(screen.getByText("Delete"));
   expect(await screen.findByText('Delete the department "Front"?')).toBeTruthy();
   fireEvent.press(screen.getByText("Cancel"));
@@ -88,4 +82,58 @@ test("an empty department is deleted once confirmed", async () => {
   fireEvent.press(screen.getAllByText("Delete").at(-1)!);
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
   await waitFor(async () => expect(await live.admin.db.get(structurePath("front"))).toBeNull());
+});
+
+describe("the editor reads the department from the live data, not from its address", () => {
+  afterEach(() => act(() => live.admin.db.remove(userPath("greta"))));
+
+  test("name and head come from the stored department", async () => {
+    await live.admin.db.update(structurePath("web"), { name: "Web and Mobile" });
+    await openPage("EditStructure", { id: "web" });
+    expect(screen.getByLabelText("Department name").props.value).toBe("Web and Mobile");
+    fireEvent.press(screen.getByLabelText("Head department"));
+    expect(screen.getByRole("menuitem", { selected: true }).props.accessibilityLabel).toBe("Tech");
+  });
+
+  // Front starts empty; a colleague joins it after the page opened, before Delete or before the confirmation.
+  test.each([
+    ["before Delete", "open"],
+    ["while the question is shown", "asking"],
+  ])("a colleague who joined %s stops the deletion", async (_when, moment) => {
+    await openPage("EditStructure", { id: "front" });
+    // The page shares the writer's connection, which delivers the change before the write's answer.
+    const join = async () => {
+      await act(() => live.admin.db.set(userPath("greta"), { firstName: "Greta", structure: "front" }));
+    };
+    if (moment === "asking") {
+      fireEvent.press(screen.getByText("Delete"));
+      await screen.findByText('Delete the department "Front"?');
+    }
+    await join();
+    fireEvent.press(screen.getAllByText("Delete").at(-1)!);
+    expect(await screen.findByText("This structure contains sub structure or contact")).toBeTruthy();
+    expect(screen.queryByText('Delete the department "Front"?')).toBeNull();
+    expect(await live.admin.db.get(structurePath("front"))).toMatchObject({ name: "Front" });
+  });
+
+  test("a department with sub-departments is refused whatever the old address claimed", async () => {
+    // What an old address parsed into: the department and a "no children" flag.
+    const stale = { id: "web", structure: { id: "web", name: "Old", parent: 0 }, hasChild: false };
+    await openPage("EditStructure", stale as RootStackParamList["EditStructure"]);
+    expect(screen.getByLabelText("Department name").props.value).toBe("Web");
+    fireEvent.press(screen.getByText("Delete"));
+    expect(screen.getByText("This structure contains sub structure or contact")).toBeTruthy();
+    expect(screen.queryByText(/^Delete the department/)).toBeNull();
+    expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
+  });
+
+  test.each([
+    ["an unknown key", { id: "nope" }],
+    ["no key", undefined],
+  ])("%s shows that the department is gone, with no form", async (_case, params) => {
+    await openOverHome({ EditStructure }, "EditStructure", params);
+    expect(await screen.findByText("This department does not exist any more.")).toBeTruthy();
+    expect(screen.queryByLabelText("Department name")).toBeNull();
+    expect(screen.queryByText("Delete")).toBeNull();
+  });
 });

@@ -110,12 +110,9 @@ test("an administrator's delete removes an empty department once confirmed and r
   expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
 });
 
-test("Edit opens the edit page with the department and whether it has children", async () => {
+test("Edit opens the edit page naming the department only", async () => {
   const { navigation } = show(true);
   await longPressAndChoose("Tech", "Edit");
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("EditStructure"));
-  expect(navigation.getCurrentRoute()?.params).toEqual({
-    structure: { id: "tech", name: "Tech", parent: 0 },
-    hasChild: true,
-  });
+  expect(navigation.getCurrentRoute()?.params).toEqual({ id: "tech" });
 });
