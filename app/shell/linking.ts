@@ -38,11 +38,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddBravo: "bravo/new",
       NewContact: "contacts/new",
       NewStructure: "structure/new",
-      // Only the key travels; older addresses also carried the department and a "has children" flag,
-      // which are dropped so that an old or edited link decides nothing.
+      // Only the department's key goes into the address: a link kept or edited by hand then decides
+      // nothing, and the page opened from it reads the department and its children live.
       EditStructure: {
         path: "structure/edit",
-        parse: { structure: () => undefined, hasChild: () => undefined },
+        parse: { structure: (key: string) => key, hasChild: () => undefined },
+        stringify: {
+          structure: (value: unknown) =>
+            typeof value === "object" && value !== null ? String((value as { id?: unknown }).id) : String(value),
+          hasChild: () => "undefined",
+        },
       },
     },
   },

@@ -2,6 +2,8 @@ import type { DrawerNavigationProp } from "@react-navigation/drawer";
 import type { CompositeNavigationProp, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
 
+export type StructureParam = { id: string; name: string; parent: string | number };
+
 export type RootStackParamList = {
   Login: undefined;
   ForgetPassword: undefined;
@@ -14,8 +16,9 @@ export type RootStackParamList = {
   AddBravo: undefined;
   NewContact: undefined;
   NewStructure: undefined;
-  // The department's key only; undefined or unknown keys show that the department is gone.
-  EditStructure: { id: string } | undefined;
+  // In the app: the department as it was and whether it has children, as the tree worked it out. From a
+  // web address: its key only (`structure` a string), and the page reads the rest from the live data.
+  EditStructure: { structure: StructureParam; hasChild: boolean } | { structure: string } | undefined;
 };
 
 export type TabParamList = {

@@ -10,7 +10,7 @@ import { useStructures } from "../data/useStructures";
 import { BackBtn, Button, Confirm, Spinner } from "../kit";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps, StackNavigation } from "../shell/navigationTypes";
+import type { ScreenProps, StackNavigation, StructureParam } from "../shell/navigationTypes";
 import { ScreenGate } from "../shell/ScreenGate";
 import { useAdminFlag } from "../shell/useIsAdmin";
 import { useShownMark } from "../shell/useShownMark";
@@ -38,18 +38,42 @@ const memberCountOf = (value: unknown): number => Object.keys(decodeUsers(value)
 const subcatCount = (id: string, structures: StructuresNode | null): number =>
   sortedEntries(structures).filter(([childId, child]) => childId !== id && isParentOf(child.parent, id)).length;
 
-// The address names the department only: its name, head and whether it may go are read live, never
-// taken from the address, which may be old or edited by hand.
-export function EditStructure(props: ScreenProps<"EditStructure">): React.JSX.Element {
+// Opened from the tree, the page takes the department and whether it has children as they were handed
+// to it. Opened from a web address, which holds the key only (and may be old or edited by hand), it
+// reads the department and its sub-departments and colleagues from the live data.
+export function EditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
+  const params = route.params;
   return (
     <ScreenGate allowed={useAdminFlag()}>
-      <LiveEditStructure {...props} />
+      {params && typeof params.structure === "object" && "hasChild" in params ? (
+        <HandedEditStructure navigation={navigation} structure={params.structure} hasChild={params.hasChild} />
+      ) : (
+        <LiveEditStructure navigation={navigation} id={typeof params?.structure === "string" ? params.structure : ""} />
+      )}
     </ScreenGate>
   );
 }
 
-function LiveEditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
-  const id = typeof route.params?.id === "string" ? route.params.id : "";
+function HandedEditStructure(props: {
+  navigation: StackNavigation;
+  structure: StructureParam;
+  hasChild: boolean;
+}): React.JSX.Element {
+  const { navigation, structure, hasChild } = props;
+  const structures = useStructures();
+  if (structures === undefined) return <Spinner />;
+  return (
+    <EditForm
+      navigation={navigation}
+      id={structure.id}
+      record={{ name: structure.name, parent: structure.parent }}
+      structures={structures}
+      occupied={hasChild}
+    />
+  );
+}
+
+function LiveEditStructure({ navigation, id }: { navigation: StackNavigation; id: string }): React.JSX.Element {
   const structures = useStructures();
   const target = useMemo(() => ({ path: USERS, orderByChild: "structure", equalTo: id }), [id]);
   const memberCount = useLiveValue(id === "" ? null : target, memberCountOf);
@@ -90,7 +114,7 @@ type EditFormProps = {
   id: string;
   record: StructureRecord;
   structures: StructuresNode | null;
-  occupied: boolean; // follows the live tree and members while the form is open
+  occupied: boolean; // as handed to the page, or following the live tree and members
 };
 
 function EditForm({ navigation, id, record, structures, occupied }: EditFormProps): React.JSX.Element {

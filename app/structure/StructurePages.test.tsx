@@ -46,7 +46,10 @@ test("a new department may go under a top-level head only, and is stored as type
 });
 
 test("editing refuses itself and its own sub-departments as head, then saves name and parent", async () => {
-  const navigation = await openPage("EditStructure", { id: "tech" });
+  const navigation = await openPage("EditStructure", {
+    structure: { id: "tech", name: "Tech", parent: 0 },
+    hasChild: true,
+  });
   fireEvent.press(screen.getByLabelText("Head department"));
   expect(headOptions()).toEqual(["No head department", "Front", "Tech", "Web"]);
   fireEvent.press(screen.getByLabelText("Front"));
@@ -73,7 +76,10 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
 });
 
 test("an empty department is deleted once confirmed", async () => {
-  const navigation = await openPage("EditStructure", { id: "front" });
+  const navigation = await openPage("EditStructure", {
+    structure: { id: "front", name: "Front", parent: "web" },
+    hasChild: false,
+  });
   fireEvent.press(screen.getByText("Delete"));
   expect(await screen.findByText('Delete the department "Front"?')).toBeTruthy();
   fireEvent.press(screen.getByText("Cancel"));
@@ -84,12 +90,12 @@ test("an empty department is deleted once confirmed", async () => {
   await waitFor(async () => expect(await live.admin.db.get(structurePath("front"))).toBeNull());
 });
 
-describe("the editor reads the department from the live data, not from its address", () => {
+describe("opened from an address (the key only), the editor reads the department from the live data", () => {
   afterEach(() => act(() => live.admin.db.remove(userPath("greta"))));
 
   test("name and head come from the stored department", async () => {
     await live.admin.db.update(structurePath("web"), { name: "Web and Mobile" });
-    await openPage("EditStructure", { id: "web" });
+    await openPage("EditStructure", { structure: "web" });
     expect(screen.getByLabelText("Department name").props.value).toBe("Web and Mobile");
     fireEvent.press(screen.getByLabelText("Head department"));
     expect(screen.getByRole("menuitem", { selected: true }).props.accessibilityLabel).toBe("Tech");
@@ -100,7 +106,7 @@ describe("the editor reads the department from the live data, not from its addre
     ["before Delete", "open"],
     ["while the question is shown", "asking"],
   ])("a colleague who joined %s stops the deletion", async (_when, moment) => {
-    await openPage("EditStructure", { id: "front" });
+    await openPage("EditStructure", { structure: "front" });
     // The page shares the writer's connection, which delivers the change before the write's answer.
     const join = async () => {
       await act(() => live.admin.db.set(userPath("greta"), { firstName: "Greta", structure: "front" }));
@@ -116,10 +122,8 @@ describe("the editor reads the department from the live data, not from its addre
     expect(await live.admin.db.get(structurePath("front"))).toMatchObject({ name: "Front" });
   });
 
-  test("a department with sub-departments is refused whatever the old address claimed", async () => {
-    // What an old address parsed into: the department and a "no children" flag.
-    const stale = { id: "web", structure: { id: "web", name: "Old", parent: 0 }, hasChild: false };
-    await openPage("EditStructure", stale as RootStackParamList["EditStructure"]);
+  test("a department with sub-departments is refused, whatever the tree said when the address was made", async () => {
+    await openPage("EditStructure", { structure: "web" });
     expect(screen.getByLabelText("Department name").props.value).toBe("Web");
     fireEvent.press(screen.getByText("Delete"));
     expect(screen.getByText("This structure contains sub structure or contact")).toBeTruthy();
@@ -128,7 +132,7 @@ describe("the editor reads the department from the live data, not from its addre
   });
 
   test.each([
-    ["an unknown key", { id: "nope" }],
+    ["an unknown key", { structure: "nope" }],
     ["no key", undefined],
   ])("%s shows that the department is gone, with no form", async (_case, params) => {
     await openOverHome({ EditStructure }, "EditStructure", params);

@@ -110,9 +110,12 @@ test("an administrator's delete removes an empty department once confirmed and r
   expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
 });
 
-test("Edit opens the edit page naming the department only", async () => {
+test("Edit opens the edit page with the department and whether it has children", async () => {
   const { navigation } = show(true);
   await longPressAndChoose("Tech", "Edit");
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("EditStructure"));
-  expect(navigation.getCurrentRoute()?.params).toEqual({ id: "tech" });
+  expect(navigation.getCurrentRoute()?.params).toEqual({
+    structure: { id: "tech", name: "Tech", parent: 0 },
+    hasChild: true,
+  });
 });

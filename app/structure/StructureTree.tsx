@@ -45,7 +45,10 @@ export function StructureTree({ navigation, route }: ScreenProps<"Structure">): 
     if (!current) return;
     const { node, hasChild } = current;
     if (ACTIONS[index] === "Edit") {
-      navigation.navigate("EditStructure", { id: node.id });
+      navigation.navigate("EditStructure", {
+        structure: { id: node.id, name: node.name, parent: node.parent },
+        hasChild,
+      });
     } else if (ACTIONS[index] === "Delete") {
       if (hasChild) setRefusal(true);
       else setToDelete(node);
