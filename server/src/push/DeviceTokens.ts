@@ -1,4 +1,5 @@
 import type { Change } from "../journal/change";
+import { RecentEntries } from "../store/RecentEntries";
 import { PUSH_TOKENS } from "./privateRecords";
 
 export type Device = { path: string; token: string };
@@ -11,7 +12,7 @@ const REMEMBERED_USERS = 10_000;
  * of a user's device records, seen on the change feed right after its commit, makes them read again.
  */
 export class DeviceTokens {
-  private readonly known = new Map<string, readonly Device[]>();
+  private readonly known = new RecentEntries<readonly Device[]>(REMEMBERED_USERS);
 
   constructor(private readonly read: (uid: string) => Device[]) {}
 
@@ -19,7 +20,6 @@ export class DeviceTokens {
     const remembered = this.known.get(uid);
     if (remembered) return remembered;
     const devices = this.read(uid);
-    if (this.known.size >= REMEMBERED_USERS) this.known.delete(this.known.keys().next().value as string);
     this.known.set(uid, devices);
     return devices;
   }

@@ -6,16 +6,21 @@ import type { Json, JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
 import { joinPath } from "../tree/treePath";
 import { leavesOf } from "../tree/treeValue";
-import { DocCache } from "./DocCache";
 import { migrate } from "./migrations";
 import type { Db } from "../store/openDatabase";
+import { RecentEntries } from "../store/RecentEntries";
 import { ANY_TREE_SCOPE, type JournalState, type Storage } from "./Storage";
 
 type LeafRow = { path: string; value: string };
 type DocRow = { path: string; data: string };
 
 const PLAIN_FIELD = /^[A-Za-z0-9_]+$/;
-/** Documents kept parsed in memory: a few megabytes, whatever the number stored. */
+/**
+ * Recently read or written documents kept parsed, as stored (null: known to be absent), so that the
+ * reads every write makes (the document before it, its conversation, the recipient's settings) skip
+ * SQLite: a few megabytes, whatever the number stored. Stored documents are never changed in place, so
+ * one object can be handed to every reader.
+ */
 const CACHED_DOCS = 10_000;
 
 const cacheKey = (address: DocAddress) => address.segments.join("/");
@@ -47,7 +52,7 @@ export class SqliteStorage implements Storage {
   // Made once: better-sqlite3 builds a new wrapper at every `db.transaction` call.
   private readonly inTransaction;
   private readonly queries = new Map<string, Database.Statement<unknown[], DocRow>>();
-  private readonly cache = new DocCache(CACHED_DOCS);
+  private readonly cache = new RecentEntries<JsonObject | null>(CACHED_DOCS);
 
   constructor(private readonly db: Db) {
     migrate(db);
@@ -76,6 +81,7 @@ export class SqliteStorage implements Storage {
     try {
       return this.inTransaction(work) as T;
     } catch (error) {
+      // What the rolled-back transaction put in the cache is not what is stored.
       this.cache.clear();
       throw error;
     }
