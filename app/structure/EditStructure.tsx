@@ -2,13 +2,10 @@
 import React, { useMemo, useState } from "react";
 import { Text, View } from "react-native";
 
-import { decodeUsers } from "../data/decode";
-import { structurePath, USERS } from "../data/paths";
+import { structurePath } from "../data/paths";
 import type { StructureRecord, StructuresNode } from "../data/records";
-import { useLiveValue } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
-import { BackBtn, Button, Confirm, Spinner } from "../kit";
-import { newContactStyles as barStyles } from "../kit/styles";
+import { Button, Confirm, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps, StackNavigation, StructureParam } from "../shell/navigationTypes";
 import { ScreenGate } from "../shell/ScreenGate";
@@ -23,20 +20,15 @@ import {
   HAS_CHILD,
   hasChildren,
   initialHead,
-  isParentOf,
   sortedEntries,
+  subDepartmentsOf,
   type HeadValue,
 } from "./structureRules";
-import { StructureForm } from "./StructureForm";
+import { StructureForm, StructureHeader } from "./StructureForm";
+import { useMembers } from "./useMembers";
 import { DELETE_FILL, formStyles } from "./structureStyles";
 
 export const UNKNOWN_DEPARTMENT = "This department does not exist any more.";
-
-// How many colleagues the query delivered; the tree's badges count the same query.
-const memberCountOf = (value: unknown): number => Object.keys(decodeUsers(value)).length;
-
-const subcatCount = (id: string, structures: StructuresNode | null): number =>
-  sortedEntries(structures).filter(([childId, child]) => childId !== id && isParentOf(child.parent, id)).length;
 
 // Opened from the tree, the page takes the department and whether it has children as they were handed
 // to it. Opened from a web address, which holds the key only (and may be old or edited by hand), it
@@ -75,11 +67,11 @@ function HandedEditStructure(props: {
 
 function LiveEditStructure({ navigation, id }: { navigation: StackNavigation; id: string }): React.JSX.Element {
   const structures = useStructures();
-  const target = useMemo(() => ({ path: USERS, orderByChild: "structure", equalTo: id }), [id]);
-  const memberCount = useLiveValue(id === "" ? null : target, memberCountOf);
+  // The same query as the tree's count badges.
+  const members = useMembers(id === "" ? null : id);
 
   if (id === "") return <UnknownDepartment />;
-  if (structures === undefined || memberCount === undefined) return <Spinner />;
+  if (structures === undefined || members === undefined) return <Spinner />;
   const record = structures?.[id];
   if (typeof record !== "object" || record === null) return <UnknownDepartment />;
   return (
@@ -89,7 +81,7 @@ function LiveEditStructure({ navigation, id }: { navigation: StackNavigation; id
       id={id}
       record={record}
       structures={structures}
-      occupied={hasChildren(subcatCount(id, structures), memberCount)}
+      occupied={hasChildren(subDepartmentsOf(id, sortedEntries(structures)).length, members.length)}
     />
   );
 }
@@ -97,11 +89,7 @@ function LiveEditStructure({ navigation, id }: { navigation: StackNavigation; id
 function UnknownDepartment(): React.JSX.Element {
   return (
     <View style={formStyles.page}>
-      <View style={barStyles.header}>
-        <BackBtn />
-        <Text style={barStyles.headerTitle}>EDIT STRUCTURE</Text>
-        <View style={barStyles.headerSpacer} />
-      </View>
+      <StructureHeader title="EDIT STRUCTURE" />
       <View style={formStyles.body}>
         <Text style={formStyles.error}>{UNKNOWN_DEPARTMENT}</Text>
       </View>

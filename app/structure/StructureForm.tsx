@@ -17,21 +17,28 @@ export type StructureFormProps = {
   error: string;
 };
 
+// The pages' bar: back, the title, and the checkmark or a spacer that keeps the title centred.
+export function StructureHeader({ title, onSave }: { title: string; onSave?: () => void }): React.JSX.Element {
+  return (
+    <View style={barStyles.header}>
+      <BackBtn />
+      <Text style={barStyles.headerTitle}>{title}</Text>
+      {onSave ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onSave}>
+          <Icon name="md-checkmark" size={25} color="#FFF" />
+        </Pressable>
+      ) : (
+        <View style={barStyles.headerSpacer} />
+      )}
+    </View>
+  );
+}
+
 export function StructureForm(props: StructureFormProps): React.JSX.Element {
   const { title, onSave, name, onChangeName, headLabel, picker, action, error } = props;
   return (
     <KeyboardAvoidingView style={newStructureStyles.page} behavior="padding">
-      <View style={barStyles.header}>
-        <BackBtn />
-        <Text style={barStyles.headerTitle}>{title}</Text>
-        {onSave ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onSave}>
-            <Icon name="md-checkmark" size={25} color="#FFF" />
-          </Pressable>
-        ) : (
-          <View style={barStyles.headerSpacer} />
-        )}
-      </View>
+      <StructureHeader title={title} onSave={onSave} />
       <ScrollView contentContainerStyle={newStructureStyles.body} keyboardShouldPersistTaps="handled">
         <View style={newStructureStyles.row}>
           <Text style={newStructureStyles.label}>Department:</Text>

@@ -1,18 +1,15 @@
 // One department of the tree: its name and count badge, and a fold holding its sub-departments and members.
 import { useNavigation } from "@react-navigation/native";
-import React, { useMemo, useState } from "react";
+import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { decodeUsers } from "../data/decode";
-import { USERS } from "../data/paths";
-import type { UserRecord } from "../data/records";
 import { Collapsible } from "../kit";
 import type { StackNavigation } from "../shell/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
 import { MemberRow } from "./MemberRow";
 import { badgeFor, hasChildren, type DepartmentNode } from "./structureRules";
-import { useLiveValue } from "../data/useLiveValue";
+import { useMembers } from "./useMembers";
 
 export type StructureRowProps = {
   node: DepartmentNode;
@@ -21,16 +18,12 @@ export type StructureRowProps = {
   onActions: (node: DepartmentNode, hasChild: boolean) => void;
 };
 
-// The query's value is keyed by uid; its children are the member records, unsorted.
-const membersOf = (value: unknown): UserRecord[] => Object.values(decodeUsers(value));
-
 const ignore = (): void => undefined;
 
 export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowProps): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();
   const [collapsed, setCollapsed] = useState(true);
-  const target = useMemo(() => ({ path: USERS, orderByChild: "structure", equalTo: node.id }), [node.id]);
-  const members = useLiveValue(target, membersOf);
+  const members = useMembers(node.id);
   const memberCount = members?.length ?? 0;
   const badge = badgeFor(node.subcats.length, memberCount);
 

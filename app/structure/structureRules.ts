@@ -92,6 +92,14 @@ export function initialHead(parent: unknown): HeadValue {
   return String(parent);
 }
 
+// The direct sub-departments of `id` among `entries`; a department naming itself as parent is not one of them.
+export function subDepartmentsOf(
+  id: string,
+  entries: readonly [string, StructureRecord][],
+): [string, StructureRecord][] {
+  return entries.filter(([childId, child]) => childId !== id && isParentOf(child.parent, id));
+}
+
 export type PickerItem = { id: string; name: string };
 export type PickerSection = PickerItem & { children: PickerItem[] };
 
@@ -103,9 +111,7 @@ export function pickerSections(structures: StructuresNode | null | undefined): P
     .map(([id, record]) => ({
       id,
       name: nameOf(record),
-      children: entries
-        .filter(([childId, child]) => childId !== id && isParentOf(child.parent, id))
-        .map(([childId, child]) => ({ id: childId, name: nameOf(child) })),
+      children: subDepartmentsOf(id, entries).map(([childId, child]) => ({ id: childId, name: nameOf(child) })),
     }));
 }
 
