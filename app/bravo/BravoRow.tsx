@@ -1,25 +1,27 @@
 import React from "react";
 import { Image, Text, View } from "react-native";
 
-import { Images } from "../kit";
+import { Avatar } from "../kit";
 import { relativeTimeOfStamp } from "../kit/relativeTime";
 import { bravoStyles } from "./bravoStyles";
-import { getBackend, getDevice } from "../platform";
+import { getDevice } from "../platform";
 import { badgeOf } from "./BadgeCatalogue";
 import type { FeedEntry } from "./bravoRules";
 
 function BravoRowItem({ entry }: { entry: FeedEntry }): React.JSX.Element {
   const badge = badgeOf(entry.type_icon);
-  const picture = entry.recipient?.profileImg;
-  // A recipient without a picture gets the person drawing the other lists show; no recipient, an empty box.
-  const source = picture ? { uri: getBackend().files.pictureUrl(picture) } : Images.avatar;
   // Worked out when the row is drawn; an entry without a date shows no time.
   const time = relativeTimeOfStamp(entry.date, getDevice().clock.now());
   return (
     <View style={bravoStyles.row}>
       <View style={bravoStyles.top}>
+        {/* A recipient without a picture gets the person drawing, as in the other lists; no recipient, an empty box. */}
         {entry.recipient ? (
-          <Image source={source} style={bravoStyles.recipient} accessibilityLabel={entry.recipient?.firstName ?? ""} />
+          <Avatar
+            uri={entry.recipient.profileImg}
+            style={bravoStyles.recipient}
+            accessibilityLabel={entry.recipient.firstName ?? ""}
+          />
         ) : (
           <View style={bravoStyles.recipient} />
         )}

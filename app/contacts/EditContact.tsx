@@ -15,6 +15,7 @@ import { ScreenGate } from "../shell/ScreenGate";
 import { useAdminFlag } from "../shell/useIsAdmin";
 import { BasicSection } from "./BasicSection";
 import { editContactStyles } from "./contactFormStyles";
+import { canEdit } from "./profileRules";
 import { DateRow } from "./DateRow";
 import { EditContactHeader } from "./EditContactHeader";
 import { EditSection } from "./EditSection";
@@ -49,13 +50,12 @@ import { UploadProgress } from "./UploadProgress";
 // Single-field writes are not awaited; a failure goes only to the debug log.
 const logFailure = (failure: unknown): void => getDevice().debugLog.log("Saving a field failed:", messageOf(failure));
 
-// A colleague edits their own record; anyone else's only an administrator, as on the profile page.
+// The profile page's edit right: one's own record at once, anyone else's once the administrator flag says so.
 export function EditContact(props: ScreenProps<"EditContact">): React.JSX.Element {
   const ownUid = getBackend().auth.currentUser()?.uid ?? null;
   const isAdmin = useAdminFlag();
-  const own = ownUid !== null && props.route.params.uid === ownUid;
   return (
-    <ScreenGate allowed={own || isAdmin}>
+    <ScreenGate allowed={canEdit(props.route.params.uid, ownUid, isAdmin) || isAdmin}>
       <EditContactPage {...props} />
     </ScreenGate>
   );
