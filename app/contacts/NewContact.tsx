@@ -8,8 +8,7 @@ import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shell/navigationTypes";
 import { useStructures } from "../data/useStructures";
 import { useShownMark } from "../shell/useShownMark";
-import { ScreenGate } from "../shell/ScreenGate";
-import { useAdminFlag } from "../shell/useIsAdmin";
+import { adminOnly } from "../shell/ScreenGate";
 import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";
@@ -36,15 +35,6 @@ const EMPTY: Record<TextKey, string> = {
   repeatPassword: "",
   position: "",
 };
-
-// Administrators only: anyone else reaching the address is sent back.
-export function NewContact(props: ScreenProps<"NewContact">): React.JSX.Element {
-  return (
-    <ScreenGate allowed={useAdminFlag()}>
-      <NewContactPage {...props} />
-    </ScreenGate>
-  );
-}
 
 function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.Element {
   const structures = useStructures();
@@ -118,3 +108,6 @@ function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.El
     </View>
   );
 }
+
+// Administrators only: anyone else reaching the address is sent back.
+export const NewContact = adminOnly(NewContactPage);

@@ -5,6 +5,7 @@ import React, { useEffect } from "react";
 
 import { Spinner } from "../kit";
 import type { StackNavigation } from "./navigationTypes";
+import { useAdminFlag } from "./useIsAdmin";
 
 export type ScreenGateProps = {
   // undefined while the right is not known yet (the user's record has not arrived)
@@ -21,4 +22,15 @@ export function ScreenGate({ allowed, children }: ScreenGateProps): React.JSX.El
     else navigation.navigate("Root", { screen: "home", params: { screen: "Contact" } });
   }, [allowed, navigation]);
   return allowed === true ? <>{children}</> : <Spinner />;
+}
+
+/** A screen for administrators only: anyone else reaching its address is sent back. */
+export function adminOnly<P extends object>(Screen: React.ComponentType<P>): (props: P) => React.JSX.Element {
+  return function AdminOnlyScreen(props: P): React.JSX.Element {
+    return (
+      <ScreenGate allowed={useAdminFlag()}>
+        <Screen {...props} />
+      </ScreenGate>
+    );
+  };
 }

@@ -8,8 +8,7 @@ import { useStructures } from "../data/useStructures";
 import { Button, Confirm, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps, StackNavigation, StructureParam } from "../shell/navigationTypes";
-import { ScreenGate } from "../shell/ScreenGate";
-import { useAdminFlag } from "../shell/useIsAdmin";
+import { adminOnly } from "../shell/ScreenGate";
 import { useShownMark } from "../shell/useShownMark";
 import { HeadPicker } from "./HeadPicker";
 import {
@@ -33,18 +32,17 @@ export const UNKNOWN_DEPARTMENT = "This department does not exist any more.";
 // Opened from the tree, the page takes the department and whether it has children as they were handed
 // to it. Opened from a web address, which holds the key only (and may be old or edited by hand), it
 // reads the department and its sub-departments and colleagues from the live data.
-export function EditStructure({ navigation, route }: ScreenProps<"EditStructure">): React.JSX.Element {
+export const EditStructure = adminOnly(function EditStructurePage({
+  navigation,
+  route,
+}: ScreenProps<"EditStructure">): React.JSX.Element {
   const params = route.params;
-  return (
-    <ScreenGate allowed={useAdminFlag()}>
-      {params && typeof params.structure === "object" && "hasChild" in params ? (
-        <HandedEditStructure navigation={navigation} structure={params.structure} hasChild={params.hasChild} />
-      ) : (
-        <LiveEditStructure navigation={navigation} id={typeof params?.structure === "string" ? params.structure : ""} />
-      )}
-    </ScreenGate>
+  return params && typeof params.structure === "object" && "hasChild" in params ? (
+    <HandedEditStructure navigation={navigation} structure={params.structure} hasChild={params.hasChild} />
+  ) : (
+    <LiveEditStructure navigation={navigation} id={typeof params?.structure === "string" ? params.structure : ""} />
   );
-}
+});
 
 function HandedEditStructure(props: {
   navigation: StackNavigation;

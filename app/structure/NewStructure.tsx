@@ -9,17 +9,7 @@ import { HeadPicker } from "./HeadPicker";
 import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
 import { StructureForm } from "./StructureForm";
 import { useStructures } from "../data/useStructures";
-import { ScreenGate } from "../shell/ScreenGate";
-import { useAdminFlag } from "../shell/useIsAdmin";
-
-// Administrators only: anyone else reaching the address is sent back.
-export function NewStructure(props: ScreenProps<"NewStructure">): React.JSX.Element {
-  return (
-    <ScreenGate allowed={useAdminFlag()}>
-      <NewStructurePage {...props} />
-    </ScreenGate>
-  );
-}
+import { adminOnly } from "../shell/ScreenGate";
 
 function NewStructurePage({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
   const value = useStructures();
@@ -52,3 +42,6 @@ function NewStructurePage({ navigation }: ScreenProps<"NewStructure">): React.JS
     />
   );
 }
+
+// Administrators only: anyone else reaching the address is sent back.
+export const NewStructure = adminOnly(NewStructurePage);
