@@ -168,14 +168,14 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
       const caller = await callerOf(request);
       const objectPath = (request.params as { "*": string })["*"];
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const token = backend.upload(caller, objectPath, body);
+      const token = await backend.upload(caller, objectPath, body);
       return { downloadUrl: downloadUrl(downloadBase(), objectPath, token) };
     });
   });
   app.get("/files/*", async (request, reply) => {
     const objectPath = (request.params as { "*": string })["*"];
     const { token } = parse(TokenQuery, request.query);
-    const file = backend.download(objectPath, token);
+    const file = await backend.download(objectPath, token);
     if (!file) throw new ServiceError("not-found", "No picture is stored under this address.");
     return reply
       .type(file.contentType)

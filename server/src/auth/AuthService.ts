@@ -260,6 +260,11 @@ export class AuthService {
     this.endSessions(row.uid);
   }
 
+  /** After the commit that removed the account: nothing more to do here while deletion is synchronous. */
+  accountDeleted(uid: string): void {
+    this.knownAccounts.delete(uid);
+  }
+
   deleteAccount(uid: string): void {
     this.knownAccounts.delete(uid);
     this.endSessions(uid);

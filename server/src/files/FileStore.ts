@@ -28,8 +28,7 @@ export class FileStore {
   }
 
   /** Stores the object and returns its new access token; older tokens stop working. */
-  put(segments: readonly string[], bytes: Buffer, contentType: string): string {
-    const token = randomToken(24);
+  put(segments: readonly string[], bytes: Buffer, contentType: string, token = randomToken(24)): string {
     this.q.put.run(segments.join("/"), token, contentType, bytes);
     return token;
   }
