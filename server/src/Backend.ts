@@ -1,13 +1,15 @@
-import { AuthService } from "./auth/AuthService";
+import { sqliteAccountSide } from "./auth/accountStores";
+import type { AuthService } from "./auth/AuthService";
 import { outboxMailer, smtpMailer } from "./auth/mailer";
-import { loadOrCreateSecret } from "./auth/secrets";
+import type { SqliteAccountStore } from "./auth/SqliteAccountStore";
 import type { Config } from "./config";
 import { type DocAddress, parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
 import { invalid, lastAdministrator, ServiceError, tooLarge } from "./errors";
 import { ChangeFeed } from "./feed/ChangeFeed";
-import { FileStore } from "./files/FileStore";
+import type { StoredFile } from "./files/FileStore";
+import type { SqliteFileStore } from "./files/SqliteFileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
 import { type DocWrite, Journal } from "./journal/Journal";
@@ -45,7 +47,8 @@ export class Backend {
   private readonly tree: Tree;
   private readonly treeLive: TreeLive;
   private readonly docLive: DocLive;
-  private readonly files: FileStore;
+  private readonly accounts: SqliteAccountStore;
+  private readonly files: SqliteFileStore;
   private readonly durability: Durability;
   private readonly journal: Journal;
   readonly push: PushNotifier;
@@ -59,10 +62,12 @@ export class Backend {
     this.storage = new SqliteStorage(db);
     this.durability = new Durability(db, config.sync, onDiskFailure);
     const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
-    this.auth = new AuthService(db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer, config.scryptCost);
-    this.files = new FileStore(db);
+    const accountSide = sqliteAccountSide(db, config.dataDir, { mailer, hashCost: config.scryptCost });
+    this.auth = accountSide.auth;
+    this.accounts = accountSide.accounts;
+    this.files = accountSide.files;
     this.tree = new Tree(this.storage.treeLeaves());
-    this.rules = new Rules(this.tree, (uid) => this.auth.exists(uid));
+    this.rules = new Rules(this.tree, (uid) => this.accounts.existsNow(uid));
     this.journal = new Journal(this.storage, this.tree, this.durability, this.changes, config.keptChanges);
     this.treeLive = new TreeLive(this.tree);
     this.docLive = new DocLive(this.storage);
@@ -181,15 +186,15 @@ export class Backend {
     if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
     const type = imageTypeOf(bytes);
     if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
-    return this.files.put(segments, bytes, type);
+    return this.files.putNow(segments, bytes, type);
   }
 
   /** Stores a picture made by the system itself (demo data). */
   storePictureTrusted(objectPath: string, bytes: Buffer): string {
-    return this.files.put(parseObjectPath(objectPath), bytes, imageTypeOf(bytes) ?? "application/octet-stream");
+    return this.files.putNow(parseObjectPath(objectPath), bytes, imageTypeOf(bytes) ?? "application/octet-stream");
   }
 
-  download(objectPath: string, token: string) {
+  download(objectPath: string, token: string): Promise<StoredFile | undefined> {
     return this.files.get(parseObjectPath(objectPath), token);
   }
 
@@ -216,9 +221,10 @@ export class Backend {
     ];
     // The push tokens and notification settings leave with the account.
     await this.journal.write({ tree: records, docs: this.privateRecordRemovals(key) }, () => {
-      this.auth.deleteAccount(key);
-      this.files.remove(["profileImg", `${key}.jpg`]);
+      this.accounts.deleteAccountNow(key);
+      this.files.removeNow(["profileImg", `${key}.jpg`]);
     });
+    this.auth.accountDeleted(key);
   }
 
   /** The removal of each of the user's push tokens and of their notification settings. */

@@ -8,7 +8,7 @@ import { firstAdminRecord } from "./firstAdminRecord";
  * Resolves with its uid, or undefined when the directory already held accounts.
  */
 export async function createFirstAdmin(backend: Backend, log: (line: string) => void): Promise<string | undefined> {
-  if (backend.auth.accountCount() > 0) return undefined;
+  if ((await backend.auth.accountCount()) > 0) return undefined;
   const { adminEmail, adminPassword } = backend.config;
   const password = adminPassword ?? crypto.randomBytes(12).toString("base64url");
   const uid = await backend.auth.createAccount(adminEmail, password);
