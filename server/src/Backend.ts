@@ -1,5 +1,5 @@
 import type { AuthService } from "./auth/AuthService";
-import { randomToken } from "./auth/secrets";
+import { newFileToken } from "./files/FileStore";
 import type { Config } from "./config";
 import { type DocAddress, parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
@@ -219,7 +219,7 @@ export class Backend {
   }
 
   private pictureWrite(segments: string[], bytes: Buffer, contentType: string): Planned<string> {
-    const token = randomToken(24);
+    const token = newFileToken();
     return { side: [{ kind: "putFile", segments, bytes, contentType, token }], result: token };
   }
 

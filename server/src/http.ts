@@ -115,7 +115,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   });
   app.post("/auth/refresh", async (request) => backend.auth.refresh(parse(RefreshBody, request.body).refreshToken));
   app.post("/auth/signOut", async (request) => {
-    backend.auth.signOut(parse(RefreshBody, request.body).refreshToken);
+    await backend.auth.signOut(parse(RefreshBody, request.body).refreshToken);
     return {};
   });
   app.post("/auth/createAccount", async (request) => {
@@ -142,7 +142,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   app.get("/auth/reset", async (request, reply) => {
     const { code } = parse(ResetQuery, request.query);
     reply.type("text/html; charset=utf-8");
-    return backend.auth.isLiveResetCode(code) ? resetFormPage(code) : resetInvalidPage();
+    return (await backend.auth.isLiveResetCode(code)) ? resetFormPage(code) : resetInvalidPage();
   });
   app.post("/auth/reset", async (request, reply) => {
     const body = parse(ResetBody, request.body);

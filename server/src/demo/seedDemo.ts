@@ -27,7 +27,7 @@ export async function seedDemo(backend: Backend, baseUrl: string, log: (line: st
     today: new Date(),
     now: Date.now(),
     uids,
-    adminUid: backend.auth.uidOf(backend.config.adminEmail),
+    adminUid: await backend.auth.uidOf(backend.config.adminEmail),
     newKey: createPushKeyGenerator(),
     pictureUrls,
     timestamp: timestampAt,

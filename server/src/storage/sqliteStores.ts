@@ -1,9 +1,7 @@
-import { AuthService } from "../auth/AuthService";
+import { sqliteAccountSide } from "../auth/accountStores";
 import { outboxMailer, smtpMailer } from "../auth/mailer";
-import { loadOrCreateSecret } from "../auth/secrets";
 import type { Config } from "../config";
 import type { ChangeFeed } from "../feed/ChangeFeed";
-import { FileStore } from "../files/FileStore";
 import { Journal } from "../journal/Journal";
 import type { SideWrite } from "../journal/WriteJob";
 import { Durability } from "../store/Durability";
@@ -23,18 +21,17 @@ export function openSqliteStores(
   const storage = new SqliteStorage(db);
   const durability = new Durability(db, config.sync, onDiskFailure);
   const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
-  const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer, config.scryptCost);
-  const files = new FileStore(db);
+  const { auth, accounts, files } = sqliteAccountSide(db, config.dataDir, { mailer, hashCost: config.scryptCost });
   const tree = new Tree(storage.treeLeaves());
   const writeSide = (side: readonly SideWrite[]) => {
     for (const write of side) {
-      if (write.kind === "deleteAccount") auth.deleteAccount(write.uid);
-      else if (write.kind === "putFile") files.put(write.segments, write.bytes, write.contentType, write.token);
-      else files.remove(write.segments);
+      if (write.kind === "deleteAccount") accounts.deleteAccountNow(write.uid);
+      else if (write.kind === "putFile") files.putNow(write.segments, write.bytes, write.contentType, write.token);
+      else files.removeNow(write.segments);
     }
   };
   const journal = new Journal(storage, tree, durability, feed, config.keptChanges, writeSide, (uid) =>
-    auth.exists(uid),
+    accounts.existsNow(uid),
   );
   return {
     storage,
