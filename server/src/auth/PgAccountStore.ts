@@ -67,9 +67,7 @@ export class PgAccountStore implements AccountStore {
 
   takeResetCode(hash: string): Promise<ResetCode | undefined> {
     // One statement: of two instances taking the same code, only one gets the row.
-    return one(
-      this.pool.query<ResetCode>("DELETE FROM reset_codes WHERE hash = $1 RETURNING uid, expires_at", [hash]),
-    );
+    return one(this.pool.query<ResetCode>("DELETE FROM reset_codes WHERE hash = $1 RETURNING uid, expires_at", [hash]));
   }
 
   /**

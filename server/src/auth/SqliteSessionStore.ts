@@ -17,7 +17,9 @@ export class SqliteSessionStore implements SessionStore {
       endSession: db.prepare("DELETE FROM sessions WHERE id = ?"),
       endSessionsOf: db.prepare("DELETE FROM sessions WHERE uid = ? AND id IS NOT ?"),
       addToken: db.prepare("INSERT INTO refresh_tokens (hash, uid, expires_at, session) VALUES (?, ?, ?, ?)"),
-      token: db.prepare<[string], TokenRow>("SELECT uid, expires_at, session, spent FROM refresh_tokens WHERE hash = ?"),
+      token: db.prepare<[string], TokenRow>(
+        "SELECT uid, expires_at, session, spent FROM refresh_tokens WHERE hash = ?",
+      ),
       spend: db.prepare("UPDATE refresh_tokens SET spent = 1 WHERE hash = ?"),
       dropToken: db.prepare("DELETE FROM refresh_tokens WHERE hash = ?"),
       dropChain: db.prepare("DELETE FROM refresh_tokens WHERE session = ?"),
