@@ -16,6 +16,7 @@ import {
   serverSecret,
   signIdToken,
   signIn,
+  sqliteFileOnly,
   type Session,
 } from "./helpers";
 
@@ -189,7 +190,7 @@ describe("accounts", () => {
   });
 
   test("forged, expired and garbled ID tokens are refused everywhere", async () => {
-    const secret = serverSecret(server);
+    const secret = await serverSecret(server);
     const sign = (key: Uint8Array, expires: number) => signIdToken(key, server.admin.uid, expires);
     const now = Math.floor(Date.now() / 1000);
     const tokens: [string, string, string][] = [
@@ -260,40 +261,44 @@ describe("accounts", () => {
 });
 
 describe("stored secrets", () => {
-  test("older password hashes are upgraded to the real cost at the next sign-in; the database is the server's own", async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-hash-upgrade-"));
-    const env = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "first-secret" };
-    const storedHash = () => {
-      const db = new Database(path.join(dataDir, "orvane.sqlite"), { readonly: true });
-      try {
-        return db
-          .prepare<[string], { hash: string }>("SELECT hash FROM accounts WHERE email = ?")
-          .get(env.ORVANE_ADMIN_EMAIL)?.hash;
-      } finally {
-        db.close();
-      }
-    };
-    try {
-      const older = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "16384" } });
-      await older.stop();
-      assert.match(storedHash() ?? "", /^scrypt\$16384\$8\$1\$/);
-
-      // The production default: no cost setting.
-      const current = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "" } });
-      try {
-        await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
-        for (const file of ["orvane.sqlite", "orvane.sqlite-wal", "orvane.sqlite-shm"]) {
-          assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+  test(
+    "older password hashes are upgraded to the real cost at the next sign-in; the database is the server's own",
+    sqliteFileOnly,
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-hash-upgrade-"));
+      const env = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "first-secret" };
+      const storedHash = () => {
+        const db = new Database(path.join(dataDir, "orvane.sqlite"), { readonly: true });
+        try {
+          return db
+            .prepare<[string], { hash: string }>("SELECT hash FROM accounts WHERE email = ?")
+            .get(env.ORVANE_ADMIN_EMAIL)?.hash;
+        } finally {
+          db.close();
         }
-        assert.match(storedHash() ?? "", /^scrypt\$131072\$8\$1\$/);
-        await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
-        const wrong = await post(current.url, "/auth/signIn", { email: env.ORVANE_ADMIN_EMAIL, password: "not-it" });
-        assert.equal(wrong.body.error?.code, "wrong-password");
+      };
+      try {
+        const older = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "16384" } });
+        await older.stop();
+        assert.match(storedHash() ?? "", /^scrypt\$16384\$8\$1\$/);
+
+        // The production default: no cost setting.
+        const current = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "" } });
+        try {
+          await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
+          for (const file of ["orvane.sqlite", "orvane.sqlite-wal", "orvane.sqlite-shm"]) {
+            assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+          }
+          assert.match(storedHash() ?? "", /^scrypt\$131072\$8\$1\$/);
+          await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
+          const wrong = await post(current.url, "/auth/signIn", { email: env.ORVANE_ADMIN_EMAIL, password: "not-it" });
+          assert.equal(wrong.body.error?.code, "wrong-password");
+        } finally {
+          await current.stop();
+        }
       } finally {
-        await current.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
