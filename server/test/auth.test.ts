@@ -39,12 +39,17 @@ function postFrom(
   localAddress: string,
   path: string,
   body: unknown,
+  { to = server, headers = {} }: { to?: TestServer; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; body: { error?: { code: string } } }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${server.url.replace("localhost", "127.0.0.1")}${path}`,
-      { method: "POST", localAddress, headers: { "Content-Type": "application/json", "Content-Length": text.length } },
+      `${to.url.replace("localhost", "127.0.0.1")}${path}`,
+      {
+        method: "POST",
+        localAddress,
+        headers: { "Content-Type": "application/json", "Content-Length": text.length, ...headers },
+      },
       (response) => {
         let answer = "";
         response.on("data", (chunk: Buffer) => (answer += chunk.toString()));
@@ -146,6 +151,33 @@ describe("accounts", () => {
       password: server.admin.password,
     });
     assert.equal(elsewhere.status, 200);
+  });
+
+  test("behind a trusted proxy each forwarded client is slowed on its own; others cannot claim an address", async () => {
+    const proxy = "127.0.0.5";
+    const behind = await startTestServer({ env: { ORVANE_TRUSTED_PROXIES: proxy } });
+    try {
+      const forwardedFor = (client: string) => ({ to: behind, headers: { "X-Forwarded-For": client } });
+      for (let i = 0; i < 24; i += 1) {
+        await postFrom(
+          proxy,
+          "/auth/signIn",
+          { email: `guess${i}@orvane.test`, password: "x1x1x1" },
+          forwardedFor("10.0.0.1"),
+        );
+      }
+      const correct = { email: behind.admin.email, password: behind.admin.password };
+      const timed = async (from: string, client: string) => {
+        const started = Date.now();
+        assert.equal((await postFrom(from, "/auth/signIn", correct, forwardedFor(client))).status, 200);
+        return Date.now() - started;
+      };
+      assert.ok((await timed(proxy, "10.0.0.1")) >= 700, "the client that failed waits");
+      assert.ok((await timed(proxy, "10.0.0.2")) < 700, "its neighbour behind the same proxy does not");
+      assert.ok((await timed("127.0.0.6", "10.0.0.1")) < 700, "an untrusted sender's header names no one");
+    } finally {
+      await behind.stop();
+    }
   });
 
   test("a replayed refresh token is taken for theft: its whole chain ends, other sessions go on", async () => {
