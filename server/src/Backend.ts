@@ -81,6 +81,11 @@ export class Backend {
     this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
   }
 
+  /** Resolves once this instance has applied the change `seq` (or learnt it never will); undefined when it has. */
+  caughtUpTo(seq: number): Promise<void> | undefined {
+    return this.journal.caughtUpTo(seq);
+  }
+
   /** Resolves once the writes handed over so far are applied here; undefined when they already are. */
   writesApplied(): Promise<void> | undefined {
     return this.journal.applied();
@@ -195,7 +200,10 @@ export class Backend {
         // A conversation whose messages came first holds their counts already: the summary merges in.
         const after = nextDoc(before ? "merge" : "add", before, valid);
         if (!after) return { result: undefined };
-        return { batch: { docs: [{ address, before, after }, ...this.sentCountWrite(address, after)] }, result: undefined };
+        return {
+          batch: { docs: [{ address, before, after }, ...this.sentCountWrite(address, after)] },
+          result: undefined,
+        };
       },
     });
   }
@@ -316,7 +324,9 @@ export class Backend {
       devices: (uid: string) => devices.of(uid),
       dropDevice: (path: string) => {
         const address = parseDocPath(path);
-        const dropped = this.journal.run({ plan: () => ({ batch: { docs: [this.removal(address)] }, result: undefined }) });
+        const dropped = this.journal.run({
+          plan: () => ({ batch: { docs: [this.removal(address)] }, result: undefined }),
+        });
         if (dropped instanceof Promise) dropped.catch(() => undefined);
       },
     };

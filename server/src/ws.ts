@@ -91,6 +91,13 @@ class Connection {
     for (const subId of [...this.subs.keys()]) this.endSubscription(subId, sessionEnded());
   }
 
+  async recheckSession(): Promise<void> {
+    const { caller, session } = this;
+    if (!caller) return;
+    const signedIn = await this.backend.auth.isSignedIn(caller.uid, session).catch(() => true);
+    if (!signedIn) this.sessionsEnded(session === undefined ? { uid: caller.uid } : { uid: caller.uid, only: session });
+  }
+
   close(): void {
     this.subs.forEach((s) => s.stop());
     this.subs.clear();
@@ -208,6 +215,15 @@ class Connection {
     }
   }
 
+  /**
+   * A client resuming from a change this instance has not applied yet (it came from another instance)
+   * is answered once this one has caught up, rather than with an older value.
+   */
+  private afterCatchingUp(since: number | undefined, start: () => void): Promise<void> | void {
+    const caughtUp = since === undefined ? undefined : this.backend.caughtUpTo(since);
+    return caughtUp ? caughtUp.then(start) : start();
+  }
+
   private followWrites(): void {
     const applied = this.backend.writesApplied();
     this.writesApplied = applied;
@@ -224,13 +240,17 @@ class Connection {
         return this.authenticate(msg.id, msg.idToken);
       case "sub": {
         const target = toTarget(msg.target);
-        this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
-        return this.ack(msg.id);
+        return this.afterCatchingUp(msg.since, () => {
+          this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
+          this.ack(msg.id);
+        });
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
-        return this.ack(msg.id);
+        return this.afterCatchingUp(msg.since, () => {
+          this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
+          this.ack(msg.id);
+        });
       }
       case "unsub":
       case "docUnsub":
@@ -371,6 +391,10 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
   const stopListening = backend.auth.sessionEnds.listen((ended) => {
     for (const connection of connections.values()) connection.sessionsEnded(ended);
   });
+  // Announcements may have been missed: every signed-in socket asks the store.
+  const stopDoubting = backend.auth.sessionEnds.onDoubt(() => {
+    for (const connection of connections.values()) void connection.recheckSession();
+  });
 
   const heartbeat = setInterval(() => {
     for (const [ws, connection] of connections) {
@@ -390,6 +414,7 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
       new Promise((resolve) => {
         clearInterval(heartbeat);
         stopListening();
+        stopDoubting();
         for (const ws of connections.keys()) ws.close(1001, "Server shutting down");
         wss.close(() => resolve());
         setTimeout(() => {

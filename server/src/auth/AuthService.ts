@@ -228,6 +228,12 @@ export class AuthService {
   }
 
   /** Looked up without spending it: the page shows its form only for a live code. */
+  /** Whether a socket's sign-in still counts: its account is there and its session has not ended. */
+  async isSignedIn(uid: string, session: string | undefined): Promise<boolean> {
+    if ((await this.accounts.byUid(uid)) === undefined) return false;
+    return session === undefined || this.sessions.isLive(session);
+  }
+
   async isLiveResetCode(code: string): Promise<boolean> {
     const expiresAt = await this.accounts.peekResetCode(sha256(code));
     return expiresAt !== undefined && expiresAt >= nowSeconds();

@@ -16,6 +16,18 @@ export class SessionEnds {
   }
 
   private relay: SessionEndListener | undefined;
+  private readonly doubters = new Set<() => void>();
+
+  /** Called when announcements may have been missed (another instance's, while its channel was down). */
+  onDoubt(listener: () => void): () => void {
+    this.doubters.add(listener);
+    return () => this.doubters.delete(listener);
+  }
+
+  /** Whoever holds sessions should check them against the store again. */
+  doubt(): void {
+    this.doubters.forEach((listener) => listener());
+  }
 
   /** Where else to tell (the other instances on the same database). */
   relayTo(relay: SessionEndListener): void {

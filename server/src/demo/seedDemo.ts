@@ -18,7 +18,10 @@ export async function seedDemo(backend: Backend, baseUrl: string, log: (line: st
   const pictureUrls = new Map(
     await Promise.all(
       demoPictures(uids).map(async (picture) => {
-        const token = await backend.storePictureTrusted(picture.objectPath, renderAvatar(picture.initials, picture.seed));
+        const token = await backend.storePictureTrusted(
+          picture.objectPath,
+          renderAvatar(picture.initials, picture.seed),
+        );
         return [picture.uid, downloadUrl(baseUrl, picture.objectPath, token)] as const;
       }),
     ),

@@ -17,7 +17,8 @@ const scopeOfTree = (writes: readonly TreeWrite[]): string => {
 
 /** The scope and the paths a change is recorded under, for clients that resume. */
 export function recordOf(change: Change): { scope: string; paths: string[] } {
-  if (change.kind === "tree") return { scope: scopeOfTree(change.writes), paths: change.writes.map((w) => joinPath(w.segments)) };
+  if (change.kind === "tree")
+    return { scope: scopeOfTree(change.writes), paths: change.writes.map((w) => joinPath(w.segments)) };
   return { scope: docScope(change.address.collection), paths: [change.address.segments.join("/")] };
 }
 

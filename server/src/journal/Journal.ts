@@ -26,6 +26,11 @@ export class Journal implements WriteJournal {
     this.records = new ChangeRecords(storage, tree, keptChanges);
   }
 
+  /** Every change is made here. */
+  caughtUpTo(): undefined {
+    return undefined;
+  }
+
   /** Jobs run as they are handed over. */
   applied(): undefined {
     return undefined;

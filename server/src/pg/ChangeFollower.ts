@@ -12,6 +12,8 @@ export type FollowerOptions = {
   catchUp: () => Promise<void>;
   /** The seq of the last change applied here: a notification of one already applied (this instance's own) needs no read. */
   seq: () => number;
+  /** After the connection was lost and is back: notifications of the meantime are gone. */
+  onReconnected?: () => void;
   /** Other channels this instance listens on, with what to do with their messages. */
   channels?: Record<string, (payload: string) => void>;
   log: (line: string) => void;
@@ -27,6 +29,7 @@ export class ChangeFollower {
   private running = false;
   private again = false;
   private reconnecting = false;
+  private everStarted = false;
   private readonly poll: NodeJS.Timeout;
 
   constructor(private readonly options: FollowerOptions) {
@@ -35,7 +38,10 @@ export class ChangeFollower {
   }
 
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.options.url, application_name: `orvane-feed-${process.pid}` });
+    const client = new pg.Client({
+      connectionString: this.options.url,
+      application_name: `orvane-feed-${process.pid}`,
+    });
     client.on("error", () => undefined);
     client.on("end", () => this.reconnect());
     client.on("notification", (message) => {
@@ -49,9 +55,12 @@ export class ChangeFollower {
     for (const channel of [CHANGES_CHANNEL, ...Object.keys(this.options.channels ?? {})]) {
       await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
     }
+    const again = this.everStarted;
+    this.everStarted = true;
     this.client = client;
     // What was committed before LISTEN took effect is read now.
     this.wake();
+    if (again) this.options.onReconnected?.();
   }
 
   /** Catches up once more; calls while one runs make it run once again after. */

@@ -78,6 +78,12 @@ export class PgJournal implements WriteJournal {
     return this.accountsInJob.has(uid);
   }
 
+  caughtUpTo(seq: number): Promise<void> | undefined {
+    if (!(seq > this.seq)) return undefined;
+    // One catch-up: what it does not bring was never committed here (a client of another database).
+    return this.catchUp().catch(() => undefined);
+  }
+
   applied(): Promise<void> | undefined {
     return this.lastRun;
   }
@@ -91,10 +97,12 @@ export class PgJournal implements WriteJournal {
       if (this.lastRun === lastRun) this.lastRun = undefined;
     });
     return new Promise<T>((resolve, reject) => {
-      const settle = <A>(answer: (value: A) => void) => (value: A) => {
-        ran();
-        answer(value);
-      };
+      const settle =
+        <A>(answer: (value: A) => void) =>
+        (value: A) => {
+          ran();
+          answer(value);
+        };
       this.queue.push({ job, resolve: settle(resolve as (value: unknown) => void), reject: settle(reject), ran });
       if (!this.draining) void this.drain();
     });

@@ -8,7 +8,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 export type PgPool = pg.Pool;
 export type PgClient = pg.PoolClient;
 
-const IDLE_IN_TRANSACTION_MS = 10_000;
+const IDLE_IN_TRANSACTION_MS = 5_000;
 
 /** Held while the schema is upgraded, so instances starting together migrate once. */
 const MIGRATION_LOCK = 7_353_001;

@@ -62,6 +62,8 @@ export async function openPgStores(
     url,
     catchUp: () => journal.catchUp(),
     seq: () => journal.seq,
+    // Session ends announced meanwhile were not heard: the open sockets check their sessions themselves.
+    onReconnected: () => auth.sessionEnds.doubt(),
     channels: {
       [SESSIONS_CHANNEL]: (payload) => {
         const message = JSON.parse(payload) as { instance: string; ended: EndedSessions };

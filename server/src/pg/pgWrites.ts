@@ -6,7 +6,11 @@ import { changeToJson } from "./changeJson";
 import type { PgClient } from "./pgPool";
 
 /** The database's copy of committed changes: the rows they leave and their records, a few statements a batch. */
-export async function writeChanges(client: PgClient, changes: readonly Change[], prunedThrough?: number): Promise<void> {
+export async function writeChanges(
+  client: PgClient,
+  changes: readonly Change[],
+  prunedThrough?: number,
+): Promise<void> {
   // Documents: only the last state of each counts.
   const docs = new Map<string, { collection: string; data: string | null }>();
   for (const change of changes) {
@@ -16,7 +20,10 @@ export async function writeChanges(client: PgClient, changes: readonly Change[],
     } else {
       const path = change.address.segments.join("/");
       docs.delete(path);
-      docs.set(path, { collection: change.address.collection, data: change.after ? JSON.stringify(change.after) : null });
+      docs.set(path, {
+        collection: change.address.collection,
+        data: change.after ? JSON.stringify(change.after) : null,
+      });
     }
   }
   await flushDocs(client, docs);
@@ -52,10 +59,10 @@ async function flushDocs(client: PgClient, docs: Map<string, { collection: strin
     );
   }
   if (removals.length > 0) {
-    await client.query(
-      "DELETE FROM docs WHERE (collection, path) IN (SELECT * FROM unnest($1::text[], $2::text[]))",
-      [removals.map(([, d]) => d.collection), removals.map(([p]) => p)],
-    );
+    await client.query("DELETE FROM docs WHERE (collection, path) IN (SELECT * FROM unnest($1::text[], $2::text[]))", [
+      removals.map(([, d]) => d.collection),
+      removals.map(([p]) => p),
+    ]);
   }
 }
 
