@@ -1,9 +1,4 @@
 import assert from "node:assert/strict";
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { type AccountSide, pgAccountSide } from "../src/auth/accountStores";
@@ -14,53 +9,18 @@ import { PgThrottle } from "../src/auth/PgThrottle";
 import type { EndedSessions } from "../src/auth/sessionEnds";
 import type { PgFileStore } from "../src/files/PgFileStore";
 import { inPgTransaction, migratePg, openPgPool, type PgPool } from "../src/pg/pgPool";
+import { type PgCluster, postgresAvailable, testPg } from "../testing/pgCluster";
 
 // The account side on PostgreSQL, as two server instances on one database use it: each side has
 // its own pool, so every race below runs over two connections.
 
-const BIN = "/usr/lib/postgresql/15/bin";
-const noPostgres = fs.existsSync(path.join(BIN, "postgres")) ? false : `no PostgreSQL binaries in ${BIN}`;
-
 type Side = AccountSide<PgAccountStore, PgFileStore> & { pool: PgPool; ended: EndedSessions[] };
 
-let clusterDir = "";
+let cluster: PgCluster | undefined;
 let url = "";
 const mails: Mail[] = [];
 let a: Side;
 let b: Side;
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-// The binaries refuse to run as root.
-const asPostgres = (command: string, args: string[]) =>
-  process.getuid?.() === 0
-    ? execFileSync("runuser", ["-u", "postgres", "--", path.join(BIN, command), ...args], { stdio: "pipe" })
-    : execFileSync(path.join(BIN, command), args, { stdio: "pipe" });
-
-async function startCluster(): Promise<string> {
-  clusterDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-pg-accounts-"));
-  if (process.getuid?.() === 0) execFileSync("chown", ["postgres:postgres", clusterDir]);
-  const data = path.join(clusterDir, "data");
-  const port = await freePort();
-  asPostgres("initdb", ["--auth=trust", "-U", "orvane", "-D", data]);
-  asPostgres("pg_ctl", [
-    "-w",
-    "-D",
-    data,
-    "-l",
-    path.join(clusterDir, "log"),
-    "-o",
-    `-p ${port} -k ${clusterDir} -c listen_addresses=127.0.0.1`,
-    "start",
-  ]);
-  return `postgres://orvane@127.0.0.1:${port}/postgres`;
-}
 
 /** One server instance's account side, with its own pool. */
 async function openSide(): Promise<Side> {
@@ -75,9 +35,10 @@ const codeOf = (error: unknown) => (error as { code?: string }).code;
 const outcomes = (settled: PromiseSettledResult<unknown>[]) =>
   settled.map((s) => (s.status === "fulfilled" ? "ok" : codeOf(s.reason))).sort();
 
-describe("the account side on PostgreSQL", { skip: noPostgres }, () => {
+describe("the account side on PostgreSQL", { skip: !postgresAvailable() && "no PostgreSQL here" }, () => {
   before(async () => {
-    url = await startCluster();
+    cluster = await testPg();
+    url = await cluster.createDatabase("orvane_accounts");
     const setup = openPgPool(url);
     await migratePg(setup);
     await setup.end();
@@ -85,8 +46,8 @@ describe("the account side on PostgreSQL", { skip: noPostgres }, () => {
   });
   after(async () => {
     await Promise.all([a, b].map((side) => side?.pool.end()));
-    if (url) asPostgres("pg_ctl", ["-D", path.join(clusterDir, "data"), "-m", "immediate", "stop"]);
-    fs.rmSync(clusterDir, { recursive: true, force: true });
+    if (url) await cluster?.dropDatabase(url);
+    await cluster?.stop();
   });
 
   test("accounts: created once per address, also when two instances create it at the same moment", async () => {
