@@ -7,6 +7,7 @@ import type { Storage } from "../storage/Storage";
 import type { Tree } from "../tree/Tree";
 import { changeFromJson } from "./changeJson";
 import type { PgClient, PgPool } from "./pgPool";
+import { type CommittedRow, committedSince, openWriteTransaction } from "./pgReads";
 import { writeChanges } from "./pgWrites";
 
 /** Taken by every write transaction of every instance: the journal's order is the commit order. */
@@ -29,8 +30,6 @@ const unavailable = () =>
   new ServiceError("unavailable", "The server cannot reach its database. Please try again in a moment.");
 
 export type PgSide = {
-  /** The uids among these that have an account, read in the given transaction. */
-  existingAccounts(client: PgClient, uids: readonly string[]): Promise<Set<string>>;
   write(client: PgClient, side: readonly SideWrite[]): Promise<void>;
 };
 
@@ -154,11 +153,13 @@ export class PgJournal implements WriteJournal {
     }
     let copyAhead = false;
     try {
-      await client.query("BEGIN");
-      await client.query("SELECT pg_advisory_xact_lock($1)", [WRITE_LOCK]);
+      // Most of what the others committed is applied before the lock is taken, while they hold it.
       await this.applyCommitted(client);
       const uids = [...new Set(batch.flatMap((q) => q.job.accounts ?? []))];
-      const accounts = uids.length > 0 ? await this.side.existingAccounts(client, uids) : new Set<string>();
+      const opening = await openWriteTransaction(client, WRITE_LOCK, this.seq, uids, CATCH_UP_PAGE);
+      this.applyRows(opening.missed);
+      if (opening.missed.length === CATCH_UP_PAGE) await this.applyCommitted(client);
+      const accounts = opening.accounts;
       const done: Done[] = [];
       const changes: Change[] = [];
       const side: SideWrite[] = [];
@@ -181,8 +182,7 @@ export class PgJournal implements WriteJournal {
       if (changes.length > 0 || side.length > 0) {
         copyAhead = true;
         await this.side.write(client, side);
-        await writeChanges(client, changes, prunedThrough);
-        if (changes.length > 0) await client.query("SELECT pg_notify($1, $2)", [CHANGES_CHANNEL, String(this.seq)]);
+        await writeChanges(client, changes, { prunedThrough, notify: { channel: CHANGES_CHANNEL, seq: this.seq } });
       }
       await client.query("COMMIT");
       changes.forEach((change) => this.feed.publish(change));
@@ -214,24 +214,27 @@ export class PgJournal implements WriteJournal {
 
   private async applyCommitted(client: PgClient): Promise<void> {
     for (;;) {
-      const { rows } = await client.query<{ seq: number; change: string }>(
-        `SELECT seq, change FROM changes WHERE seq > $1 ORDER BY seq LIMIT ${CATCH_UP_PAGE}`,
-        [this.seq],
-      );
-      for (const row of rows) {
-        const change = changeFromJson(row.seq, row.change);
-        try {
-          this.records.follow(change);
-        } catch (error) {
-          // The changes in between are no longer kept: only a fresh copy can be right.
-          this.lose(error);
-          throw error;
-        }
-        this.storage.transaction(() => this.records.store([change]));
-        if (change.kind === "tree") this.tree.apply(change.writes);
-        this.feed.publish(change);
-      }
+      const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
+      this.applyRows(rows);
       if (rows.length < CATCH_UP_PAGE) return;
+    }
+  }
+
+  /** Changes committed by other instances, next in sequence, into the copy, the tree and the feed. */
+  private applyRows(rows: readonly CommittedRow[]): void {
+    if (rows.length === 0) return;
+    const changes = rows.map((row) => changeFromJson(row.seq, row.change));
+    try {
+      changes.forEach((change) => this.records.follow(change));
+    } catch (error) {
+      // The changes in between are no longer kept: only a fresh copy can be right.
+      this.lose(error);
+      throw error;
+    }
+    this.storage.transaction(() => this.records.store(changes));
+    for (const change of changes) {
+      if (change.kind === "tree") this.tree.apply(change.writes);
+      this.feed.publish(change);
     }
   }
 

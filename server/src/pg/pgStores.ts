@@ -40,7 +40,6 @@ export async function openPgStores(
     feed,
     config.keptChanges,
     {
-      existingAccounts: (client, uids) => accounts.existingIn(client, uids),
       write: async (client, side: readonly SideWrite[]) => {
         for (const write of side) {
           if (write.kind === "deleteAccount") await accounts.deleteAccountIn(client, write.uid);

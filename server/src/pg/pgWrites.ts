@@ -5,48 +5,93 @@ import { leavesOf } from "../tree/treeValue";
 import { changeToJson } from "./changeJson";
 import type { PgClient } from "./pgPool";
 
-/** The database's copy of committed changes: the rows they leave and their records, a few statements a batch. */
-export async function writeChanges(
-  client: PgClient,
-  changes: readonly Change[],
-  prunedThrough?: number,
-): Promise<void> {
-  // Documents: only the last state of each counts.
-  const docs = new Map<string, { collection: string; data: string | null }>();
-  for (const change of changes) {
-    if (change.kind === "tree") {
-      await flushDocs(client, docs);
-      await writeTree(client, change);
-    } else {
-      const path = change.address.segments.join("/");
-      docs.delete(path);
-      docs.set(path, {
-        collection: change.address.collection,
-        data: change.after ? JSON.stringify(change.after) : null,
-      });
+type Options = { prunedThrough?: number; notify: { channel: string; seq: number } };
+
+/**
+ * The database's copy of committed changes: the rows they leave, their records and the notification
+ * of the other instances. Document changes alone (the usual batch) go in one statement.
+ */
+export async function writeChanges(client: PgClient, changes: readonly Change[], options: Options): Promise<void> {
+  if (changes.length === 0) return;
+  if (changes.every((change) => change.kind === "doc")) {
+    await writeDocChanges(client, changes, options.notify);
+  } else {
+    // Documents: only the last state of each counts.
+    const docs = new Map<string, DocState>();
+    for (const change of changes) {
+      if (change.kind === "tree") {
+        await flushDocs(client, docs);
+        await writeTree(client, change);
+      } else {
+        docs.delete(pathOf(change));
+        docs.set(pathOf(change), stateOf(change));
+      }
     }
-  }
-  await flushDocs(client, docs);
-  if (changes.length > 0) {
-    const records = changes.map((change) => ({ change, ...recordOf(change) }));
+    await flushDocs(client, docs);
+    const records = recordColumns(changes);
     await client.query(
-      `INSERT INTO changes (seq, scope, paths, change)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])`,
-      [
-        records.map((r) => r.change.seq),
-        records.map((r) => r.scope),
-        records.map((r) => JSON.stringify(r.paths)),
-        records.map((r) => changeToJson(r.change)),
-      ],
+      `INSERT INTO changes (seq, scope, paths, change) SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])`,
+      records,
     );
+    await client.query("SELECT pg_notify($1, $2)", [options.notify.channel, String(options.notify.seq)]);
   }
-  if (prunedThrough !== undefined) {
-    await client.query("DELETE FROM changes WHERE seq <= $1", [prunedThrough]);
-    await client.query("UPDATE journal_state SET pruned_through = $1", [prunedThrough]);
+  if (options.prunedThrough !== undefined) {
+    await client.query("DELETE FROM changes WHERE seq <= $1", [options.prunedThrough]);
+    await client.query("UPDATE journal_state SET pruned_through = $1", [options.prunedThrough]);
   }
 }
 
-async function flushDocs(client: PgClient, docs: Map<string, { collection: string; data: string | null }>) {
+type DocState = { collection: string; data: string | null };
+const pathOf = (change: Extract<Change, { kind: "doc" }>) => change.address.segments.join("/");
+const stateOf = (change: Extract<Change, { kind: "doc" }>): DocState => ({
+  collection: change.address.collection,
+  data: change.after ? JSON.stringify(change.after) : null,
+});
+
+function recordColumns(changes: readonly Change[]): unknown[] {
+  const records = changes.map((change) => ({ change, ...recordOf(change) }));
+  return [
+    records.map((r) => r.change.seq),
+    records.map((r) => r.scope),
+    records.map((r) => JSON.stringify(r.paths)),
+    records.map((r) => changeToJson(r.change)),
+  ];
+}
+
+/** Puts, removals, change records and the notification in one statement (one round trip under the lock). */
+async function writeDocChanges(client: PgClient, changes: readonly Change[], notify: Options["notify"]): Promise<void> {
+  const docs = new Map<string, DocState>();
+  for (const change of changes) {
+    if (change.kind !== "doc") continue;
+    docs.delete(pathOf(change));
+    docs.set(pathOf(change), stateOf(change));
+  }
+  const puts = [...docs].filter(([, d]) => d.data !== null);
+  const removals = [...docs].filter(([, d]) => d.data === null);
+  await client.query(
+    `WITH put AS (
+       INSERT INTO docs (path, collection, data) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+       ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data),
+     removed AS (
+       DELETE FROM docs WHERE (collection, path) IN (SELECT * FROM unnest($4::text[], $5::text[]))),
+     recorded AS (
+       INSERT INTO changes (seq, scope, paths, change)
+       SELECT * FROM unnest($6::bigint[], $7::text[], $8::text[], $9::text[]))
+     SELECT pg_notify($10, $11)`,
+    [
+      puts.map(([p]) => p),
+      puts.map(([, d]) => d.collection),
+      puts.map(([, d]) => d.data),
+      removals.map(([, d]) => d.collection),
+      removals.map(([p]) => p),
+      ...recordColumns(changes),
+      notify.channel,
+      String(notify.seq),
+    ],
+  );
+}
+
+async function flushDocs(client: PgClient, docs: Map<string, DocState>) {
   if (docs.size === 0) return;
   const puts = [...docs].filter(([, d]) => d.data !== null);
   const removals = [...docs].filter(([, d]) => d.data === null);
