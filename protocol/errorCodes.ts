@@ -13,6 +13,7 @@ export const ERROR_CODES = [
   "expired-token",
   "too-large",
   "unsupported-type",
+  "unavailable",
   "internal",
 ] as const;
 

@@ -3,6 +3,7 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 
+import { MISSING_POSTGRES, type PgCluster, postgresAvailable, startPgCluster } from "../server/testing/pgCluster";
 import { ensureChromium } from "./chromium";
 import { packageScripts } from "./packageScripts";
 import { run } from "./run";
@@ -26,6 +27,11 @@ const hasFiles = (folder: string, suffix: string) =>
 
 const hasScript = (name: string) => packageScripts()[name] !== undefined;
 
+// One cluster for every PostgreSQL stage; each test server makes its own database in it.
+let cluster: PgCluster | null = null;
+const onPostgres = (stage: Stage["run"]) => (env: NodeJS.ProcessEnv) =>
+  stage({ ...env, ORVANE_TEST_STORE: "postgres" });
+
 const stages: Stage[] = [
   {
     name: "browser setup",
@@ -44,6 +50,27 @@ const stages: Stage[] = [
     },
   },
   { name: "server tests", run: npmRun("test:server") },
+  {
+    name: "PostgreSQL",
+    run: async (env) => {
+      if (!postgresAvailable()) throw new Error(MISSING_POSTGRES);
+      cluster = await startPgCluster();
+      env.ORVANE_TEST_PG_URL = cluster.url;
+      console.log(`PostgreSQL for the tests: ${cluster.url}`);
+    },
+  },
+  { name: "server tests on PostgreSQL", run: onPostgres(npmRun("test:server")) },
+  {
+    name: "adapter contract on PostgreSQL",
+    run: onPostgres(npmRun("test:app", "--ci", "app/platform/local/ports.contract.test.ts")),
+  },
+  {
+    name: "multi-instance tests",
+    run: async (env) => {
+      if (hasScript("test:instances")) await onPostgres(npmRun("test:instances"))(env);
+      else console.log("no test:instances script: skipped");
+    },
+  },
   {
     name: "firebase contract tests",
     run: async (env) => {
@@ -74,8 +101,10 @@ async function main(): Promise<number> {
     }
   }
 
+  await cluster?.stop();
+
   console.log("\n=== summary ===");
-  for (const t of timings) console.log(`${t.ok ? "ok  " : "FAIL"} ${t.name.padEnd(28)} ${seconds(t.ms).padStart(8)}`);
+  for (const t of timings) console.log(`${t.ok ? "ok  " : "FAIL"} ${t.name.padEnd(32)} ${seconds(t.ms).padStart(8)}`);
   for (const stage of stages.slice(timings.length)) console.log(`skip ${stage.name}`);
   const total = timings.reduce((sum, t) => sum + t.ms, 0);
   console.log(`total ${seconds(total)}`);

@@ -1,16 +1,15 @@
-import { AuthService } from "./auth/AuthService";
-import { outboxMailer, smtpMailer } from "./auth/mailer";
-import { loadOrCreateSecret } from "./auth/secrets";
+import type { AuthService } from "./auth/AuthService";
+import { newFileToken } from "./files/FileStore";
 import type { Config } from "./config";
 import { type DocAddress, parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
 import { invalid, lastAdministrator, ServiceError, tooLarge } from "./errors";
 import { ChangeFeed } from "./feed/ChangeFeed";
-import { FileStore } from "./files/FileStore";
+import type { StoredFile } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
-import { type DocWrite, Journal } from "./journal/Journal";
+import type { DocWrite, Planned, WriteJournal } from "./journal/WriteJob";
 import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
@@ -20,50 +19,60 @@ import { devicesOf, settingsOf } from "./push/privateRecords";
 import { PushNotifier } from "./push/PushNotifier";
 import { conversationOfMessage, conversationPath, withOneMoreSent } from "./reads/sentCounts";
 import { Rules, type Caller } from "./rules/Rules";
-import { Durability } from "./store/Durability";
 import { isObject, type Json, type JsonObject } from "./store/json";
-import { openDatabase } from "./store/openDatabase";
-import { SqliteStorage } from "./storage/SqliteStorage";
-import { docScope, treeScope } from "./storage/Storage";
-import { Tree, type TreeTarget, type TreeWrite } from "./tree/Tree";
+import { openSqliteStores } from "./storage/sqliteStores";
+import type { Stores } from "./storage/stores";
+import { docScope, type Storage, treeScope } from "./storage/Storage";
+import type { Tree, TreeTarget, TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
 import { normalizeTreeValue } from "./tree/treeValue";
 
 /** A live subscription: `recheck` throws when the given caller may no longer read it. */
 export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
 
+/** An answer that is ready at once (embedded store) or once the database has it (PostgreSQL). */
+export type Answer<T> = T | Promise<T>;
+
+const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
+
 /**
  * Every operation of the server, each passing through the access rules before it touches data.
- * Writes go through the journal; what it commits is published on `changes`, the feed that the
- * live engine (and any other module in the process) follows.
+ * Writes go through the journal, which runs their checks where their reads are current; what it
+ * commits is published on `changes`, the feed that the live engine (and any other module in the
+ * process) follows.
  */
 export class Backend {
   readonly auth: AuthService;
-  readonly changes = new ChangeFeed();
-  private readonly storage: SqliteStorage;
+  private readonly storage: Storage;
   private readonly rules: Rules;
   private readonly tree: Tree;
   private readonly treeLive: TreeLive;
   private readonly docLive: DocLive;
-  private readonly files: FileStore;
-  private readonly durability: Durability;
-  private readonly journal: Journal;
+  private readonly journal: WriteJournal;
   readonly push: PushNotifier;
 
-  constructor(
+  /** Opens the store the settings name: PostgreSQL with a database address, else the SQLite file. */
+  static async open(
+    config: Config,
+    log: (line: string) => void,
+    onDataLost: (error: Error) => void = (error) => stopAfterDataLoss(error, log),
+  ): Promise<Backend> {
+    const changes = new ChangeFeed();
+    // The pg client is loaded only when there is a database to talk to.
+    const stores = config.databaseUrl
+      ? await (await import("./pg/pgStores")).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
+      : openSqliteStores(config, log, changes, onDataLost);
+    return new Backend(config, log, changes, stores);
+  }
+
+  private constructor(
     readonly config: Config,
     log: (line: string) => void,
-    onDiskFailure: (error: Error) => void = (error) => stopAfterDiskFailure(error, log),
+    readonly changes: ChangeFeed,
+    private readonly stores: Stores,
   ) {
-    const db = openDatabase(config.dataDir, config.sync);
-    this.storage = new SqliteStorage(db);
-    this.durability = new Durability(db, config.sync, onDiskFailure);
-    const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
-    this.auth = new AuthService(db, loadOrCreateSecret(config.dataDir, "id-token.key"), mailer, config.scryptCost);
-    this.files = new FileStore(db);
-    this.tree = new Tree(this.storage.treeLeaves());
-    this.rules = new Rules(this.tree, (uid) => this.auth.exists(uid));
-    this.journal = new Journal(this.storage, this.tree, this.durability, this.changes, config.keptChanges);
+    ({ storage: this.storage, tree: this.tree, journal: this.journal, auth: this.auth } = stores);
+    this.rules = new Rules(this.tree, (uid) => this.journal.hasAccount(uid));
     this.treeLive = new TreeLive(this.tree);
     this.docLive = new DocLive(this.storage);
     this.changes.subscribe((change) =>
@@ -72,9 +81,8 @@ export class Backend {
     this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
   }
 
-  close(): void {
-    this.durability.close();
-    this.storage.close();
+  close(): Promise<void> {
+    return this.stores.close();
   }
 
   treeGet(caller: Caller, target: TreeTarget): Json {
@@ -97,12 +105,12 @@ export class Backend {
     return { stop, recheck: (who) => this.rules.treeRead(who) };
   }
 
-  /** Answered once on disk (undefined: nothing to wait for). */
-  treeSet(caller: Caller, path: string, value: unknown): Promise<void> | undefined {
+  /** Answered once saved (undefined at once: nothing to wait for). */
+  treeSet(caller: Caller, path: string, value: unknown): Answer<void> {
     return this.writeTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
-  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> | undefined {
+  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Answer<void> {
     const base = parseTreePath(path);
     const writes = Object.entries(values).map(([relative, value]) => {
       const below = parseTreePath(relative);
@@ -116,8 +124,8 @@ export class Backend {
   }
 
   /** Writes as the system itself (setup, demo data), through the journal like any other; no caller rules apply. */
-  treeWriteTrusted(writes: TreeWrite[]): Promise<void> | undefined {
-    return this.journal.writeTree(writes);
+  treeWriteTrusted(writes: TreeWrite[]): Answer<void> {
+    return this.journal.run({ plan: () => ({ batch: { tree: writes }, result: undefined }) });
   }
 
   docGet(caller: Caller, path: string) {
@@ -134,63 +142,89 @@ export class Backend {
     return { stop, recheck: (who) => this.rules.docQuery(who, query) };
   }
 
-  /** Answered once on disk (undefined: nothing to wait for). */
-  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> | undefined {
+  /** Answered once saved; also when nothing changed: a re-sent write is answered once the first one is. */
+  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Answer<void> {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
-    this.rules.docWrite(caller, kind, address, valid);
-    const before = this.storage.getDoc(address);
-    const after = nextDoc(kind, before, valid);
-    // Also when nothing changed: a re-sent write is answered only once the first one is on disk.
-    if (!after) return this.journal.writeDocs([]);
-    // A message add raises its sender's count in the same transaction.
-    const writes: DocWrite[] = [{ address, before, after }];
-    if (kind === "add") writes.push(...this.sentCountWrite(address, after));
-    const durable = this.journal.writeDocs(writes);
-    // Committed and visible: the recipient's devices are told now, alongside the live deliveries.
-    if (kind === "add") this.push.afterAdd(address, after);
-    return durable;
+    return this.journal.run({
+      accounts: callerUids(caller),
+      plan: () => {
+        this.rules.docWrite(caller, kind, address, valid);
+        const before = this.storage.getDoc(address);
+        const after = nextDoc(kind, before, valid);
+        if (!after) return { result: undefined };
+        // A message add raises its sender's count in the same transaction.
+        const docs: DocWrite[] = [{ address, before, after }];
+        if (kind === "add") docs.push(...this.sentCountWrite(address, after));
+        // Committed: the recipient's devices are told now, alongside the live deliveries.
+        const afterCommit = kind === "add" ? () => this.push.afterAdd(address, after) : undefined;
+        return { batch: { docs }, result: undefined, afterCommit };
+      },
+    });
   }
 
   /** Removes one of the caller's own private records (a device's push token). */
-  docDelete(caller: Caller, path: string): Promise<void> | undefined {
+  docDelete(caller: Caller, path: string): Answer<void> {
     const address = parseDocPath(path);
-    this.rules.docDelete(caller, address);
-    return this.removeDoc(address);
+    return this.journal.run({
+      accounts: callerUids(caller),
+      plan: () => {
+        this.rules.docDelete(caller, address);
+        return { batch: { docs: [this.removal(address)] }, result: undefined };
+      },
+    });
   }
 
-  /** An absent document is no change, answered once what came before is on disk. */
-  private removeDoc(address: DocAddress): Promise<void> | undefined {
-    return this.journal.writeDocs([{ address, before: this.storage.getDoc(address), after: undefined }]);
+  /** An absent document is no change, answered once what came before is saved. */
+  private removal(address: DocAddress): DocWrite {
+    return { address, before: this.storage.getDoc(address), after: undefined };
   }
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
-  docAddTrusted(path: string, data: unknown): Promise<void> | undefined {
+  docAddTrusted(path: string, data: unknown): Answer<void> {
     const address = parseDocPath(path);
-    const before = this.storage.getDoc(address);
-    // A conversation whose messages came first holds their counts already: the summary merges in.
-    const after = nextDoc(before ? "merge" : "add", before, validateDocData(data));
-    if (!after) return this.journal.writeDocs([]);
-    return this.journal.writeDocs([{ address, before, after }, ...this.sentCountWrite(address, after)]);
+    const valid = validateDocData(data);
+    return this.journal.run({
+      plan: () => {
+        const before = this.storage.getDoc(address);
+        // A conversation whose messages came first holds their counts already: the summary merges in.
+        const after = nextDoc(before ? "merge" : "add", before, valid);
+        if (!after) return { result: undefined };
+        return { batch: { docs: [{ address, before, after }, ...this.sentCountWrite(address, after)] }, result: undefined };
+      },
+    });
   }
 
   /** Stores the picture and returns the new token for its download URL. */
-  upload(caller: Caller, objectPath: string, bytes: Buffer): string {
+  upload(caller: Caller, objectPath: string, bytes: Buffer): Answer<string> {
     const segments = parseObjectPath(objectPath);
-    this.rules.fileWrite(caller, segments);
-    if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
-    const type = imageTypeOf(bytes);
-    if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
-    return this.files.put(segments, bytes, type);
+    return this.journal.run({
+      accounts: callerUids(caller),
+      plan: () => {
+        this.rules.fileWrite(caller, segments);
+        if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
+        const type = imageTypeOf(bytes);
+        if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
+        return this.pictureWrite(segments, bytes, type);
+      },
+    });
   }
 
   /** Stores a picture made by the system itself (demo data). */
-  storePictureTrusted(objectPath: string, bytes: Buffer): string {
-    return this.files.put(parseObjectPath(objectPath), bytes, imageTypeOf(bytes) ?? "application/octet-stream");
+  storePictureTrusted(objectPath: string, bytes: Buffer): Answer<string> {
+    const segments = parseObjectPath(objectPath);
+    return this.journal.run({
+      plan: () => this.pictureWrite(segments, bytes, imageTypeOf(bytes) ?? "application/octet-stream"),
+    });
   }
 
-  download(objectPath: string, token: string) {
-    return this.files.get(parseObjectPath(objectPath), token);
+  private pictureWrite(segments: string[], bytes: Buffer, contentType: string): Planned<string> {
+    const token = newFileToken();
+    return { side: [{ kind: "putFile", segments, bytes, contentType, token }], result: token };
+  }
+
+  download(objectPath: string, token: string): Answer<StoredFile | undefined> {
+    return this.stores.files.get(parseObjectPath(objectPath), token);
   }
 
   async createAccount(caller: Caller, email: string, password: string): Promise<string> {
@@ -206,27 +240,35 @@ export class Backend {
 
   /** The account, its picture and its records go in one transaction, journaled like any write. */
   async deleteUser(caller: Caller, uid: string): Promise<void> {
-    this.rules.requireAdmin(caller);
-    const [key, ...more] = parseTreePath(uid);
-    if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
-    if (this.rules.isLastAdmin(key)) throw lastAdministrator();
-    const records: TreeWrite[] = [
-      { segments: ["users", key], value: null },
-      { segments: ["userInfo", key], value: null },
-    ];
-    // The push tokens and notification settings leave with the account.
-    await this.journal.write({ tree: records, docs: this.privateRecordRemovals(key) }, () => {
-      this.auth.deleteAccount(key);
-      this.files.remove(["profileImg", `${key}.jpg`]);
+    await this.journal.run({
+      plan: () => {
+        this.rules.requireAdmin(caller);
+        const [key, ...more] = parseTreePath(uid);
+        if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
+        if (this.rules.isLastAdmin(key)) throw lastAdministrator();
+        const records: TreeWrite[] = [
+          { segments: ["users", key], value: null },
+          { segments: ["userInfo", key], value: null },
+        ];
+        return {
+          // The push tokens and notification settings leave with the account.
+          batch: { tree: records, docs: this.privateRecordRemovals(key) },
+          side: [
+            { kind: "deleteAccount", uid: key },
+            { kind: "removeFile", segments: ["profileImg", `${key}.jpg`] },
+          ],
+          result: undefined,
+          afterCommit: () => this.auth.accountDeleted(key),
+        };
+      },
     });
   }
 
   /** The removal of each of the user's push tokens and of their notification settings. */
   private privateRecordRemovals(uid: string): DocWrite[] {
-    const settings = parseDocPath(settingsOf(uid));
     return [
       ...this.deviceRecords(uid).map(({ address, data }) => ({ address, before: data, after: undefined })),
-      { address: settings, before: this.storage.getDoc(settings), after: undefined },
+      this.removal(parseDocPath(settingsOf(uid))),
     ];
   }
 
@@ -267,14 +309,23 @@ export class Backend {
       },
       settings: (uid: string) => this.storage.getDoc(parseDocPath(settingsOf(uid))),
       devices: (uid: string) => devices.of(uid),
-      dropDevice: (path: string) => void this.removeDoc(parseDocPath(path))?.catch(() => undefined),
+      dropDevice: (path: string) => {
+        const address = parseDocPath(path);
+        const dropped = this.journal.run({ plan: () => ({ batch: { docs: [this.removal(address)] }, result: undefined }) });
+        if (dropped instanceof Promise) dropped.catch(() => undefined);
+      },
     };
   }
 
-  private writeTree(caller: Caller, writes: TreeWrite[]): Promise<void> | undefined {
+  private writeTree(caller: Caller, writes: TreeWrite[]): Answer<void> {
     if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
-    if (writes.length > 0) this.rules.treeWrite(caller, writes);
-    return this.journal.writeTree(writes);
+    return this.journal.run({
+      accounts: callerUids(caller),
+      plan: () => {
+        if (writes.length > 0) this.rules.treeWrite(caller, writes);
+        return { batch: { tree: writes }, result: undefined };
+      },
+    });
   }
 }
 
@@ -290,11 +341,11 @@ function hasNestedPaths(paths: readonly string[][]): boolean {
 }
 
 /**
- * After a failed sync nothing written since is known to be on disk, and retrying cannot tell:
- * the waiting writers are refused, and the process stops so that a restart recovers the saved
- * state and the clients, reconnecting, are sent it.
+ * After a failed sync (or a database commit whose outcome is unknown) nothing written since is known
+ * to be saved, and retrying cannot tell: the waiting writers are refused, and the process stops so
+ * that a restart recovers the saved state and the clients, reconnecting, are sent it.
  */
-function stopAfterDiskFailure(error: Error, log: (line: string) => void): void {
-  log(`Writing to disk failed (${error.message}); stopping so that a restart recovers the saved data.`);
+function stopAfterDataLoss(error: Error, log: (line: string) => void): void {
+  log(`Saving data failed (${error.message}); stopping so that a restart recovers the saved data.`);
   setTimeout(() => process.exit(1), 200);
 }

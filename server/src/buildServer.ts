@@ -23,7 +23,7 @@ export type BuildOptions = {
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<OrvaneServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const backend = new Backend(config, log);
+  const backend = await Backend.open(config, log);
   // An administrator is created only on an empty data directory, and only there is the demo seeded.
   const wasEmpty = (await createFirstAdmin(backend, log)) !== undefined;
   let pendingDemo = wasEmpty && config.demo ? options.seedDemo : undefined;
@@ -49,7 +49,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       closed = true;
       await live.close();
       await http.close();
-      backend.close();
+      await backend.close();
     },
   };
 }

@@ -23,6 +23,9 @@ const EnvSchema = z.object({
   }),
   ORVANE_DEMO: flag,
   ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
+  ORVANE_DATABASE_URL: optionalText.refine((v) => v === undefined || /^postgres(ql)?:\/\/\S+$/.test(v), {
+    message: "must be a postgres:// address",
+  }),
   ORVANE_SYNC: z.enum(["full", "normal"]).default("full"),
   ORVANE_MAX_UPLOAD_BYTES: positiveInt(5 * 1024 * 1024),
   ORVANE_MAX_WRITE_BYTES: positiveInt(16 * 1024 * 1024),
@@ -60,6 +63,8 @@ export type SmtpConfig = {
 export type Config = {
   port: number;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in `dataDir`; several instances may share it. */
+  databaseUrl?: string;
   adminEmail: string;
   /** Absent: a password is generated when the first administrator is created. */
   adminPassword?: string;
@@ -90,6 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: e.PORT,
     dataDir: path.resolve(e.ORVANE_DATA_DIR),
+    databaseUrl: e.ORVANE_DATABASE_URL,
     adminEmail: e.ORVANE_ADMIN_EMAIL,
     adminPassword: e.ORVANE_ADMIN_PASSWORD,
     demo: e.ORVANE_DEMO,

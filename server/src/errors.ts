@@ -62,6 +62,7 @@ const HTTP_STATUS: Record<ErrorCode, number> = {
   "expired-token": 401,
   "too-large": 413,
   "unsupported-type": 415,
+  unavailable: 503,
   internal: 500,
 };
 

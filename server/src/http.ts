@@ -115,7 +115,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   });
   app.post("/auth/refresh", async (request) => backend.auth.refresh(parse(RefreshBody, request.body).refreshToken));
   app.post("/auth/signOut", async (request) => {
-    backend.auth.signOut(parse(RefreshBody, request.body).refreshToken);
+    await backend.auth.signOut(parse(RefreshBody, request.body).refreshToken);
     return {};
   });
   app.post("/auth/createAccount", async (request) => {
@@ -142,7 +142,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   app.get("/auth/reset", async (request, reply) => {
     const { code } = parse(ResetQuery, request.query);
     reply.type("text/html; charset=utf-8");
-    return backend.auth.isLiveResetCode(code) ? resetFormPage(code) : resetInvalidPage();
+    return (await backend.auth.isLiveResetCode(code)) ? resetFormPage(code) : resetInvalidPage();
   });
   app.post("/auth/reset", async (request, reply) => {
     const body = parse(ResetBody, request.body);
@@ -168,14 +168,14 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
       const caller = await callerOf(request);
       const objectPath = (request.params as { "*": string })["*"];
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const token = backend.upload(caller, objectPath, body);
+      const token = await backend.upload(caller, objectPath, body);
       return { downloadUrl: downloadUrl(downloadBase(), objectPath, token) };
     });
   });
   app.get("/files/*", async (request, reply) => {
     const objectPath = (request.params as { "*": string })["*"];
     const { token } = parse(TokenQuery, request.query);
-    const file = backend.download(objectPath, token);
+    const file = await backend.download(objectPath, token);
     if (!file) throw new ServiceError("not-found", "No picture is stored under this address.");
     return reply
       .type(file.contentType)

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 
 import type { Backend } from "./Backend";
+import { ServiceError } from "./errors";
 import { firstAdminRecord } from "./firstAdminRecord";
 
 /**
@@ -8,10 +9,17 @@ import { firstAdminRecord } from "./firstAdminRecord";
  * Resolves with its uid, or undefined when the directory already held accounts.
  */
 export async function createFirstAdmin(backend: Backend, log: (line: string) => void): Promise<string | undefined> {
-  if (backend.auth.accountCount() > 0) return undefined;
+  if ((await backend.auth.accountCount()) > 0) return undefined;
   const { adminEmail, adminPassword } = backend.config;
   const password = adminPassword ?? crypto.randomBytes(12).toString("base64url");
-  const uid = await backend.auth.createAccount(adminEmail, password);
+  let uid: string;
+  try {
+    uid = await backend.auth.createAccount(adminEmail, password);
+  } catch (error) {
+    // Another instance starting on the same empty database was quicker.
+    if (error instanceof ServiceError && error.code === "email-already-in-use") return undefined;
+    throw error;
+  }
   await backend.treeWriteTrusted([{ segments: ["users", uid], value: firstAdminRecord(uid, adminEmail, new Date()) }]);
   if (!adminPassword) {
     // Shown this once only; it is stored nowhere but as a hash.

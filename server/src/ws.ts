@@ -131,8 +131,8 @@ class Connection {
   }
 
   /** A write is answered once it is on disk; the messages after it are handled meanwhile. */
-  private ackWhenDurable(id: number, durable: Promise<void> | undefined): void {
-    if (!durable) return this.ack(id);
+  private ackWhenDurable(id: number, durable: void | Promise<void>): void {
+    if (!(durable instanceof Promise)) return this.ack(id);
     const outcome = durable.then(
       () => () => this.sendAck(id, {}),
       (error: unknown) => () => this.sendFailure(id, error),

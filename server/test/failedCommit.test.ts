@@ -28,7 +28,7 @@ const message = (text: string) => ({ message: text, sender: admin.uid, created_a
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-failed-commit-"));
-  backend = new Backend(
+  backend = await Backend.open(
     loadConfig({ NODE_ENV: "test", ORVANE_DATA_DIR: dir, ORVANE_SCRYPT_N: "16384" }),
     () => undefined,
   );
@@ -37,9 +37,9 @@ before(async () => {
   await backend.treeWriteTrusted([{ segments: ["users", admin.uid], value: { uid: admin.uid, isAdmin: true } }]);
   sideDoor = new Database(path.join(dir, "orvane.sqlite"));
 });
-after(() => {
+after(async () => {
   sideDoor.close();
-  backend.close();
+  await backend.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

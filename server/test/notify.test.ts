@@ -87,8 +87,8 @@ describe("unread counts", () => {
     const { sent, ...older } = JSON.parse(row.data) as Record<string, unknown>;
     assert.deepEqual(sent, { [ann.uid]: 3 });
     file.prepare("UPDATE docs SET data = ? WHERE path = ?").run(JSON.stringify(older), `conversation/${annAdmin}`);
-    // As a data directory from before the counts: its schema is one step older.
-    file.prepare("UPDATE schema_version SET version = version - 1").run();
+    // As a data directory from before the counts: its schema stops at step 2.
+    file.prepare("UPDATE schema_version SET version = 2").run();
     file.close();
     await server.restart();
     [adminClient, annClient, bobClient].forEach((c) => c.close());

@@ -4,22 +4,27 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { testPg } from "./pgCluster";
+
 export type TestServer = {
   url: string;
   port: number;
   dataDir: string;
+  /** The PostgreSQL database the server keeps its data in; null on SQLite. */
+  databaseUrl: string | null;
   /** The server process, for measurements from outside. */
   pid: number;
   admin: { email: string; password: string; uid: string };
-  /** Graceful stop; removes the data directory when this helper created it. */
+  /** Graceful stop; removes the data directory (and drops the database) when this helper created it. */
   stop(): Promise<void>;
-  /** SIGKILL, as a crash would; the data directory stays for `restart`. */
+  /** SIGKILL, as a crash would; the data directory and the database stay for `restart`. */
   kill(): Promise<void>;
-  /** Starts again on the same data directory (and the same port when it is free). */
+  /** Starts again on the same data directory and database (and the same port when it is free). */
   restart(): Promise<void>;
 };
 
 export type TestServerOptions = {
+  /** ORVANE_DATABASE_URL here points several servers at one database. */
   env?: Record<string, string>;
   dataDir?: string;
 };
@@ -46,9 +51,12 @@ async function terminate({ child, exited }: Started): Promise<void> {
 }
 
 function launch(env: Record<string, string>, port: number): Promise<Started> {
+  // A database address left in the shell must not turn a SQLite test server into a PostgreSQL one.
+  const inherited = { ...process.env };
+  delete inherited.ORVANE_DATABASE_URL;
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...env, PORT: String(port) },
+    env: { ...inherited, ...env, PORT: String(port) },
     stdio: ["ignore", "pipe", "pipe"],
   });
   running.add(child);
@@ -119,8 +127,20 @@ export async function signInSession(
 export const signInUid = async (url: string, email: string, password: string): Promise<string> =>
   (await signInSession(url, email, password)).uid;
 
-/** A real Orvane server in a child process on a free port with its own temporary data directory. */
+/** With ORVANE_TEST_STORE=postgres and no database given, a new empty one; dropped by `drop()`. */
+async function ownDatabase(opts: TestServerOptions): Promise<{ url: string; drop(): Promise<void> } | null> {
+  if (process.env.ORVANE_TEST_STORE !== "postgres" || opts.env?.ORVANE_DATABASE_URL !== undefined) return null;
+  const cluster = await testPg();
+  const url = await cluster.createDatabase("orvane_test");
+  return { url, drop: () => cluster.dropDatabase(url) };
+}
+
+/**
+ * A real Orvane server in a child process on a free port with its own temporary data directory, and with
+ * ORVANE_TEST_STORE=postgres its own PostgreSQL database.
+ */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const database = await ownDatabase(opts);
   const ownsDataDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "orvane-test-"));
   const email = opts.env?.ORVANE_ADMIN_EMAIL ?? "admin@orvane.test";
@@ -131,6 +151,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     // The old, quicker password hashing: tests sign in often. The upgrade test uses the real cost.
     ORVANE_SCRYPT_N: "16384",
     ORVANE_WEB_DIR: path.join(dataDir, "no-web-app"),
+    ...(database && { ORVANE_DATABASE_URL: database.url }),
     ...opts.env,
     ORVANE_DATA_DIR: dataDir,
     ORVANE_ADMIN_EMAIL: email,
@@ -142,6 +163,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     current = await launch(env, 0);
   } catch (error) {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
     throw error;
   }
   const server: TestServer = {
@@ -149,10 +171,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     port: current.port,
     pid: current.child.pid ?? 0,
     dataDir,
+    databaseUrl: env.ORVANE_DATABASE_URL ?? null,
     admin: { email, password, uid: "" },
     async stop() {
       await terminate(current);
       if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
     async kill() {
       if (isRunning(current.child)) current.child.kill("SIGKILL");

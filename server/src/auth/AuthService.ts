@@ -3,14 +3,14 @@ import crypto from "node:crypto";
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 
 import { invalidToken, ServiceError, sessionExpired } from "../errors";
-import type { Db } from "../store/openDatabase";
+import type { AccountRow, AccountStore } from "./AccountStore";
 import type { Mailer } from "./mailer";
 import { hashPassword, isWeakerThan, NO_PASSWORD, STRONG_COST, verifyPassword } from "./passwordHash";
 import { SessionEnds } from "./sessionEnds";
-import { SessionStore } from "./SessionStore";
+import type { SessionStore } from "./SessionStore";
 import { SignInThrottle } from "./SignInThrottle";
 import { randomToken, sha256 } from "./secrets";
-import { Throttle } from "./Throttle";
+import type { Throttle, Throttles } from "./Throttle";
 
 export type Session = {
   uid: string;
@@ -22,6 +22,15 @@ export type Session = {
 // What a genuine ID token tells: whose it is, when it runs out (epoch milliseconds) and which
 // session it belongs to (none for tokens issued before sessions were kept).
 export type VerifiedToken = { uid: string; email: string; expiresAt: number; session?: string };
+
+/** Where the auth service keeps its state; one set for each kind of database (see accountStores). */
+export type AuthStores = {
+  accounts: AccountStore;
+  sessions: SessionStore;
+  throttles: Throttles;
+  /** Signs the ID tokens. */
+  secret: Uint8Array;
+};
 
 const ID_TOKEN_SECONDS = 3600;
 const RESET_MINUTES = 60;
@@ -51,13 +60,6 @@ const fail = {
     new ServiceError("invalid-argument", "The password reset link is invalid, has expired or has already been used."),
 };
 
-type AccountRow = {
-  uid: string;
-  email: string;
-  hash: string;
-  valid_after: number;
-};
-
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -82,59 +84,38 @@ export function newUid(): string {
 }
 
 export class AuthService {
-  private readonly throttle = new SignInThrottle();
+  private readonly throttle: SignInThrottle;
   // Counts every reset mail asked for, so an address cannot be flooded.
-  private readonly resetMails = new Throttle(5, 15 * 60_000);
+  private readonly resetMails: Throttle;
+  private readonly accounts: AccountStore;
   private readonly sessions: SessionStore;
+  private readonly secret: Uint8Array;
   /** Hears at once of every session that ends (sign-out, password change or reset, deletion, theft). */
   readonly sessionEnds = new SessionEnds();
-  private readonly q;
-  private readonly knownAccounts = new Set<string>();
 
   constructor(
-    db: Db,
-    private readonly secret: Uint8Array,
+    stores: AuthStores,
     private readonly mailer: Mailer,
     private readonly hashCost = STRONG_COST,
   ) {
-    this.sessions = new SessionStore(db);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS accounts (
-        uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, hash TEXT NOT NULL, valid_after INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS reset_codes (
-        hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
-    `);
-    this.q = {
-      insert: db.prepare("INSERT INTO accounts (uid, email, hash, valid_after) VALUES (?, ?, ?, 0)"),
-      byEmail: db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ?"),
-      byUid: db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?"),
-      setHash: db.prepare("UPDATE accounts SET hash = ? WHERE uid = ?"),
-      invalidateTokens: db.prepare("UPDATE accounts SET valid_after = ? WHERE uid = ?"),
-      deleteAccount: db.prepare("DELETE FROM accounts WHERE uid = ?"),
-      count: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM accounts"),
-      addReset: db.prepare("INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)"),
-      takeReset: db.prepare<[string], { uid: string; expires_at: number }>(
-        "DELETE FROM reset_codes WHERE hash = ? RETURNING uid, expires_at",
-      ),
-      peekReset: db.prepare<[string], { expires_at: number }>("SELECT expires_at FROM reset_codes WHERE hash = ?"),
-      dropResetsOf: db.prepare("DELETE FROM reset_codes WHERE uid = ?"),
-    };
+    this.accounts = stores.accounts;
+    this.sessions = stores.sessions;
+    this.secret = stores.secret;
+    this.throttle = new SignInThrottle(stores.throttles);
+    this.resetMails = stores.throttles("reset-mail", 5, 15 * 60_000);
   }
 
-  uidOf(email: string): string | undefined {
-    return this.q.byEmail.get(normalizeEmail(email))?.uid;
+  async uidOf(email: string): Promise<string | undefined> {
+    return (await this.accounts.byEmail(normalizeEmail(email)))?.uid;
   }
 
-  /** Asked at every write; accounts seen once are remembered until deleted, which only happens here. */
-  exists(uid: string): boolean {
-    if (this.knownAccounts.has(uid)) return true;
-    const found = this.q.byUid.get(uid) !== undefined;
-    if (found) this.knownAccounts.add(uid);
-    return found;
+  /** Which of `uids` are accounts (the access rules ask of every uid a write names). */
+  existingAccounts(uids: readonly string[]): Promise<Set<string>> {
+    return this.accounts.existing(uids);
   }
 
-  accountCount(): number {
-    return this.q.count.get()?.n ?? 0;
+  accountCount(): Promise<number> {
+    return this.accounts.count();
   }
 
   async createAccount(email: string, password: string): Promise<string> {
@@ -149,15 +130,15 @@ export class AuthService {
 
   private async insertAccount(email: string, makeHash: () => Promise<string>): Promise<string> {
     const normalized = checkEmail(email);
-    if (this.q.byEmail.get(normalized)) throw fail.emailInUse();
+    if (await this.accounts.byEmail(normalized)) throw fail.emailInUse();
     const hash = await makeHash();
     const uid = newUid();
     try {
-      this.q.insert.run(uid, normalized, hash);
+      await this.accounts.insert(uid, normalized, hash);
     } catch (error) {
       // Another creation of the same address may have finished while this password was hashed;
       // any other refusal is no sign of an address in use.
-      if (this.q.byEmail.get(normalized)) throw fail.emailInUse();
+      if (await this.accounts.byEmail(normalized)) throw fail.emailInUse();
       throw error;
     }
     return uid;
@@ -165,34 +146,34 @@ export class AuthService {
 
   async signIn(email: string, password: string, address: string): Promise<Session> {
     const normalized = checkEmail(email);
-    if (this.throttle.isLocked(normalized)) throw fail.tooMany();
+    if (await this.throttle.isLocked(normalized)) throw fail.tooMany();
     await this.throttle.slowDown(address);
-    const account = this.q.byEmail.get(normalized);
+    const account = await this.accounts.byEmail(normalized);
     const ok = account !== undefined && (await verifyPassword(password, account.hash));
     if (!account || !ok) {
-      this.throttle.failed(normalized, address);
+      await this.throttle.failed(normalized, address);
       throw account ? fail.wrongPassword() : fail.noUser();
     }
-    this.throttle.succeeded(normalized);
+    await this.throttle.succeeded(normalized);
     // A hash made with older, weaker settings is made again now that the password is at hand.
     if (isWeakerThan(account.hash, this.hashCost)) {
-      this.q.setHash.run(await hashPassword(password, this.hashCost), account.uid);
+      await this.accounts.setHash(account.uid, await hashPassword(password, this.hashCost));
     }
-    const { session, refreshToken } = this.sessions.start(account.uid);
+    const { session, refreshToken } = await this.sessions.start(account.uid);
     return this.issueSession(account, session, refreshToken);
   }
 
   async refresh(refreshToken: string): Promise<Session> {
-    const rotation = this.sessions.rotate(refreshToken);
+    const rotation = await this.sessions.rotate(refreshToken);
     if (rotation.kind === "replayed") this.sessionEnds.announce({ uid: rotation.uid, only: rotation.session });
     if (rotation.kind !== "rotated") throw fail.expired();
-    const account = this.q.byUid.get(rotation.uid);
+    const account = await this.accounts.byUid(rotation.uid);
     if (!account) throw fail.noUser();
     return this.issueSession(account, rotation.session, rotation.refreshToken);
   }
 
-  signOut(refreshToken: string): void {
-    const ended = this.sessions.revoke(refreshToken);
+  async signOut(refreshToken: string): Promise<void> {
+    const ended = await this.sessions.revoke(refreshToken);
     if (ended) this.sessionEnds.announce({ uid: ended.uid, only: ended.session });
   }
 
@@ -206,12 +187,12 @@ export class AuthService {
     } catch (error) {
       throw error instanceof joseErrors.JWTExpired ? fail.expired() : fail.badToken();
     }
-    const account = typeof payload.sub === "string" ? this.q.byUid.get(payload.sub) : undefined;
+    const account = typeof payload.sub === "string" ? await this.accounts.byUid(payload.sub) : undefined;
     const issuedMs = typeof payload.ims === "number" ? payload.ims : 0;
     const session = typeof payload.sid === "string" ? payload.sid : undefined;
     if (!account) throw fail.badToken();
     // A token of a session counts while its session lives; older tokens until their account's sessions end.
-    if (session === undefined ? issuedMs < account.valid_after : !this.sessions.isLive(session)) {
+    if (session === undefined ? issuedMs < account.valid_after : !(await this.sessions.isLive(session))) {
       throw fail.badToken();
     }
     return {
@@ -225,19 +206,19 @@ export class AuthService {
   /** A new password ends the account's other sessions; the one that changed it (`keep`) goes on. */
   async updatePassword(uid: string, password: string, keep?: string): Promise<void> {
     checkPassword(password);
-    this.q.setHash.run(await hashPassword(password, this.hashCost), uid);
-    this.endSessions(uid, keep);
+    await this.accounts.setHash(uid, await hashPassword(password, this.hashCost));
+    await this.endSessions(uid, keep);
   }
 
   /** Sends a one-time link; the link leads to the page that `resetPassword` completes. */
   async sendPasswordReset(email: string, baseUrl: string): Promise<void> {
     const normalized = checkEmail(email);
-    if (this.resetMails.isLocked(normalized)) throw fail.tooManyResets();
-    this.resetMails.fail(normalized);
-    const account = this.q.byEmail.get(normalized);
+    if (await this.resetMails.isLocked(normalized)) throw fail.tooManyResets();
+    await this.resetMails.fail(normalized);
+    const account = await this.accounts.byEmail(normalized);
     if (!account) throw fail.noUser();
     const code = randomToken();
-    this.q.addReset.run(sha256(code), account.uid, nowSeconds() + RESET_MINUTES * 60);
+    await this.accounts.addResetCode(sha256(code), account.uid, nowSeconds() + RESET_MINUTES * 60);
     const link = `${baseUrl}/auth/reset?code=${encodeURIComponent(code)}`;
     await this.mailer({
       to: account.email,
@@ -247,30 +228,31 @@ export class AuthService {
   }
 
   /** Looked up without spending it: the page shows its form only for a live code. */
-  isLiveResetCode(code: string): boolean {
-    const row = this.q.peekReset.get(sha256(code));
-    return row !== undefined && row.expires_at >= nowSeconds();
+  async isLiveResetCode(code: string): Promise<boolean> {
+    const expiresAt = await this.accounts.peekResetCode(sha256(code));
+    return expiresAt !== undefined && expiresAt >= nowSeconds();
   }
 
   async resetPassword(code: string, password: string): Promise<void> {
     checkPassword(password);
-    const row = this.q.takeReset.get(sha256(code));
+    const row = await this.accounts.takeResetCode(sha256(code));
     if (!row || row.expires_at < nowSeconds()) throw fail.badCode();
-    this.q.setHash.run(await hashPassword(password, this.hashCost), row.uid);
-    this.endSessions(row.uid);
+    await this.accounts.setHash(row.uid, await hashPassword(password, this.hashCost));
+    await this.endSessions(row.uid);
   }
 
-  deleteAccount(uid: string): void {
-    this.knownAccounts.delete(uid);
-    this.endSessions(uid);
-    this.q.dropResetsOf.run(uid);
-    this.q.deleteAccount.run(uid);
+  /**
+   * After the store's deletion (deleteAccountNow or deleteAccountIn) has committed: the account's
+   * sessions are over, and whoever follows them hears so.
+   */
+  accountDeleted(uid: string): void {
+    this.sessionEnds.announce({ uid });
   }
 
-  private endSessions(uid: string, keep?: string): void {
-    this.sessions.endAllOf(uid, keep);
+  private async endSessions(uid: string, keep?: string): Promise<void> {
+    await this.sessions.endAllOf(uid, keep);
     // ID tokens from before sessions were kept, issued before this moment, stop counting.
-    this.q.invalidateTokens.run(Date.now(), uid);
+    await this.accounts.invalidateTokens(uid, Date.now());
     this.sessionEnds.announce({ uid, keep });
   }
 

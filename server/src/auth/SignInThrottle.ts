@@ -1,4 +1,4 @@
-import { Throttle } from "./Throttle";
+import type { Throttle, Throttles } from "./Throttle";
 
 const WINDOW_MS = 15 * 60_000;
 // Failures an address may have before its attempts are slowed, and how the slowing grows.
@@ -13,29 +13,33 @@ const MAX_DELAY_MS = 10_000;
  * gets in after the wait.
  */
 export class SignInThrottle {
-  private readonly byEmail = new Throttle(5, WINDOW_MS);
-  private readonly byAddress = new Throttle(Number.POSITIVE_INFINITY, WINDOW_MS);
+  private readonly byEmail: Throttle;
+  private readonly byAddress: Throttle;
 
-  isLocked(email: string): boolean {
+  constructor(throttles: Throttles) {
+    this.byEmail = throttles("sign-in-email", 5, WINDOW_MS);
+    this.byAddress = throttles("sign-in-address", Number.POSITIVE_INFINITY, WINDOW_MS);
+  }
+
+  isLocked(email: string): Promise<boolean> {
     return this.byEmail.isLocked(email);
   }
 
-  delayFor(address: string): number {
-    const excess = this.byAddress.failuresOf(address) - FREE_FAILURES;
+  async delayFor(address: string): Promise<number> {
+    const excess = (await this.byAddress.failuresOf(address)) - FREE_FAILURES;
     return excess < 0 ? 0 : Math.min(FIRST_DELAY_MS * 2 ** excess, MAX_DELAY_MS);
   }
 
   async slowDown(address: string): Promise<void> {
-    const delay = this.delayFor(address);
+    const delay = await this.delayFor(address);
     if (delay > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay));
   }
 
-  failed(email: string, address: string): void {
-    this.byEmail.fail(email);
-    this.byAddress.fail(address);
+  async failed(email: string, address: string): Promise<void> {
+    await Promise.all([this.byEmail.fail(email), this.byAddress.fail(address)]);
   }
 
-  succeeded(email: string): void {
-    this.byEmail.clear(email);
+  succeeded(email: string): Promise<void> {
+    return this.byEmail.clear(email);
   }
 }

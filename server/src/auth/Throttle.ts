@@ -1,7 +1,27 @@
+/** Counts failures per key; after `limit` within the window the key is locked for the window. */
+export interface Throttle {
+  isLocked(key: string): Promise<boolean>;
+  /** Failures counted in the key's current window. */
+  failuresOf(key: string): Promise<number>;
+  fail(key: string): Promise<void>;
+  clear(key: string): Promise<void>;
+}
+
+/**
+ * Makes the throttle of one purpose (`name`): throttles of different purposes never share a key,
+ * even where they store their counts together.
+ */
+export type Throttles = (name: string, limit: number, windowMs: number) => Throttle;
+
 type Entry = { failures: number; windowStart: number; lockedUntil: number };
 
-/** Counts failures per key; after `limit` within the window the key is locked for the window. */
-export class Throttle {
+/** Counts in the process's memory: enough where one process serves everyone. */
+export const memoryThrottles =
+  (now: () => number = Date.now): Throttles =>
+  (_name, limit, windowMs) =>
+    new MemoryThrottle(limit, windowMs, now);
+
+export class MemoryThrottle implements Throttle {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
@@ -10,18 +30,17 @@ export class Throttle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  isLocked(key: string): boolean {
+  async isLocked(key: string): Promise<boolean> {
     const entry = this.entries.get(key);
     return entry !== undefined && entry.lockedUntil > this.now();
   }
 
-  /** Failures counted in the key's current window. */
-  failuresOf(key: string): number {
+  async failuresOf(key: string): Promise<number> {
     const entry = this.entries.get(key);
     return entry && this.now() - entry.windowStart <= this.windowMs ? entry.failures : 0;
   }
 
-  fail(key: string): void {
+  async fail(key: string): Promise<void> {
     const now = this.now();
     let entry = this.entries.get(key);
     if (!entry || now - entry.windowStart > this.windowMs) {
@@ -33,7 +52,7 @@ export class Throttle {
     if (this.entries.size > 100_000) this.prune(now);
   }
 
-  clear(key: string): void {
+  async clear(key: string): Promise<void> {
     this.entries.delete(key);
   }
 

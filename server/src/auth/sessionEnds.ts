@@ -15,7 +15,20 @@ export class SessionEnds {
     return () => this.listeners.delete(listener);
   }
 
+  private relay: SessionEndListener | undefined;
+
+  /** Where else to tell (the other instances on the same database). */
+  relayTo(relay: SessionEndListener): void {
+    this.relay = relay;
+  }
+
   announce(ended: EndedSessions): void {
+    this.announceHere(ended);
+    this.relay?.(ended);
+  }
+
+  /** Told by another instance: only this one's sockets are left to reach. */
+  announceHere(ended: EndedSessions): void {
     this.listeners.forEach((listener) => listener(ended));
   }
 }

@@ -16,16 +16,18 @@ export async function seedDemo(backend: Backend, baseUrl: string, log: (line: st
     demoAccounts().map((account) => backend.auth.createAccountWithoutPassword(account.email)),
   );
   const pictureUrls = new Map(
-    demoPictures(uids).map((picture) => {
-      const token = backend.storePictureTrusted(picture.objectPath, renderAvatar(picture.initials, picture.seed));
-      return [picture.uid, downloadUrl(baseUrl, picture.objectPath, token)];
-    }),
+    await Promise.all(
+      demoPictures(uids).map(async (picture) => {
+        const token = await backend.storePictureTrusted(picture.objectPath, renderAvatar(picture.initials, picture.seed));
+        return [picture.uid, downloadUrl(baseUrl, picture.objectPath, token)] as const;
+      }),
+    ),
   );
   const { tree, documents } = demoOrganisation({
     today: new Date(),
     now: Date.now(),
     uids,
-    adminUid: backend.auth.uidOf(backend.config.adminEmail),
+    adminUid: await backend.auth.uidOf(backend.config.adminEmail),
     newKey: createPushKeyGenerator(),
     pictureUrls,
     timestamp: timestampAt,

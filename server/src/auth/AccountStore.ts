@@ -1,0 +1,27 @@
+export type AccountRow = {
+  uid: string;
+  email: string;
+  hash: string;
+  valid_after: number;
+};
+
+export type ResetCode = { uid: string; expires_at: number };
+
+/** The accounts and their one-time reset codes (by hash), as the auth service asks for them. */
+export interface AccountStore {
+  byEmail(email: string): Promise<AccountRow | undefined>;
+  byUid(uid: string): Promise<AccountRow | undefined>;
+  /** Refused (throws) when the address is taken. */
+  insert(uid: string, email: string, hash: string): Promise<void>;
+  setHash(uid: string, hash: string): Promise<void>;
+  /** ID tokens issued before `when` (epoch milliseconds) and kept by no session stop counting. */
+  invalidateTokens(uid: string, when: number): Promise<void>;
+  count(): Promise<number>;
+  /** Which of `uids` are accounts. */
+  existing(uids: readonly string[]): Promise<Set<string>>;
+  addResetCode(hash: string, uid: string, expiresAt: number): Promise<void>;
+  /** The code's expiry (epoch seconds), without spending it. */
+  peekResetCode(hash: string): Promise<number | undefined>;
+  /** Spends the code: a second take finds nothing. */
+  takeResetCode(hash: string): Promise<ResetCode | undefined>;
+}

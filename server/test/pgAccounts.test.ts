@@ -1,0 +1,284 @@
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, test } from "node:test";
+
+import { type AccountSide, pgAccountSide } from "../src/auth/accountStores";
+import type { Mail } from "../src/auth/mailer";
+import type { PgAccountStore } from "../src/auth/PgAccountStore";
+import { loadOrCreatePgSecret } from "../src/auth/pgSecret";
+import { PgThrottle } from "../src/auth/PgThrottle";
+import type { EndedSessions } from "../src/auth/sessionEnds";
+import type { PgFileStore } from "../src/files/PgFileStore";
+import { inPgTransaction, migratePg, openPgPool, type PgPool } from "../src/pg/pgPool";
+
+// The account side on PostgreSQL, as two server instances on one database use it: each side has
+// its own pool, so every race below runs over two connections.
+
+const BIN = "/usr/lib/postgresql/15/bin";
+const noPostgres = fs.existsSync(path.join(BIN, "postgres")) ? false : `no PostgreSQL binaries in ${BIN}`;
+
+type Side = AccountSide<PgAccountStore, PgFileStore> & { pool: PgPool; ended: EndedSessions[] };
+
+let clusterDir = "";
+let url = "";
+const mails: Mail[] = [];
+let a: Side;
+let b: Side;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+// The binaries refuse to run as root.
+const asPostgres = (command: string, args: string[]) =>
+  process.getuid?.() === 0
+    ? execFileSync("runuser", ["-u", "postgres", "--", path.join(BIN, command), ...args], { stdio: "pipe" })
+    : execFileSync(path.join(BIN, command), args, { stdio: "pipe" });
+
+async function startCluster(): Promise<string> {
+  clusterDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-pg-accounts-"));
+  if (process.getuid?.() === 0) execFileSync("chown", ["postgres:postgres", clusterDir]);
+  const data = path.join(clusterDir, "data");
+  const port = await freePort();
+  asPostgres("initdb", ["--auth=trust", "-U", "orvane", "-D", data]);
+  asPostgres("pg_ctl", [
+    "-w",
+    "-D",
+    data,
+    "-l",
+    path.join(clusterDir, "log"),
+    "-o",
+    `-p ${port} -k ${clusterDir} -c listen_addresses=127.0.0.1`,
+    "start",
+  ]);
+  return `postgres://orvane@127.0.0.1:${port}/postgres`;
+}
+
+/** One server instance's account side, with its own pool. */
+async function openSide(): Promise<Side> {
+  const pool = openPgPool(url, "orvane-test");
+  const side = await pgAccountSide(pool, { hashCost: 2 ** 14, mailer: async (mail) => void mails.push(mail) });
+  const ended: EndedSessions[] = [];
+  side.auth.sessionEnds.listen((end) => ended.push(end));
+  return { ...side, pool, ended };
+}
+
+const codeOf = (error: unknown) => (error as { code?: string }).code;
+const outcomes = (settled: PromiseSettledResult<unknown>[]) =>
+  settled.map((s) => (s.status === "fulfilled" ? "ok" : codeOf(s.reason))).sort();
+
+describe("the account side on PostgreSQL", { skip: noPostgres }, () => {
+  before(async () => {
+    url = await startCluster();
+    const setup = openPgPool(url);
+    await migratePg(setup);
+    await setup.end();
+    [a, b] = await Promise.all([openSide(), openSide()]);
+  });
+  after(async () => {
+    await Promise.all([a, b].map((side) => side?.pool.end()));
+    if (url) asPostgres("pg_ctl", ["-D", path.join(clusterDir, "data"), "-m", "immediate", "stop"]);
+    fs.rmSync(clusterDir, { recursive: true, force: true });
+  });
+
+  test("accounts: created once per address, also when two instances create it at the same moment", async () => {
+    const uid = await a.auth.createAccount("Ann@Orvane.test", "secret-123");
+    assert.equal(await b.auth.uidOf("ann@orvane.test"), uid);
+    await assert.rejects(b.auth.createAccount("ann@orvane.test", "other-123"), { code: "email-already-in-use" });
+    await assert.rejects(a.auth.createAccount("not an address", "secret-123"), { code: "invalid-email" });
+    const twins = await Promise.allSettled([
+      a.auth.createAccount("twin@orvane.test", "secret-123"),
+      b.auth.createAccount("twin@orvane.test", "secret-123"),
+    ]);
+    assert.deepEqual(outcomes(twins), ["email-already-in-use", "ok"]);
+    assert.equal(await b.auth.accountCount(), 2);
+    assert.deepEqual(await a.auth.existingAccounts([uid, "nobody", uid]), new Set([uid]));
+    assert.deepEqual(await a.auth.existingAccounts([]), new Set());
+  });
+
+  test("the signing secret is one for all instances", async () => {
+    const again = await Promise.all([
+      loadOrCreatePgSecret(a.pool, "other.key"),
+      loadOrCreatePgSecret(b.pool, "other.key"),
+    ]);
+    assert.equal(Buffer.from(again[0]).toString("hex"), Buffer.from(again[1]).toString("hex"));
+    assert.equal(again[0].length, 32);
+    await a.auth.createAccount("cid@orvane.test", "secret-123");
+    const session = await a.auth.signIn("cid@orvane.test", "secret-123", "10.0.0.1");
+    assert.equal((await b.auth.verifyIdToken(session.idToken)).uid, session.uid);
+  });
+
+  test("sessions: of two instances rotating one refresh token at once, exactly one rotates; the other is a replay", async () => {
+    await a.auth.createAccount("dan@orvane.test", "secret-123");
+    const first = await a.auth.signIn("dan@orvane.test", "secret-123", "10.0.0.2");
+    const kept = await b.auth.signIn("dan@orvane.test", "secret-123", "10.0.0.2");
+    const race = await Promise.allSettled([a.auth.refresh(first.refreshToken), b.auth.refresh(first.refreshToken)]);
+    assert.deepEqual(outcomes(race), ["expired-token", "ok"]);
+    // The replay ended the chain: the token the winner got is refused too, and so are its ID tokens.
+    const winner = race.find((r) => r.status === "fulfilled") as PromiseFulfilledResult<{
+      refreshToken: string;
+      idToken: string;
+    }>;
+    await assert.rejects(a.auth.refresh(winner.value.refreshToken), { code: "expired-token" });
+    await assert.rejects(b.auth.verifyIdToken(winner.value.idToken));
+    assert.deepEqual(
+      [...a.ended, ...b.ended].filter((e) => e.only !== undefined).map((e) => e.uid),
+      [first.uid],
+    );
+    // The account's other sign-in goes on, rotates normally, and signing out on the other instance ends it.
+    const next = await b.auth.refresh(kept.refreshToken);
+    assert.equal((await a.auth.verifyIdToken(next.idToken)).uid, kept.uid);
+    await a.auth.signOut(next.refreshToken);
+    await assert.rejects(b.auth.verifyIdToken(next.idToken));
+    await assert.rejects(b.auth.refresh(next.refreshToken), { code: "expired-token" });
+  });
+
+  test("a reset code is spent once, whichever instance takes it", async () => {
+    await a.auth.createAccount("eve@orvane.test", "secret-123");
+    const before = await a.auth.signIn("eve@orvane.test", "secret-123", "10.0.0.3");
+    await a.auth.sendPasswordReset("eve@orvane.test", "http://orvane.test");
+    const link = /code=([^\s]+)/.exec(mails.at(-1)?.text ?? "");
+    const code = decodeURIComponent(link?.[1] ?? "");
+    assert.equal(await b.auth.isLiveResetCode(code), true);
+    const race = await Promise.allSettled([
+      a.auth.resetPassword(code, "fresh-123"),
+      b.auth.resetPassword(code, "fresh-456"),
+    ]);
+    assert.deepEqual(outcomes(race), ["invalid-argument", "ok"]);
+    assert.equal(await a.auth.isLiveResetCode(code), false);
+    const password = race[0].status === "fulfilled" ? "fresh-123" : "fresh-456";
+    await b.auth.signIn("eve@orvane.test", password, "10.0.0.3");
+    await assert.rejects(a.auth.verifyIdToken(before.idToken));
+  });
+
+  test("sign-in throttling is shared: failures through either instance lock the address for both", async () => {
+    await a.auth.createAccount("fay@orvane.test", "secret-123");
+    for (const side of [a, b, a, b, a]) {
+      await assert.rejects(side.auth.signIn("fay@orvane.test", "wrong-123", "10.0.0.4"), { code: "wrong-password" });
+    }
+    await assert.rejects(b.auth.signIn("fay@orvane.test", "secret-123", "10.0.0.4"), { code: "too-many-requests" });
+    // The reset-mail limit counts apart from the sign-in lock: five mails still go, the sixth not.
+    for (const side of [a, b, a, b, a]) await side.auth.sendPasswordReset("fay@orvane.test", "http://orvane.test");
+    await assert.rejects(b.auth.sendPasswordReset("fay@orvane.test", "http://orvane.test"), (error: Error) => {
+      assert.equal(codeOf(error), "too-many-requests");
+      assert.match(error.message, /blocked all requests from this device/);
+      return true;
+    });
+  });
+
+  test("a throttle's window: the limit locks, a lapsed window starts again, no limit never locks, lapsed keys are swept", async () => {
+    let now = 1_000_000;
+    const clock = () => now;
+    const limited = new PgThrottle(a.pool, "test-limited:", 3, 1000, clock);
+    const unlimited = new PgThrottle(b.pool, "test-unlimited:", Number.POSITIVE_INFINITY, 1000, clock);
+    const steps: [string, () => Promise<void>, { locked: boolean; failures: number; free: number }][] = [
+      [
+        "two failures",
+        async () => {
+          await limited.fail("k");
+          await limited.fail("k");
+        },
+        { locked: false, failures: 2, free: 10 },
+      ],
+      ["the third locks", () => limited.fail("k"), { locked: true, failures: 3, free: 10 }],
+      ["still locked within the window", async () => void (now += 999), { locked: true, failures: 3, free: 10 }],
+      ["the window lapses", async () => void (now += 2), { locked: false, failures: 0, free: 0 }],
+      [
+        "a failure starts a new window",
+        async () => {
+          await limited.fail("k");
+          await unlimited.fail("k");
+        },
+        { locked: false, failures: 1, free: 1 },
+      ],
+      ["cleared", () => limited.clear("k"), { locked: false, failures: 0, free: 1 }],
+    ];
+    for (let i = 0; i < 10; i += 1) await unlimited.fail("k");
+    for (const [name, step, expected] of steps) {
+      await step();
+      const seen = {
+        locked: await limited.isLocked("k"),
+        failures: await limited.failuresOf("k"),
+        free: await unlimited.failuresOf("k"),
+      };
+      assert.deepEqual(seen, expected, name);
+      assert.equal(await unlimited.isLocked("k"), false, name);
+    }
+    // A failure more than a window after the throttle's last sweep removes its lapsed keys, and only its own.
+    await limited.fail("old");
+    now += 5000;
+    await limited.fail("new");
+    const { rows } = await a.pool.query<{ key: string }>(
+      "SELECT key FROM throttle WHERE key LIKE 'test-%' ORDER BY key",
+    );
+    assert.deepEqual(
+      rows.map((r) => r.key),
+      ["test-limited:new", "test-unlimited:k"],
+    );
+  });
+
+  test("deleting an account and writing pictures join the caller's transaction: a rollback leaves everything as it was", async () => {
+    const uid = await a.auth.createAccount("gus@orvane.test", "secret-123");
+    const session = await a.auth.signIn("gus@orvane.test", "secret-123", "10.0.0.5");
+    const picture = ["profileImg", `${uid}.jpg`];
+    const abandoned = new Error("abandoned");
+    await assert.rejects(
+      inPgTransaction(a.pool, async (client) => {
+        await a.files.putIn(client, picture, Buffer.from("lost"), "image/png");
+        throw abandoned;
+      }),
+      abandoned,
+    );
+    const token = await inPgTransaction(a.pool, (client) =>
+      a.files.putIn(client, picture, Buffer.from("v1"), "image/png"),
+    );
+    assert.deepEqual(await b.files.get(picture, token), { bytes: Buffer.from("v1"), contentType: "image/png" });
+    const replaced = await inPgTransaction(b.pool, (client) =>
+      b.files.putIn(client, picture, Buffer.from("v2"), "image/jpeg"),
+    );
+    assert.equal(await a.files.get(picture, token), undefined);
+    assert.equal((await a.files.get(picture, replaced))?.contentType, "image/jpeg");
+    assert.equal(
+      await a.files.get(
+        picture,
+        replaced.replace(/.$/, (c) => (c === "A" ? "B" : "A")),
+      ),
+      undefined,
+    );
+
+    await assert.rejects(
+      inPgTransaction(b.pool, async (client) => {
+        await b.accounts.deleteAccountIn(client, uid);
+        await b.files.removeIn(client, picture);
+        throw abandoned;
+      }),
+      abandoned,
+    );
+    assert.equal((await a.auth.verifyIdToken(session.idToken)).uid, uid);
+    assert.ok(await a.files.get(picture, replaced));
+
+    await inPgTransaction(b.pool, async (client) => {
+      await b.accounts.deleteAccountIn(client, uid);
+      await b.files.removeIn(client, picture);
+    });
+    b.auth.accountDeleted(uid);
+    assert.deepEqual(b.ended.at(-1), { uid });
+    assert.deepEqual(await a.auth.existingAccounts([uid]), new Set());
+    assert.equal(await a.files.get(picture, replaced), undefined);
+    await assert.rejects(a.auth.verifyIdToken(session.idToken));
+    await assert.rejects(a.auth.refresh(session.refreshToken), { code: "expired-token" });
+    const { rows } = await a.pool.query(
+      "SELECT 1 FROM sessions WHERE uid = $1 UNION ALL SELECT 1 FROM refresh_tokens WHERE uid = $1",
+      [uid],
+    );
+    assert.equal(rows.length, 0);
+  });
+});
