@@ -28,8 +28,8 @@ const SCALE = Number(process.env.ORVANE_BENCH_SCALE ?? "1") || 1;
 const ADMIN = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "boss-secret-1" };
 const PASSWORD = "scale-secret-1";
 
-// i. An instance's idle resident memory is near 180 MB here; the budget leaves it room for connections.
-const BUDGET_MB = Math.round(240 + 80 * Math.min(1, SCALE));
+// i. A freshly started instance's resident memory is near 115 MB here; the budget leaves room for connections.
+const BUDGET_MB = Math.round(140 + 100 * Math.min(1, SCALE));
 const PROBE_P99_MS = 100;
 const IDLE_STEP = scaled(1000, 250);
 const PER_CLIENT = 15_000; // under the client processes' own file-descriptor limit
@@ -94,6 +94,8 @@ async function idleLoad(kind: Kind, count: number, cluster: PgCluster): Promise<
       return { uid, idToken: session.idToken };
     });
     closeAllLocal();
+    // Fresh processes, so the setup's work (done through the first instance) weighs on none of them.
+    await Promise.all(deployment.instances.map((instance) => instance.restart()));
     const held = await heldConnections(instancesOf(deployment), people, {
       budgetMb: BUDGET_MB,
       probeP99Ms: PROBE_P99_MS,
@@ -209,7 +211,8 @@ async function main(): Promise<void> {
         `a /healthz p99 of at most ${PROBE_P99_MS} ms, and no refused connection. Connections (auth, then users ` +
         `with ${DIRECTORY} colleagues and the conversation list, as an idle app follows them) are opened ` +
         `round-robin, ${IDLE_STEP} per instance a step, by client processes of at most ${PER_CLIENT} sockets; ` +
-        `held = connections at an instance's last step within its budget. PostgreSQL's own memory is ` +
+        `held = connections at an instance's last step within its budget. Each instance is restarted after ` +
+        `the setup, so all start alike. PostgreSQL's own memory is ` +
         `outside the budgets (idle sockets hold no database connection). PostgreSQL runs with its default ` +
         `disk syncs (fsync and synchronous_commit on), SQLite with ORVANE_SYNC=full.`,
     );

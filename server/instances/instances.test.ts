@@ -219,28 +219,37 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     }
     await ok(adminOnA, { op: "set", path: "structures/burst/seed", value: { name: "seed", parent: 0 } });
 
-    // Half the writers wait for each ack, half keep up to 16 writes in flight.
+    // Even writes are departments, odd ones chat messages; `acked` holds those whose ack came back.
     const acked = { tree: new Map<string, string>(), docs: new Set<string>() };
+    const burstWrite = (writer: string, i: number) => {
+      const key = `${writer}_${i}`;
+      const message =
+        i % 2 === 0
+          ? { op: "set", path: `structures/burst/${key}`, value: { name: `Dept ${key}`, parent: 0 } }
+          : {
+              op: "docAdd",
+              path: `conversation/${self}/messages/${key}`,
+              data: { message: key, sender: admin.uid, created_at: timestamp(1000 + i, key.length) },
+            };
+      const onAck = (ack: Ack) => {
+        if (!ack.ok) return;
+        if (i % 2 === 0) acked.tree.set(key, `Dept ${key}`);
+        else acked.docs.add(key);
+      };
+      return { message, onAck };
+    };
+
+    // Half the writers wait for each ack, half keep up to 16 writes in flight.
     let killed = false;
     const writers = await Promise.all(Array.from({ length: 6 }, () => Client.open(a.url, admin.idToken)));
     const bursts = writers.map(async (writer, w) => {
       let inFlight = 0;
       for (let i = 0; !killed; i += 1) {
-        const key = `w${w}_${i}`;
-        const message =
-          i % 2 === 0
-            ? { op: "set", path: `structures/burst/${key}`, value: { name: `Dept ${key}`, parent: 0 } }
-            : {
-                op: "docAdd",
-                path: `conversation/${self}/messages/${key}`,
-                data: { message: key, sender: admin.uid, created_at: timestamp(1000 + i, w) },
-              };
+        const { message, onAck } = burstWrite(`w${w}`, i);
         inFlight += 1;
         const answered = writer.request(message).then((ack) => {
           inFlight -= 1;
-          if (!ack.ok) return;
-          if (message.op === "set") acked.tree.set(key, `Dept ${key}`);
-          else acked.docs.add(key);
+          onAck(ack);
         });
         if (w % 2 === 0) await Promise.race([answered, sleep(2000)]);
         while (inFlight >= 16 && !killed) await sleep(1);
@@ -253,9 +262,13 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     writers.forEach((writer) => writer.close());
     followers.forEach((follower) => follower.close());
 
-    // A write through B takes the cluster lock and so catches B up on all that A committed.
+    // Colleagues on B go on writing while A's clients are away; each write there takes the cluster
+    // lock, and so also brings B up to all that A committed.
     const adminOnB = await Client.open(b.url, admin.idToken);
-    await ok(adminOnB, { op: "set", path: "structures/after-kill", value: { name: "after", parent: 0 } });
+    for (let i = 0; i < 40; i += 1) {
+      const { message, onAck } = burstWrite("b", i);
+      onAck(await ok(adminOnB, message));
+    }
     const stored = (await ok(adminOnB, { op: "get", target: targets.tree })).value as Record<string, { name: string }>;
     const lostTree = [...acked.tree].filter(([key, name]) => stored[key]?.name !== name);
     assert.deepEqual(lostTree, [], `${acked.tree.size} acknowledged sets`);
@@ -277,6 +290,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
       await ok(back, { op: "sub", sub: "tree", target: targets.tree, since: lastTree.seq });
       await ok(back, { op: "docSub", sub: "docs", query: targets.docs, since: lastDocs.seq });
       const [tree, docChanges] = [lastOf(back, "tree") as Event, lastOf(back, "docs") as Event];
+      assert.ok((tree.changes as TreeChange[]).length >= 20, "the departments written on B meanwhile");
       assert.equal(tree.op, "changes", "resumed from its seq, not sent the whole value");
       assert.equal(docChanges.op, "docChanges");
 
@@ -421,4 +435,24 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     assert.equal(latest, "stopped 4");
     reader.close();
   });
+
+  // Session ends travel as notifications only; one sent while the instance is reconnecting is lost.
+  const lostSessionEnds = "session ends are not caught up after a feed reconnection";
+  test(
+    "a session that ends while an instance's feed connection is down still ends on that instance's sockets",
+    { todo: lostSessionEnds },
+    async () => {
+      const dee = await createColleague(a, adminOnA, admin);
+      const onC = await Client.open(c.url, dee.idToken);
+      await ok(onC, { op: "sub", sub: "users", target: { path: "users" } });
+      await operator("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1", [
+        `orvane-feed-${c.pid}`,
+      ]);
+      assert.equal((await post(a.url, "/auth/signOut", { refreshToken: dee.refreshToken })).status, 200);
+      const ended = await onC.next((e) => e.op === "subError", 0, 5000);
+      assert.equal(ended.error?.code, "unauthenticated");
+      assert.equal((await onC.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
+      onC.close();
+    },
+  );
 });
