@@ -3,6 +3,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 
 export type ClientProcess = {
+  pid: number;
   send(message: unknown): void;
   /** The next message the child sends. */
   next<T>(): Promise<T>;
@@ -30,6 +31,7 @@ export function startClientProcess(script: string): ClientProcess {
     failure = new Error(`a client process ended (${code ?? signal}) before it answered`);
   });
   return {
+    pid: child.pid ?? 0,
     send: (message) => child.send(message as object),
     next: <T>() =>
       new Promise<T>((resolve, reject) => {

@@ -9,8 +9,11 @@ import type { PairAccount, PairLoadFigures } from "./pairChat";
 import type { PairWork } from "./pairWorker";
 import { cpuSeconds } from "./processStats";
 
+/** With the busiest client process's CPU time against the load's duration, to show it was not the limit. */
+export type SpreadLoadFigures = PairLoadFigures & { busiestClientShare: number };
+
 export type PairClients = {
-  load(opts: { follow: boolean; messagesPerPair: number; capSeconds: number; tag: string }): Promise<PairLoadFigures>;
+  load(opts: { follow: boolean; messagesPerPair: number; capSeconds: number; tag: string }): Promise<SpreadLoadFigures>;
   stop(): Promise<void>;
 };
 
@@ -39,11 +42,13 @@ export async function startPairClients(
       workers.forEach((worker) => worker.send({ op: "load", ...opts } satisfies PairWork));
       await Promise.all(workers.map((worker) => worker.next()));
       const cpuBefore = cpu();
+      const clientsBefore = workers.map((worker) => cpuSeconds(worker.pid));
       const started = now();
       const done = ask<{ figures: PairLoadFigures }>(() => ({ op: "go" }));
       const parts = (await done).map((answer) => answer.figures);
       const seconds = (now() - started) / 1000;
       const cpuUsed = cpu() - cpuBefore;
+      const clientsUsed = workers.map((worker, w) => cpuSeconds(worker.pid) - (clientsBefore[w] ?? 0));
       const deliveryMs = parts.flatMap((part) => part.deliveryMs);
       const delivered = parts.reduce((sum, part) => sum + part.delivered, 0);
       return {
@@ -57,6 +62,7 @@ export async function startPairClients(
         cpuSeconds: cpuUsed,
         cpuMsPerMessage: (cpuUsed * 1000) / delivered,
         cut: parts.some((part) => part.cut),
+        busiestClientShare: Math.max(...clientsUsed) / seconds,
       };
     },
     stop: async () => {

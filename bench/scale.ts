@@ -20,8 +20,8 @@ import { colleagueRecords } from "./colleagueRecords";
 import { compare, figure, inBatches, note, now, percentile, record, runBenchmark, scaled, until } from "./figures";
 import { heldConnections, type HeldFigures } from "./heldConnections";
 import type { Signed } from "./idleWorker";
-import { pairAccounts, type PairLoadFigures } from "./pairChat";
-import { startPairClients } from "./pairProcesses";
+import { pairAccounts } from "./pairChat";
+import { type SpreadLoadFigures, startPairClients } from "./pairProcesses";
 import { storeColleagues } from "./seeding";
 
 const SCALE = Number(process.env.ORVANE_BENCH_SCALE ?? "1") || 1;
@@ -164,7 +164,7 @@ async function latencies(deployment: Deployment): Promise<Latencies> {
 }
 
 // iii. Pair p's two people sign in at instances p and p + 1 (of the deployment's instances).
-async function chatLoad(deployment: Deployment): Promise<PairLoadFigures> {
+async function chatLoad(deployment: Deployment): Promise<SpreadLoadFigures> {
   const admin = await adminOf(first(deployment));
   console.log(`   ${deployment.name}: creating and signing in ${2 * PAIRS} colleagues...`);
   const accounts = await pairAccounts(admin, PAIRS);
@@ -184,10 +184,11 @@ async function chatLoad(deployment: Deployment): Promise<PairLoadFigures> {
   }
 }
 
-const loadLine = (name: string, f: PairLoadFigures) =>
+const loadLine = (name: string, f: SpreadLoadFigures) =>
   `${name}: ${f.delivered} delivered, ${f.sent} with both writes acknowledged, in ${f.seconds.toFixed(1)} s` +
   `${f.cut ? ` (cut at the ${CAP_SECONDS} s cap)` : ""}; p50 ${f.p50DeliveryMs.toFixed(1)} ms, ` +
-  `p99 ${percentile(f.deliveryMs, 99).toFixed(1)} ms; server CPU ${f.cpuSeconds.toFixed(1)} s`;
+  `p99 ${percentile(f.deliveryMs, 99).toFixed(1)} ms; server CPU ${f.cpuSeconds.toFixed(1)} s; ` +
+  `busiest of the ${PAIR_PROCESSES} client processes ${(100 * f.busiestClientShare).toFixed(0)}% of a core`;
 
 async function liveLoads(kind: Kind, count: number, cluster: PgCluster) {
   const deployment = await deploy(kind, count, cluster);

@@ -57,6 +57,19 @@ async function operator<T extends pg.QueryResultRow>(sql: string, params: unknow
     await client.end();
   }
 }
+const cutFeed = (server: TestServer) =>
+  operator("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1", [
+    `orvane-feed-${server.pid}`,
+  ]);
+/** application_name of the connections holding the cluster's write lock (an advisory lock). */
+const writeLockHolders = async () =>
+  (
+    await operator<{ name: string }>(
+      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+       WHERE l.locktype = 'advisory' AND l.granted AND a.datname = $1`,
+      [new URL(databaseUrl).pathname.slice(1)],
+    )
+  ).map((row) => row.name);
 const feedConnections = (server: TestServer) =>
   operator<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = $1", [
     `orvane-feed-${server.pid}`,
@@ -436,23 +449,82 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     reader.close();
   });
 
-  // Session ends travel as notifications only; one sent while the instance is reconnecting is lost.
-  const lostSessionEnds = "session ends are not caught up after a feed reconnection";
-  test(
-    "a session that ends while an instance's feed connection is down still ends on that instance's sockets",
-    { todo: lostSessionEnds },
-    async () => {
-      const dee = await createColleague(a, adminOnA, admin);
-      const onC = await Client.open(c.url, dee.idToken);
-      await ok(onC, { op: "sub", sub: "users", target: { path: "users" } });
-      await operator("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1", [
-        `orvane-feed-${c.pid}`,
-      ]);
-      assert.equal((await post(a.url, "/auth/signOut", { refreshToken: dee.refreshToken })).status, 200);
-      const ended = await onC.next((e) => e.op === "subError", 0, 5000);
-      assert.equal(ended.error?.code, "unauthenticated");
-      assert.equal((await onC.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
-      onC.close();
-    },
-  );
+  // Faults still open; each test shows one and passes once it is mended (then its `todo` goes).
+  describe("feed outages and a stalled instance", () => {
+    test(
+      "a session that ends while an instance's feed connection is down still ends on that instance's sockets",
+      { todo: "session ends travel only as notifications, and one sent during a reconnection is lost" },
+      async () => {
+        const dee = await createColleague(a, adminOnA, admin);
+        const onC = await Client.open(c.url, dee.idToken);
+        await ok(onC, { op: "sub", sub: "users", target: { path: "users" } });
+        await cutFeed(c);
+        assert.equal((await post(a.url, "/auth/signOut", { refreshToken: dee.refreshToken })).status, 200);
+        const ended = await onC.next((e) => e.op === "subError", 0, 5000);
+        assert.equal(ended.error?.code, "unauthenticated");
+        assert.equal((await onC.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
+        onC.close();
+      },
+    );
+
+    test(
+      "a client resuming on an instance that is behind it is never sent an older value",
+      { todo: "an instance behind a resume's since answers with its older whole value instead of catching up" },
+      async () => {
+        const onA = await Client.open(a.url, admin.idToken);
+        await ok(onA, { op: "sub", sub: "lag", target: { path: "structures/lag" } });
+        await cutFeed(c);
+        await ok(adminOnA, { op: "set", path: "structures/lag/x", value: { name: "x", parent: 0 } });
+        const seen = await onA.next((e) => e.sub === "lag" && e.op === "changes");
+        const onC = await Client.open(c.url, admin.idToken);
+        await ok(onC, { op: "sub", sub: "lag", target: { path: "structures/lag" }, since: seen.seq });
+        const [resumed] = eventsOf(onC, "lag");
+        assert.equal(resumed?.op, "changes", JSON.stringify(resumed));
+        assert.ok((resumed?.seq ?? 0) >= (seen.seq ?? 0), `resumed at ${resumed?.seq}, the client had ${seen.seq}`);
+        [onA, onC].forEach((client) => client.close());
+      },
+    );
+
+    test(
+      "an instance stopped in the middle of its write transaction does not stop the others' writes",
+      { todo: "a stopped instance keeps the cluster's write lock; no timeout ends its transaction" },
+      async () => {
+        const onC = await Client.open(c.url, admin.idToken);
+        let writing = true;
+        let answered = 0;
+        const burst = (async () => {
+          for (let i = 0; writing; i += 1) {
+            const write = { op: "set", path: `structures/stall/c${i}`, value: { name: `c${i}`, parent: 0 } };
+            void onC.request(write).then(() => (answered += 1));
+            if (i % 8 === 0) await sleep(1);
+          }
+        })();
+        while (answered < 100) await sleep(5);
+        // Stopped at a moment when it holds the lock, so that the others must wait for it.
+        let holding = false;
+        for (let attempt = 0; attempt < 50; attempt += 1) {
+          process.kill(c.pid, "SIGSTOP");
+          holding = (await writeLockHolders()).includes(`orvane-${c.pid}`);
+          if (holding) break;
+          process.kill(c.pid, "SIGCONT");
+          // Running a little before the next try, so that it is caught at another point of its work.
+          await sleep(3 + (attempt % 7));
+        }
+        writing = false;
+        try {
+          assert.ok(holding, "C was caught holding the write lock");
+          const started = Date.now();
+          const answer = await Promise.race([
+            adminOnA.request({ op: "set", path: "structures/stall/a", value: { name: "a", parent: 0 } }),
+            sleep(10_000).then(() => undefined),
+          ]);
+          assert.ok(answer, `A's write had no answer ${Date.now() - started} ms on`);
+        } finally {
+          process.kill(c.pid, "SIGCONT");
+          await burst;
+          onC.close();
+        }
+      },
+    );
+  });
 });
