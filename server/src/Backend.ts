@@ -81,6 +81,11 @@ export class Backend {
     this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
   }
 
+  /** Resolves once the writes handed over so far are applied here; undefined when they already are. */
+  writesApplied(): Promise<void> | undefined {
+    return this.journal.applied();
+  }
+
   close(): Promise<void> {
     return this.stores.close();
   }

@@ -26,6 +26,8 @@ const EnvSchema = z.object({
   ORVANE_DATABASE_URL: optionalText.refine((v) => v === undefined || /^postgres(ql)?:\/\/\S+$/.test(v), {
     message: "must be a postgres:// address",
   }),
+  // Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client, e.g. the nginx in front.
+  ORVANE_TRUSTED_PROXIES: optionalText,
   ORVANE_SYNC: z.enum(["full", "normal"]).default("full"),
   ORVANE_MAX_UPLOAD_BYTES: positiveInt(5 * 1024 * 1024),
   ORVANE_MAX_WRITE_BYTES: positiveInt(16 * 1024 * 1024),
@@ -76,6 +78,8 @@ export type Config = {
   /** How many recent change records are kept, so reconnecting clients get only what they missed. */
   keptChanges: number;
   publicUrl?: string;
+  /** Whose X-Forwarded-For is believed, so that each client behind them is throttled on its own. */
+  trustedProxies: string[];
   /** scrypt's cost N for new password hashes; weaker stored hashes are upgraded at sign-in. */
   scryptCost: number;
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
@@ -105,6 +109,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxWriteBytes: e.ORVANE_MAX_WRITE_BYTES,
     keptChanges: e.ORVANE_KEPT_CHANGES,
     publicUrl: e.ORVANE_PUBLIC_URL?.replace(/\/+$/, ""),
+    trustedProxies: (e.ORVANE_TRUSTED_PROXIES ?? "")
+      .split(",")
+      .map((p) => p.trim())
+      .filter((p) => p !== ""),
     scryptCost: e.ORVANE_SCRYPT_N,
     pushUrl: e.ORVANE_PUSH_URL,
     smtp: e.SMTP_HOST

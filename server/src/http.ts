@@ -49,7 +49,8 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Only the named proxies may say who the client is; anyone else's X-Forwarded-For is ignored.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
 
   const verifiedOf = async (request: FastifyRequest): Promise<VerifiedToken | null> => {

@@ -32,6 +32,9 @@ const MAX_BUFFERED = 64 * 1024 * 1024;
 const byteSize = (data: RawData): number =>
   Array.isArray(data) ? data.reduce((n, part) => n + part.length, 0) : data.byteLength;
 
+const READS = new Set<ClientMessage["op"]>(["get", "docGet", "sub", "docSub"]);
+const WRITES = new Set<ClientMessage["op"]>(["set", "update", "docAdd", "docMerge", "docDelete"]);
+
 function toTarget(target: z.infer<typeof TargetSchema>): TreeTarget {
   return {
     segments: parseTreePath(target.path),
@@ -60,6 +63,8 @@ class Connection {
   private busy = false;
   /** Answers still waiting for the disk; later answers queue behind them, so they keep message order. */
   private answers: Promise<void> | undefined;
+  /** Resolves once this connection's writes so far are in the server's state (PostgreSQL: not yet committed). */
+  private writesApplied: Promise<void> | undefined;
   alive = true;
 
   constructor(
@@ -189,12 +194,26 @@ class Connection {
       return undefined;
     }
     try {
-      const pending = this.dispatch(parsed.data);
+      const message = parsed.data;
+      // A read sees the connection's earlier writes, also while they are still on their way to the database.
+      const pending =
+        this.writesApplied && READS.has(message.op)
+          ? this.writesApplied.then(() => this.dispatch(message))
+          : this.dispatch(message);
+      if (WRITES.has(message.op)) this.followWrites();
       return pending instanceof Promise ? pending.catch((error: unknown) => this.fail(id, error)) : undefined;
     } catch (error) {
       this.fail(id, error);
       return undefined;
     }
+  }
+
+  private followWrites(): void {
+    const applied = this.backend.writesApplied();
+    this.writesApplied = applied;
+    void applied?.then(() => {
+      if (this.writesApplied === applied) this.writesApplied = undefined;
+    });
   }
 
   private dispatch(msg: ClientMessage): Promise<void> | void {

@@ -16,6 +16,7 @@ import {
   serverSecret,
   signIdToken,
   signIn,
+  sqliteFileOnly,
   type Session,
 } from "./helpers";
 
@@ -38,12 +39,17 @@ function postFrom(
   localAddress: string,
   path: string,
   body: unknown,
+  { to = server, headers = {} }: { to?: TestServer; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; body: { error?: { code: string } } }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${server.url.replace("localhost", "127.0.0.1")}${path}`,
-      { method: "POST", localAddress, headers: { "Content-Type": "application/json", "Content-Length": text.length } },
+      `${to.url.replace("localhost", "127.0.0.1")}${path}`,
+      {
+        method: "POST",
+        localAddress,
+        headers: { "Content-Type": "application/json", "Content-Length": text.length, ...headers },
+      },
       (response) => {
         let answer = "";
         response.on("data", (chunk: Buffer) => (answer += chunk.toString()));
@@ -147,6 +153,33 @@ describe("accounts", () => {
     assert.equal(elsewhere.status, 200);
   });
 
+  test("behind a trusted proxy each forwarded client is slowed on its own; others cannot claim an address", async () => {
+    const proxy = "127.0.0.5";
+    const behind = await startTestServer({ env: { ORVANE_TRUSTED_PROXIES: proxy } });
+    try {
+      const forwardedFor = (client: string) => ({ to: behind, headers: { "X-Forwarded-For": client } });
+      for (let i = 0; i < 24; i += 1) {
+        await postFrom(
+          proxy,
+          "/auth/signIn",
+          { email: `guess${i}@orvane.test`, password: "x1x1x1" },
+          forwardedFor("10.0.0.1"),
+        );
+      }
+      const correct = { email: behind.admin.email, password: behind.admin.password };
+      const timed = async (from: string, client: string) => {
+        const started = Date.now();
+        assert.equal((await postFrom(from, "/auth/signIn", correct, forwardedFor(client))).status, 200);
+        return Date.now() - started;
+      };
+      assert.ok((await timed(proxy, "10.0.0.1")) >= 700, "the client that failed waits");
+      assert.ok((await timed(proxy, "10.0.0.2")) < 700, "its neighbour behind the same proxy does not");
+      assert.ok((await timed("127.0.0.6", "10.0.0.1")) < 700, "an untrusted sender's header names no one");
+    } finally {
+      await behind.stop();
+    }
+  });
+
   test("a replayed refresh token is taken for theft: its whole chain ends, other sessions go on", async () => {
     const colleague = await createColleague(server, adminClient, admin);
     const stolen = await signIn(server.url, colleague.email, colleague.password);
@@ -189,7 +222,7 @@ describe("accounts", () => {
   });
 
   test("forged, expired and garbled ID tokens are refused everywhere", async () => {
-    const secret = serverSecret(server);
+    const secret = await serverSecret(server);
     const sign = (key: Uint8Array, expires: number) => signIdToken(key, server.admin.uid, expires);
     const now = Math.floor(Date.now() / 1000);
     const tokens: [string, string, string][] = [
@@ -260,40 +293,44 @@ describe("accounts", () => {
 });
 
 describe("stored secrets", () => {
-  test("older password hashes are upgraded to the real cost at the next sign-in; the database is the server's own", async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-hash-upgrade-"));
-    const env = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "first-secret" };
-    const storedHash = () => {
-      const db = new Database(path.join(dataDir, "orvane.sqlite"), { readonly: true });
-      try {
-        return db
-          .prepare<[string], { hash: string }>("SELECT hash FROM accounts WHERE email = ?")
-          .get(env.ORVANE_ADMIN_EMAIL)?.hash;
-      } finally {
-        db.close();
-      }
-    };
-    try {
-      const older = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "16384" } });
-      await older.stop();
-      assert.match(storedHash() ?? "", /^scrypt\$16384\$8\$1\$/);
-
-      // The production default: no cost setting.
-      const current = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "" } });
-      try {
-        await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
-        for (const file of ["orvane.sqlite", "orvane.sqlite-wal", "orvane.sqlite-shm"]) {
-          assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+  test(
+    "older password hashes are upgraded to the real cost at the next sign-in; the database is the server's own",
+    sqliteFileOnly,
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-hash-upgrade-"));
+      const env = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "first-secret" };
+      const storedHash = () => {
+        const db = new Database(path.join(dataDir, "orvane.sqlite"), { readonly: true });
+        try {
+          return db
+            .prepare<[string], { hash: string }>("SELECT hash FROM accounts WHERE email = ?")
+            .get(env.ORVANE_ADMIN_EMAIL)?.hash;
+        } finally {
+          db.close();
         }
-        assert.match(storedHash() ?? "", /^scrypt\$131072\$8\$1\$/);
-        await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
-        const wrong = await post(current.url, "/auth/signIn", { email: env.ORVANE_ADMIN_EMAIL, password: "not-it" });
-        assert.equal(wrong.body.error?.code, "wrong-password");
+      };
+      try {
+        const older = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "16384" } });
+        await older.stop();
+        assert.match(storedHash() ?? "", /^scrypt\$16384\$8\$1\$/);
+
+        // The production default: no cost setting.
+        const current = await startTestServer({ dataDir, env: { ...env, ORVANE_SCRYPT_N: "" } });
+        try {
+          await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
+          for (const file of ["orvane.sqlite", "orvane.sqlite-wal", "orvane.sqlite-shm"]) {
+            assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+          }
+          assert.match(storedHash() ?? "", /^scrypt\$131072\$8\$1\$/);
+          await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
+          const wrong = await post(current.url, "/auth/signIn", { email: env.ORVANE_ADMIN_EMAIL, password: "not-it" });
+          assert.equal(wrong.body.error?.code, "wrong-password");
+        } finally {
+          await current.stop();
+        }
       } finally {
-        await current.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });

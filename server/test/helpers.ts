@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import Database from "better-sqlite3";
 import { SignJWT } from "jose";
+import pg from "pg";
 import WebSocket from "ws";
 
 import { applyDocChanges, applyTreeChanges } from "../../protocol/applyChanges";
@@ -210,8 +212,50 @@ export const timestamp = (seconds: number, nanoseconds = 0) => ({
   $timestamp: { seconds, nanoseconds },
 });
 
-export const serverSecret = (server: TestServer): Uint8Array =>
-  Buffer.from(fs.readFileSync(path.join(server.dataDir, "secrets", "id-token.key"), "utf8"), "hex");
+/** The server's ID-token signing key, from its data directory (SQLite) or its database (PostgreSQL). */
+export async function serverSecret(server: TestServer): Promise<Uint8Array> {
+  if (!server.databaseUrl) {
+    return Buffer.from(fs.readFileSync(path.join(server.dataDir, "secrets", "id-token.key"), "utf8"), "hex");
+  }
+  const client = new pg.Client({ connectionString: server.databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ value: string }>("SELECT value FROM secrets WHERE name = 'id-token.key'");
+    return Buffer.from(rows[0]?.value ?? "", "hex");
+  } finally {
+    await client.end();
+  }
+}
+
+/** The paths of the stored documents whose path holds `fragment`, read from the store itself. */
+export async function storedDocPaths(server: TestServer, fragment: string): Promise<string[]> {
+  const pattern = `%${fragment}%`;
+  if (!server.databaseUrl) {
+    const file = new Database(path.join(server.dataDir, "orvane.sqlite"), { readonly: true });
+    try {
+      return file
+        .prepare<[string], { path: string }>("SELECT path FROM docs WHERE path LIKE ?")
+        .all(pattern)
+        .map((r) => r.path);
+    } finally {
+      file.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: server.databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query<{ path: string }>("SELECT path FROM docs WHERE path LIKE $1", [pattern])).rows.map(
+      (r) => r.path,
+    );
+  } finally {
+    await client.end();
+  }
+}
+
+/** For tests that open the SQLite file itself: skipped when the suite runs on PostgreSQL. */
+export const sqliteFileOnly = {
+  skip: process.env.ORVANE_TEST_STORE === "postgres" ? "reads or changes the SQLite file itself" : false,
+};
 
 /** An ID token made outside the server: with its own secret it is genuine, with any other forged. */
 export const signIdToken = (key: Uint8Array, uid: string, expiresAt: number): Promise<string> =>

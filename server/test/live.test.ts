@@ -10,7 +10,7 @@ import { buildServer, type OrvaneServer } from "../src/buildServer";
 import { loadConfig } from "../src/config";
 import { liveWork } from "../src/live/liveEvent";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, type Event, signIn, timestamp, type Session } from "./helpers";
+import { Client, createColleague, signIn, sqliteFileOnly, timestamp, type Event, type Session } from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -356,45 +356,49 @@ describe("work follows the writes", () => {
 });
 
 describe("stored documents stay on disk", () => {
-  test("start-up memory does not grow with the number of stored messages, and they are still found", async () => {
-    const disk = await startTestServer();
-    try {
-      const rssKb = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${disk.pid}/status`, "utf8"))?.[1]);
-      const empty = rssKb();
-      await disk.kill();
-      const db = new Database(path.join(disk.dataDir, "orvane.sqlite"));
-      const insert = db.prepare("INSERT INTO docs (path, collection, data) VALUES (?, ?, ?)");
-      const uid = disk.admin.uid;
-      const own = `conversation/${uid}${uid}/messages`;
-      db.transaction(() => {
-        for (let i = 0; i < 150_000; i += 1) {
-          // Most in other people's chats; every 500th in the administrator's own.
-          const collection = i % 500 === 0 ? own : `conversation/x${i % 499}y/messages`;
-          const data = {
-            message: `Message number ${i} with some ordinary text`,
-            sender: uid,
-            created_at: timestamp(i),
-          };
-          insert.run(`${collection}/m${i}`, collection, JSON.stringify(data));
-        }
-      })();
-      db.close();
-      await disk.restart();
-      const full = rssKb();
-      // Held in memory, 150,000 messages take well over 60 MB.
-      assert.ok(full - empty < 25_000, `resident memory grew from ${empty} kB to ${full} kB`);
-      const session = await signIn(disk.url, disk.admin.email, disk.admin.password);
-      const reader = await Client.open(disk.url, session.idToken);
-      await ok(reader, { op: "docSub", sub: "m", query: { collection: own, orderBy: ["created_at", "desc"] } });
-      const docs = (await eventsOf(reader, "m", 0))[0]?.docs as { id: string }[];
-      assert.equal(docs.length, 300);
-      assert.deepEqual(
-        docs.slice(0, 2).map((d) => d.id),
-        ["m149500", "m149000"],
-      );
-      reader.close();
-    } finally {
-      await disk.stop();
-    }
-  });
+  test(
+    "start-up memory does not grow with the number of stored messages, and they are still found",
+    sqliteFileOnly,
+    async () => {
+      const disk = await startTestServer();
+      try {
+        const rssKb = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${disk.pid}/status`, "utf8"))?.[1]);
+        const empty = rssKb();
+        await disk.kill();
+        const db = new Database(path.join(disk.dataDir, "orvane.sqlite"));
+        const insert = db.prepare("INSERT INTO docs (path, collection, data) VALUES (?, ?, ?)");
+        const uid = disk.admin.uid;
+        const own = `conversation/${uid}${uid}/messages`;
+        db.transaction(() => {
+          for (let i = 0; i < 150_000; i += 1) {
+            // Most in other people's chats; every 500th in the administrator's own.
+            const collection = i % 500 === 0 ? own : `conversation/x${i % 499}y/messages`;
+            const data = {
+              message: `Message number ${i} with some ordinary text`,
+              sender: uid,
+              created_at: timestamp(i),
+            };
+            insert.run(`${collection}/m${i}`, collection, JSON.stringify(data));
+          }
+        })();
+        db.close();
+        await disk.restart();
+        const full = rssKb();
+        // Held in memory, 150,000 messages take well over 60 MB.
+        assert.ok(full - empty < 25_000, `resident memory grew from ${empty} kB to ${full} kB`);
+        const session = await signIn(disk.url, disk.admin.email, disk.admin.password);
+        const reader = await Client.open(disk.url, session.idToken);
+        await ok(reader, { op: "docSub", sub: "m", query: { collection: own, orderBy: ["created_at", "desc"] } });
+        const docs = (await eventsOf(reader, "m", 0))[0]?.docs as { id: string }[];
+        assert.equal(docs.length, 300);
+        assert.deepEqual(
+          docs.slice(0, 2).map((d) => d.id),
+          ["m149500", "m149000"],
+        );
+        reader.close();
+      } finally {
+        await disk.stop();
+      }
+    },
+  );
 });

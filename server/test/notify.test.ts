@@ -6,7 +6,16 @@ import Database from "better-sqlite3";
 
 import { startPushStandIn, type PushStandIn } from "../testing/pushStandIn";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, post, signIn, timestamp, type Session } from "./helpers";
+import {
+  Client,
+  createColleague,
+  post,
+  signIn,
+  sqliteFileOnly,
+  storedDocPaths,
+  timestamp,
+  type Session,
+} from "./helpers";
 
 let push: PushStandIn;
 let server: TestServer;
@@ -71,32 +80,36 @@ describe("unread counts", () => {
     assert.deepEqual(await sentOf(bobClient, annBob), { [ann.uid]: 1000, [bob.uid]: 1 });
   });
 
-  test("conversations stored before the counts were kept are counted once, by the upgrade", async () => {
-    const annAdmin = pair(ann.uid, admin.uid);
-    await annClient.request({
-      op: "docMerge",
-      path: `conversation/${annAdmin}`,
-      data: { users: [ann.uid, admin.uid] },
-    });
-    for (let i = 0; i < 3; i += 1) await send(annClient, annAdmin, ann.uid, `Old ${i}`);
-    await server.kill();
-    const file = new Database(path.join(server.dataDir, "orvane.sqlite"));
-    const row = file.prepare("SELECT data FROM docs WHERE path = ?").get(`conversation/${annAdmin}`) as {
-      data: string;
-    };
-    const { sent, ...older } = JSON.parse(row.data) as Record<string, unknown>;
-    assert.deepEqual(sent, { [ann.uid]: 3 });
-    file.prepare("UPDATE docs SET data = ? WHERE path = ?").run(JSON.stringify(older), `conversation/${annAdmin}`);
-    // As a data directory from before the counts: its schema stops at step 2.
-    file.prepare("UPDATE schema_version SET version = 2").run();
-    file.close();
-    await server.restart();
-    [adminClient, annClient, bobClient].forEach((c) => c.close());
-    adminClient = await Client.open(server.url, admin.idToken);
-    annClient = await Client.open(server.url, ann.idToken);
-    bobClient = await Client.open(server.url, bob.idToken);
-    assert.deepEqual(await sentOf(adminClient, annAdmin), { [ann.uid]: 3 });
-  });
+  test(
+    "conversations stored before the counts were kept are counted once, by the upgrade",
+    sqliteFileOnly,
+    async () => {
+      const annAdmin = pair(ann.uid, admin.uid);
+      await annClient.request({
+        op: "docMerge",
+        path: `conversation/${annAdmin}`,
+        data: { users: [ann.uid, admin.uid] },
+      });
+      for (let i = 0; i < 3; i += 1) await send(annClient, annAdmin, ann.uid, `Old ${i}`);
+      await server.kill();
+      const file = new Database(path.join(server.dataDir, "orvane.sqlite"));
+      const row = file.prepare("SELECT data FROM docs WHERE path = ?").get(`conversation/${annAdmin}`) as {
+        data: string;
+      };
+      const { sent, ...older } = JSON.parse(row.data) as Record<string, unknown>;
+      assert.deepEqual(sent, { [ann.uid]: 3 });
+      file.prepare("UPDATE docs SET data = ? WHERE path = ?").run(JSON.stringify(older), `conversation/${annAdmin}`);
+      // As a data directory from before the counts: its schema stops at step 2.
+      file.prepare("UPDATE schema_version SET version = 2").run();
+      file.close();
+      await server.restart();
+      [adminClient, annClient, bobClient].forEach((c) => c.close());
+      adminClient = await Client.open(server.url, admin.idToken);
+      annClient = await Client.open(server.url, ann.idToken);
+      bobClient = await Client.open(server.url, bob.idToken);
+      assert.deepEqual(await sentOf(adminClient, annAdmin), { [ann.uid]: 3 });
+    },
+  );
 });
 
 describe("push messages", () => {
@@ -201,9 +214,6 @@ describe("push messages", () => {
     await client.request({ op: "docMerge", path: `notificationSettings/${doomed.uid}`, data: { messages: false } });
     client.close();
     assert.equal((await post(server.url, `/deleteUser?uid=${doomed.uid}`, "", admin.idToken)).status, 200);
-    const file = new Database(path.join(server.dataDir, "orvane.sqlite"), { readonly: true });
-    const left = file.prepare("SELECT path FROM docs WHERE path LIKE ?").all(`%${doomed.uid}%`);
-    file.close();
-    assert.deepEqual(left, []);
+    assert.deepEqual(await storedDocPaths(server, doomed.uid), []);
   });
 });

@@ -385,7 +385,7 @@ describe("access rules", () => {
   });
 
   test("a sign-in that runs out ends the subscriptions at their next delivery", async () => {
-    const shortLived = await signIdToken(serverSecret(server), bob.uid, Math.floor(Date.now() / 1000) + 2);
+    const shortLived = await signIdToken(await serverSecret(server), bob.uid, Math.floor(Date.now() / 1000) + 2);
     const client = await Client.open(server.url, shortLived);
     await client.request({ op: "sub", sub: "users", target: { path: "users" } });
     await client.latest("users");
@@ -399,7 +399,7 @@ describe("access rules", () => {
   });
 
   test("a sign-in that ran out, noticed by a request, ends the subscriptions with expired-token", async () => {
-    const shortLived = await signIdToken(serverSecret(server), bob.uid, Math.floor(Date.now() / 1000) + 2);
+    const shortLived = await signIdToken(await serverSecret(server), bob.uid, Math.floor(Date.now() / 1000) + 2);
     const client = await Client.open(server.url, shortLived);
     await client.request({ op: "docSub", sub: "bravo", query: { collection: "bravo" } });
     await client.latest("bravo");

@@ -199,7 +199,7 @@ export async function startPgCluster(): Promise<PgCluster> {
   process.once("exit", stopNow);
 
   try {
-    // --no-sync only spares initdb's own flushes of the fresh cluster; the server itself keeps fsync on.
+    // --no-sync only spares initdb's own flushes of the fresh files; the running cluster keeps fsync on.
     await exec(bin, "initdb", [
       "-D",
       dataDir,

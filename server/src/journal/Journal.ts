@@ -26,6 +26,11 @@ export class Journal implements WriteJournal {
     this.records = new ChangeRecords(storage, tree, keptChanges);
   }
 
+  /** Jobs run as they are handed over. */
+  applied(): undefined {
+    return undefined;
+  }
+
   get seq(): number {
     return this.records.seq;
   }

@@ -32,6 +32,8 @@ export interface WriteJournal {
   pathsSince(since: number, scope: string): string[] | undefined;
   /** Errors of `plan` are thrown (SQLite) or rejected (PostgreSQL); the result is given once the write is saved. */
   run<T>(job: WriteJob<T>): T | Promise<T>;
+  /** Resolves once every job handed over so far has been run (applied or refused); undefined when all have. */
+  applied(): Promise<void> | undefined;
   /** Whether a uid named in the running job's `accounts` has an account. */
   hasAccount(uid: string): boolean;
 }

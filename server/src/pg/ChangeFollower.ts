@@ -10,6 +10,8 @@ export type FollowerOptions = {
   url: string;
   /** Reads and applies what was committed since this instance's last change. */
   catchUp: () => Promise<void>;
+  /** The seq of the last change applied here: a notification of one already applied (this instance's own) needs no read. */
+  seq: () => number;
   /** Other channels this instance listens on, with what to do with their messages. */
   channels?: Record<string, (payload: string) => void>;
   log: (line: string) => void;
@@ -37,7 +39,10 @@ export class ChangeFollower {
     client.on("error", () => undefined);
     client.on("end", () => this.reconnect());
     client.on("notification", (message) => {
-      if (message.channel === CHANGES_CHANNEL) return this.wake();
+      if (message.channel === CHANGES_CHANNEL) {
+        if (!(Number(message.payload) <= this.options.seq())) this.wake();
+        return;
+      }
       this.options.channels?.[message.channel]?.(message.payload ?? "");
     });
     await client.connect();

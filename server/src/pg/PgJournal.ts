@@ -16,7 +16,13 @@ const MAX_BATCH = 500;
 const CATCH_UP_PAGE = 1_000;
 export const CHANGES_CHANNEL = "orvane_changes";
 
-type Queued = { job: WriteJob<unknown>; resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Queued = {
+  job: WriteJob<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  /** Told once the job has been run against the local copy, or refused. */
+  ran: () => void;
+};
 type Done = { queued: Queued; planned: Planned<unknown> };
 
 const unavailable = () =>
@@ -45,6 +51,7 @@ export class PgJournal implements WriteJournal {
   /** One thing at a time changes the local copy: a write transaction or a catch-up. */
   private local: Promise<void> = Promise.resolve();
   private accountsInJob = new Set<string>();
+  private lastRun: Promise<void> | undefined;
   private stopped = false;
 
   constructor(
@@ -71,10 +78,24 @@ export class PgJournal implements WriteJournal {
     return this.accountsInJob.has(uid);
   }
 
+  applied(): Promise<void> | undefined {
+    return this.lastRun;
+  }
+
   run<T>(job: WriteJob<T>): Promise<T> {
     if (this.stopped) return Promise.reject(unavailable());
+    let ran = () => undefined as void;
+    const lastRun = new Promise<void>((resolve) => (ran = resolve));
+    this.lastRun = lastRun;
+    void lastRun.then(() => {
+      if (this.lastRun === lastRun) this.lastRun = undefined;
+    });
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ job, resolve: resolve as (value: unknown) => void, reject });
+      const settle = <A>(answer: (value: A) => void) => (value: A) => {
+        ran();
+        answer(value);
+      };
+      this.queue.push({ job, resolve: settle(resolve as (value: unknown) => void), reject: settle(reject), ran });
       if (!this.draining) void this.drain();
     });
   }
@@ -147,6 +168,7 @@ export class PgJournal implements WriteJournal {
         changes.push(...numbered);
         side.push(...(planned.side ?? []));
         done.push({ queued, planned });
+        queued.ran();
       }
       if (changes.length > 0 || side.length > 0) {
         copyAhead = true;

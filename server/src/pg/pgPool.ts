@@ -8,11 +8,20 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 export type PgPool = pg.Pool;
 export type PgClient = pg.PoolClient;
 
+const IDLE_IN_TRANSACTION_MS = 10_000;
+
 /** Held while the schema is upgraded, so instances starting together migrate once. */
 const MIGRATION_LOCK = 7_353_001;
 
 export function openPgPool(url: string, applicationName = "orvane"): PgPool {
-  const pool = new pg.Pool({ connectionString: url, max: 8, application_name: applicationName });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 8,
+    application_name: applicationName,
+    // An instance that hangs inside a transaction (stopped, swapped out) must not hold the cluster's write
+    // lock for long: the database ends its transaction, and the instance, finding its commit refused, stops.
+    options: `-c idle_in_transaction_session_timeout=${IDLE_IN_TRANSACTION_MS}`,
+  });
   // An idle connection that drops is replaced at the next query; the error must not stop the process.
   pool.on("error", () => undefined);
   return pool;

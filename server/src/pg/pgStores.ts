@@ -61,6 +61,7 @@ export async function openPgStores(
   const follower = new ChangeFollower({
     url,
     catchUp: () => journal.catchUp(),
+    seq: () => journal.seq,
     channels: {
       [SESSIONS_CHANNEL]: (payload) => {
         const message = JSON.parse(payload) as { instance: string; ended: EndedSessions };

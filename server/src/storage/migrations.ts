@@ -77,6 +77,7 @@ export const MIGRATIONS: readonly Migration[] = [
      CREATE INDEX sessions_by_uid ON sessions (uid);
      ALTER TABLE refresh_tokens ADD COLUMN session TEXT, ADD COLUMN spent INTEGER NOT NULL DEFAULT 0;
      CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session);
+     CREATE INDEX refresh_tokens_by_uid ON refresh_tokens (uid);
      ALTER TABLE changes ADD COLUMN change TEXT NOT NULL;
      CREATE TABLE secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
      CREATE TABLE throttle (
