@@ -449,6 +449,63 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     reader.close();
   });
 
+  test("an instance stopped inside its write transaction holds up the others' writes only briefly, and loses none it acknowledged", async () => {
+    const onC = await Client.open(c.url, admin.idToken);
+    let writing = true;
+    let answered = 0;
+    const accepted = new Set<string>();
+    const burst = (async () => {
+      for (let i = 0; writing; i += 1) {
+        const key = `c${i}`;
+        const write = { op: "set", path: `structures/stall/${key}`, value: { name: key, parent: 0 } };
+        void onC.request(write).then((ack) => {
+          answered += 1;
+          if (ack.ok) accepted.add(key);
+        });
+        if (i % 8 === 0) await sleep(1);
+      }
+    })();
+    while (answered < 100) await sleep(5);
+    // Stopped at a moment when it holds the lock, so that the others must wait for it.
+    let holding = false;
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      process.kill(c.pid, "SIGSTOP");
+      holding = (await writeLockHolders()).includes(`orvane-${c.pid}`);
+      if (holding) break;
+      process.kill(c.pid, "SIGCONT");
+      // Running a little before the next try, so that it is caught at another point of its work.
+      await sleep(3 + (attempt % 7));
+    }
+    writing = false;
+    try {
+      assert.ok(holding, "C was caught holding the write lock");
+      const started = Date.now();
+      const answer = await Promise.race([
+        adminOnA.request({ op: "set", path: "structures/stall/a", value: { name: "a", parent: 0 } }),
+        sleep(10_000).then(() => undefined),
+      ]);
+      assert.equal(answer?.ok, true, `A's write had no answer ${Date.now() - started} ms on`);
+    } finally {
+      process.kill(c.pid, "SIGCONT");
+      await burst;
+    }
+    // C goes on or gives up on its transaction; either way, what it acknowledged is stored.
+    await sleep(1000);
+    await ok(adminOnA, { op: "set", path: "structures/stall/a", value: { name: "a again", parent: 0 } });
+    const stored = (await ok(adminOnA, { op: "get", target: { path: "structures/stall" } })).value as object;
+    assert.deepEqual(
+      [...accepted].filter((key) => !Object.hasOwn(stored, key)),
+      [],
+      `${accepted.size} acknowledged`,
+    );
+    onC.close();
+    // Whether C went on or stopped, after a restart it serves the same state.
+    await c.restart();
+    const again = await Client.open(c.url, admin.idToken);
+    assert.deepEqual((await ok(again, { op: "get", target: { path: "structures/stall" } })).value, stored);
+    again.close();
+  });
+
   // Faults still open; each test shows one and passes once it is mended (then its `todo` goes).
   describe("feed outages and a stalled instance", () => {
     test(
@@ -482,48 +539,6 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
         assert.equal(resumed?.op, "changes", JSON.stringify(resumed));
         assert.ok((resumed?.seq ?? 0) >= (seen.seq ?? 0), `resumed at ${resumed?.seq}, the client had ${seen.seq}`);
         [onA, onC].forEach((client) => client.close());
-      },
-    );
-
-    test(
-      "an instance stopped in the middle of its write transaction does not stop the others' writes",
-      { todo: "a stopped instance keeps the cluster's write lock; no timeout ends its transaction" },
-      async () => {
-        const onC = await Client.open(c.url, admin.idToken);
-        let writing = true;
-        let answered = 0;
-        const burst = (async () => {
-          for (let i = 0; writing; i += 1) {
-            const write = { op: "set", path: `structures/stall/c${i}`, value: { name: `c${i}`, parent: 0 } };
-            void onC.request(write).then(() => (answered += 1));
-            if (i % 8 === 0) await sleep(1);
-          }
-        })();
-        while (answered < 100) await sleep(5);
-        // Stopped at a moment when it holds the lock, so that the others must wait for it.
-        let holding = false;
-        for (let attempt = 0; attempt < 50; attempt += 1) {
-          process.kill(c.pid, "SIGSTOP");
-          holding = (await writeLockHolders()).includes(`orvane-${c.pid}`);
-          if (holding) break;
-          process.kill(c.pid, "SIGCONT");
-          // Running a little before the next try, so that it is caught at another point of its work.
-          await sleep(3 + (attempt % 7));
-        }
-        writing = false;
-        try {
-          assert.ok(holding, "C was caught holding the write lock");
-          const started = Date.now();
-          const answer = await Promise.race([
-            adminOnA.request({ op: "set", path: "structures/stall/a", value: { name: "a", parent: 0 } }),
-            sleep(10_000).then(() => undefined),
-          ]);
-          assert.ok(answer, `A's write had no answer ${Date.now() - started} ms on`);
-        } finally {
-          process.kill(c.pid, "SIGCONT");
-          await burst;
-          onC.close();
-        }
       },
     );
   });
