@@ -11,13 +11,27 @@
 // ORVANE_BENCH_SCALE=0.1 runs every load at a tenth of its size (and a smaller memory budget).
 import os from "node:os";
 
+import pg from "pg";
+
 import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import type { LocalBackend } from "../app/platform/local";
 import { Timestamp } from "../app/platform/timestamp";
 import { type PgCluster, startPgCluster } from "../server/testing/pgCluster";
 import { signInSession, startTestServer, type TestServer } from "../server/testing/startTestServer";
 import { colleagueRecords } from "./colleagueRecords";
-import { compare, figure, inBatches, note, now, percentile, record, runBenchmark, scaled, until } from "./figures";
+import {
+  compare,
+  figure,
+  inBatches,
+  note,
+  now,
+  percentile,
+  record,
+  runBenchmark,
+  scaled,
+  sleep,
+  until,
+} from "./figures";
 import { heldConnections, type HeldFigures } from "./heldConnections";
 import type { Signed } from "./idleWorker";
 import { pairAccounts } from "./pairChat";
@@ -45,7 +59,7 @@ const PAIR_PROCESSES = 5;
 const CAP_SECONDS = Number(process.env.ORVANE_BENCH_CHAT_CAP_SECONDS ?? "60");
 
 type Kind = "sqlite" | "pg";
-type Deployment = { name: string; instances: TestServer[]; stop(): Promise<void> };
+type Deployment = { name: string; instances: TestServer[]; database?: string; stop(): Promise<void> };
 
 const instancesOf = (d: Deployment) => d.instances.map(({ url, pid }) => ({ url, pid }));
 const urls = (d: Deployment) => d.instances.map((i) => i.url);
@@ -67,6 +81,7 @@ async function deploy(kind: Kind, count: number, cluster: PgCluster): Promise<De
   return {
     name,
     instances,
+    database,
     async stop() {
       closeAllLocal();
       await Promise.all(instances.map((instance) => instance.stop()));
@@ -164,7 +179,7 @@ async function latencies(deployment: Deployment): Promise<Latencies> {
 }
 
 // iii. Pair p's two people sign in at instances p and p + 1 (of the deployment's instances).
-async function chatLoad(deployment: Deployment): Promise<SpreadLoadFigures> {
+async function chatLoad(deployment: Deployment, cluster: PgCluster): Promise<SpreadLoadFigures> {
   const admin = await adminOf(first(deployment));
   console.log(`   ${deployment.name}: creating and signing in ${2 * PAIRS} colleagues...`);
   const accounts = await pairAccounts(admin, PAIRS);
@@ -172,6 +187,7 @@ async function chatLoad(deployment: Deployment): Promise<SpreadLoadFigures> {
   const n = deployment.instances.length;
   const urlOf = (i: number) => urls(deployment)[(Math.floor(i / 2) + (i % 2)) % n] as string;
   const clients = await startPairClients(accounts, urlOf, PAIR_PROCESSES, pids(deployment));
+  const waits = deployment.database ? lockWaits(cluster, deployment.database) : undefined;
   try {
     return await clients.load({
       follow: true,
@@ -180,8 +196,45 @@ async function chatLoad(deployment: Deployment): Promise<SpreadLoadFigures> {
       tag: "scale",
     });
   } finally {
+    const seen = await waits?.stop();
+    if (seen) note(`${deployment.name}: ${seen}`);
     await clients.stop();
   }
+}
+
+type Activity = { waiting: number; busy: number };
+
+// Where the instances' database connections spend the load, sampled from pg_stat_activity.
+function lockWaits(cluster: PgCluster, database: string): { stop(): Promise<string> } {
+  const client = new pg.Client({ connectionString: cluster.url });
+  const samples: Activity[] = [];
+  let sampling = true;
+  const done = (async () => {
+    await client.connect();
+    while (sampling) {
+      const { rows } = await client.query<Activity>(
+        `SELECT count(*) FILTER (WHERE wait_event_type = 'Lock' AND wait_event = 'advisory')::int AS waiting,
+                count(*) FILTER (WHERE state <> 'idle')::int AS busy
+         FROM pg_stat_activity WHERE datname = $1`,
+        [new URL(database).pathname.slice(1)],
+      );
+      if (rows[0]) samples.push(rows[0]);
+      await sleep(50);
+    }
+    await client.end();
+  })();
+  const average = (pick: (s: Activity) => number) =>
+    samples.reduce((sum, s) => sum + pick(s), 0) / Math.max(1, samples.length);
+  return {
+    async stop() {
+      sampling = false;
+      await done;
+      return (
+        `on average ${average((s) => s.busy).toFixed(1)} of the instances' database connections busy, ` +
+        `${average((s) => s.waiting).toFixed(1)} of them waiting for the cluster's write lock (${samples.length} samples)`
+      );
+    },
+  };
 }
 
 const loadLine = (name: string, f: SpreadLoadFigures) =>
@@ -195,7 +248,7 @@ async function liveLoads(kind: Kind, count: number, cluster: PgCluster) {
   try {
     const latency = await latencies(deployment);
     closeAllLocal();
-    const chat = await chatLoad(deployment);
+    const chat = await chatLoad(deployment, cluster);
     console.log(`   ${loadLine(deployment.name, chat)}`);
     return { name: deployment.name, latency, chat };
   } finally {

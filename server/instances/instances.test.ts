@@ -1,7 +1,8 @@
 // Three server instances on one PostgreSQL database, each its own process: what one instance commits
 // reaches the others' subscribers with the same seq, sign-in state is shared, a killed instance loses
-// nothing it acknowledged, rules hold against writes racing in through other instances, and an instance
-// that missed notifications catches up from the changes table.
+// nothing it acknowledged, rules hold against writes racing in through other instances, an instance
+// that missed notifications catches up from the changes table, and one stopped in the middle of a
+// write holds up the others only briefly.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
@@ -57,10 +58,12 @@ async function operator<T extends pg.QueryResultRow>(sql: string, params: unknow
     await client.end();
   }
 }
+/** Ends the connection an instance listens for notifications on, as a network fault would. */
 const cutFeed = (server: TestServer) =>
-  operator("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1", [
-    `orvane-feed-${server.pid}`,
-  ]);
+  operator<{ ended: boolean }>(
+    "SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE application_name = $1",
+    [`orvane-feed-${server.pid}`],
+  );
 /** application_name of the connections holding the cluster's write lock (an advisory lock). */
 const writeLockHolders = async () =>
   (
@@ -423,11 +426,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
       );
     };
 
-    const cut = await operator<{ ended: boolean }>(
-      "SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE application_name = $1",
-      [`orvane-feed-${c.pid}`],
-    );
-    assert.deepEqual(cut, [{ ended: true }], "C listens on one connection of its own");
+    assert.deepEqual(await cutFeed(c), [{ ended: true }], "C listens on one connection of its own");
     let mark = reader.events.length;
     await writeSeries("cut");
     await arrivals("cut", mark);
