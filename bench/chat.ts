@@ -159,7 +159,7 @@ async function chatLoads(): Promise<void> {
         follow,
         messagesPerPair: MESSAGES_PER_PAIR,
         capSeconds: CAP_SECONDS,
-        serverPid: server.pid,
+        serverPids: [server.pid],
         tag,
       });
     const alone = await run(PAIRS, false, "alone");

@@ -11,7 +11,7 @@ export const mean = (values: number[]): number =>
   values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
 
 export type Figure = { label: string; value: number; unit: Unit };
-export type Unit = "B" | "ms" | "µs" | "/s" | "KB" | "MB" | "s";
+export type Unit = "B" | "ms" | "µs" | "/s" | "KB" | "MB" | "s" | "";
 export type Target = { atMost: number } | { atLeast: number };
 
 export const figure = (label: string, value: number, unit: Unit): Figure => ({ label, value, unit });
@@ -20,6 +20,7 @@ const formatted = ({ value, unit }: Figure): string => {
   if (!Number.isFinite(value)) return `${value}`;
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   const number = value.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: 0 });
+  if (unit === "") return number;
   return unit === "/s" ? `${number}/s` : `${number} ${unit}`;
 };
 
@@ -95,4 +96,13 @@ export function runBenchmark(main: () => Promise<void>): void {
       process.exit(1);
     },
   );
+}
+
+/** A ratio printed for the record, with no target (not counted among the targets). */
+export function record(name: string, measured: Figure, baseline: Figure): void {
+  const ratio = measured.value / baseline.value;
+  console.log(`${name}`);
+  console.log(`   ${measured.label}: ${formatted(measured)}`);
+  console.log(`   ${baseline.label}: ${formatted(baseline)}`);
+  console.log(`   ratio ${ratio.toFixed(ratio >= 100 ? 0 : 2)}× (recorded, no target)`);
 }

@@ -15,17 +15,32 @@ export type Pair = { a: Person; b: Person; conversationId: string };
 
 const PASSWORD = "pair-secret-1";
 
-/** `count` pairs of signed-in colleagues, each pair's conversation opened as ChatRoom opens it. */
-export async function makePairs(url: string, admin: Backend, count: number): Promise<Pair[]> {
-  const people = await inBatches(2 * count, 16, async (i): Promise<Person> => {
+/** A pair colleague's account, signed in nowhere yet. */
+export type PairAccount = { uid: string; email: string; password: string };
+
+/** The accounts and users/<uid> records of `count` pairs, as an administrator makes them. */
+export const pairAccounts = (admin: Backend, count: number): Promise<PairAccount[]> =>
+  inBatches(2 * count, 16, async (i) => {
     const email = `pair.${i}@orvane.test`;
     const uid = await createColleague(admin, {
       email,
       password: PASSWORD,
       record: { firstName: "Pair", lastname: `${i}` },
     });
-    return { uid, backend: await signedIn(url, email, PASSWORD) };
+    return { uid, email, password: PASSWORD };
   });
+
+/** `count` pairs of signed-in colleagues, each pair's conversation opened as ChatRoom opens it. */
+export const makePairs = async (url: string, admin: Backend, count: number): Promise<Pair[]> =>
+  openPairs(await pairAccounts(admin, count), () => url);
+
+/** Signs in each account at its own server (`urlOf(i)`) and opens each pair's conversation. */
+export async function openPairs(accounts: PairAccount[], urlOf: (i: number) => string): Promise<Pair[]> {
+  const people = await inBatches(accounts.length, 16, async (i): Promise<Person> => {
+    const { uid, email, password } = accounts[i] as PairAccount;
+    return { uid, backend: await signedIn(urlOf(i), email, password) };
+  });
+  const count = Math.floor(people.length / 2);
   const pairs = Array.from({ length: count }, (_, p) => {
     const [a, b] = [people[2 * p] as Person, people[2 * p + 1] as Person];
     return { a, b, conversationId: conversationIdOf(a.uid, b.uid) };
@@ -49,6 +64,7 @@ export type PairLoadFigures = {
   seconds: number;
   perSecond: number; // delivered per second
   p50DeliveryMs: number; // messages still on their way at the end count as never delivered
+  deliveryMs: number[]; // each message's, infinite for those never delivered
   cpuSeconds: number;
   cpuMsPerMessage: number; // infinite when nothing was delivered
   cut: boolean; // the cap ended the load before every message was delivered
@@ -59,9 +75,14 @@ type Load = {
   follow: boolean;
   messagesPerPair: number;
   capSeconds: number;
-  serverPid: number;
+  /** The server processes whose CPU time counts (all instances of a deployment). */
+  serverPids: number[];
   tag: string;
+  /** Awaited once everyone follows, before the clock starts: several client processes start together. */
+  beforeStart?: () => Promise<void>;
 };
+
+const serverCpu = (pids: number[]) => pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
 
 export async function pairLoad(load: Load): Promise<PairLoadFigures> {
   const sentAt = new Map<string, number>();
@@ -77,9 +98,10 @@ export async function pairLoad(load: Load): Promise<PairLoadFigures> {
     }
   };
   const stops = load.follow ? await follow(load.pairs, markDelivered) : [];
+  await load.beforeStart?.();
 
   let sent = 0;
-  const cpuBefore = cpuSeconds(load.serverPid);
+  const cpuBefore = serverCpu(load.serverPids);
   const started = now();
   const deadline = started + load.capSeconds * 1000;
   const chatting = Promise.all(
@@ -107,16 +129,18 @@ export async function pairLoad(load: Load): Promise<PairLoadFigures> {
   await Promise.race([chatting.then(() => (finished = true)), sleep(load.capSeconds * 1000 + 5000)]);
   while (sentAt.size > 0 && now() < deadline + 5000) await sleep(5);
   const seconds = (now() - started) / 1000;
-  const cpu = cpuSeconds(load.serverPid) - cpuBefore;
+  const cpu = serverCpu(load.serverPids) - cpuBefore;
   stops.forEach((stop) => stop());
   const waiting = Array.from({ length: sentAt.size }, () => Number.POSITIVE_INFINITY);
+  const deliveryMs = [...deliveries, ...waiting];
   return {
     pairs: load.pairs.length,
     sent,
     delivered: deliveries.length,
     seconds,
     perSecond: deliveries.length / seconds,
-    p50DeliveryMs: percentile([...deliveries, ...waiting], 50),
+    p50DeliveryMs: percentile(deliveryMs, 50),
+    deliveryMs,
     cpuSeconds: cpu,
     cpuMsPerMessage: (cpu * 1000) / deliveries.length,
     cut: !finished || sentAt.size > 0 || sent < load.pairs.length * load.messagesPerPair,
