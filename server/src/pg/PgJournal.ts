@@ -1,14 +1,16 @@
+import type { DocAddress } from "../docs/docPath";
 import { ServiceError } from "../errors";
 import type { Change } from "../journal/change";
 import { ChangeRecords, treeWritesOf } from "../journal/ChangeRecords";
 import type { ChangeFeed } from "../feed/ChangeFeed";
 import type { Planned, SideWrite, WriteJob, WriteJournal } from "../journal/WriteJob";
+import type { JsonObject } from "../store/json";
 import type { Storage } from "../storage/Storage";
 import type { Tree } from "../tree/Tree";
 import { changeFromJson } from "./changeJson";
 import type { PgClient, PgPool } from "./pgPool";
 import { type CommittedRow, committedSince, openWriteTransaction } from "./pgReads";
-import { writeChanges } from "./pgWrites";
+import { commitChanges } from "./pgWrites";
 
 /** Taken by every write transaction of every instance: the journal's order is the commit order. */
 const WRITE_LOCK = 7_353_002;
@@ -133,69 +135,62 @@ export class PgJournal implements WriteJournal {
   private async drain(): Promise<void> {
     this.draining = true;
     try {
-      while (this.queue.length > 0 && !this.stopped) {
-        const batch = this.queue.splice(0, MAX_BATCH);
-        await this.exclusive(() => this.transaction(batch)).catch((error: unknown) => {
-          batch.forEach((q) => q.reject(error));
-        });
-      }
+      while (this.queue.length > 0 && !this.stopped) await this.transaction(this.queue.splice(0, MAX_BATCH));
     } finally {
       this.draining = false;
     }
   }
 
   private async transaction(batch: Queued[]): Promise<void> {
-    let client: PgClient;
-    try {
-      client = await this.pool.connect();
-    } catch {
-      throw unavailable();
-    }
+    let client: PgClient | undefined;
     let copyAhead = false;
     try {
-      // Most of what the others committed is applied before the lock is taken, while they hold it.
-      await this.applyCommitted(client);
+      client = await this.pool.connect().catch(() => {
+        throw unavailable();
+      });
+      const locked = client;
       const uids = [...new Set(batch.flatMap((q) => q.job.accounts ?? []))];
-      const opening = await openWriteTransaction(client, WRITE_LOCK, this.seq, uids, CATCH_UP_PAGE);
-      this.applyRows(opening.missed);
-      if (opening.missed.length === CATCH_UP_PAGE) await this.applyCommitted(client);
-      const accounts = opening.accounts;
-      const done: Done[] = [];
-      const changes: Change[] = [];
-      const side: SideWrite[] = [];
-      let prunedThrough: number | undefined;
-      for (const queued of batch) {
-        const planned = this.plan(queued, accounts);
-        if (!planned) continue;
-        const numbered = this.records.number(planned.batch ?? {});
-        // Later jobs of the batch read what the earlier ones wrote.
-        copyAhead ||= numbered.length > 0;
+      // Waiting for the lock is outside `exclusive`: meanwhile the follower goes on applying the others'
+      // changes, so that little is left to apply while the lock is held.
+      const opening = await openWriteTransaction(locked, WRITE_LOCK, this.seq, uids, CATCH_UP_PAGE);
+      await this.exclusive(async () => {
+        this.applyRows(opening.missed);
+        if (opening.missed.length === CATCH_UP_PAGE) await this.applyCommitted(locked);
+        const done: Done[] = [];
+        const changes: Change[] = [];
+        const side: SideWrite[] = [];
+        let prunedThrough: number | undefined;
         this.storage.transaction(() => {
-          prunedThrough = this.records.store(numbered).prunedThrough ?? prunedThrough;
+          for (const queued of batch) {
+            const planned = this.plan(queued, opening.accounts);
+            if (!planned) continue;
+            const numbered = this.records.number(planned.batch ?? {});
+            // Later jobs of the batch read what the earlier ones wrote.
+            copyAhead ||= numbered.length > 0;
+            prunedThrough = this.records.store(numbered).prunedThrough ?? prunedThrough;
+            this.tree.apply(treeWritesOf(numbered));
+            changes.push(...numbered);
+            side.push(...(planned.side ?? []));
+            done.push({ queued, planned });
+            queued.ran();
+          }
         });
-        this.tree.apply(treeWritesOf(numbered));
-        changes.push(...numbered);
-        side.push(...(planned.side ?? []));
-        done.push({ queued, planned });
-        queued.ran();
-      }
-      if (changes.length > 0 || side.length > 0) {
-        copyAhead = true;
-        await this.side.write(client, side);
-        await writeChanges(client, changes, { prunedThrough, notify: { channel: CHANGES_CHANNEL, seq: this.seq } });
-      }
-      await client.query("COMMIT");
-      changes.forEach((change) => this.feed.publish(change));
-      for (const { queued, planned } of done) {
-        planned.afterCommit?.();
-        queued.resolve(planned.result);
-      }
+        copyAhead ||= side.length > 0;
+        await this.side.write(locked, side);
+        await commitChanges(locked, changes, { prunedThrough, notify: { channel: CHANGES_CHANNEL, seq: this.seq } });
+        changes.forEach((change) => this.feed.publish(change));
+        for (const { queued, planned } of done) {
+          planned.afterCommit?.();
+          queued.resolve(planned.result);
+        }
+      });
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
+      await client?.query("ROLLBACK").catch(() => undefined);
       if (copyAhead) this.lose(error);
-      throw error instanceof ServiceError ? error : unavailable();
+      const refusal = error instanceof ServiceError ? error : unavailable();
+      batch.forEach((q) => q.reject(refusal));
     } finally {
-      client.release();
+      client?.release();
     }
   }
 
@@ -222,8 +217,20 @@ export class PgJournal implements WriteJournal {
 
   /** Changes committed by other instances, next in sequence, into the copy, the tree and the feed. */
   private applyRows(rows: readonly CommittedRow[]): void {
-    if (rows.length === 0) return;
-    const changes = rows.map((row) => changeFromJson(row.seq, row.change));
+    // Rows read while waiting for the lock may have been applied by the follower meanwhile.
+    const fresh = rows.filter((row) => row.seq > this.seq);
+    if (fresh.length === 0) return;
+    // A document's state before a change is the one after the page's previous change to it, or the copy's.
+    const latest = new Map<string, JsonObject | undefined>();
+    const current = (address: DocAddress) => {
+      const key = address.segments.join("/");
+      return latest.has(key) ? latest.get(key) : this.storage.getDoc(address);
+    };
+    const changes = fresh.map((row) => {
+      const change = changeFromJson(row.seq, row.change, current);
+      if (change.kind === "doc") latest.set(change.address.segments.join("/"), change.after);
+      return change;
+    });
     try {
       changes.forEach((change) => this.records.follow(change));
     } catch (error) {

@@ -1,23 +1,30 @@
-import { parseDocPath } from "../docs/docPath";
+import { type DocAddress, parseDocPath } from "../docs/docPath";
 import type { Change } from "../journal/change";
 import type { JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
 
-type StoredChange =
-  | { kind: "tree"; writes: readonly TreeWrite[] }
-  | { kind: "doc"; path: string; before?: JsonObject; after?: JsonObject };
+type StoredChange = { kind: "tree"; writes: readonly TreeWrite[] } | { kind: "doc"; path: string; after?: JsonObject };
 
-/** A change as the database keeps it for the other instances. */
+/**
+ * A change as the database keeps it for the other instances. A document's state before the change is
+ * left out: each instance applies the changes in order, so its own copy holds it.
+ */
 export function changeToJson(change: Change): string {
   const stored: StoredChange =
     change.kind === "tree"
       ? { kind: "tree", writes: change.writes }
-      : { kind: "doc", path: change.address.segments.join("/"), before: change.before, after: change.after };
+      : { kind: "doc", path: change.address.segments.join("/"), after: change.after };
   return JSON.stringify(stored);
 }
 
-export function changeFromJson(seq: number, text: string): Change {
+/** The change again; `before` is what the document is now, as `current` tells. */
+export function changeFromJson(
+  seq: number,
+  text: string,
+  current: (address: DocAddress) => JsonObject | undefined,
+): Change {
   const stored = JSON.parse(text) as StoredChange;
   if (stored.kind === "tree") return { seq, kind: "tree", writes: stored.writes };
-  return { seq, kind: "doc", address: parseDocPath(stored.path), before: stored.before, after: stored.after };
+  const address = parseDocPath(stored.path);
+  return { seq, kind: "doc", address, before: current(address), after: stored.after };
 }

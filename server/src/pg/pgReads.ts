@@ -11,9 +11,9 @@ export function committedSince(client: PgClient, seq: number, limit: number): Pr
 }
 
 /**
- * The opening of a write transaction in one round trip, since the lock is held from here to the
- * commit: begin, take the cluster's write lock, read the changes committed since `seq` and which of
- * the writers' uids still have an account.
+ * The opening of a write transaction in one round trip, since the lock is held from its grant to the
+ * commit: begin, wait for the cluster's write lock, then read the changes committed since `seq` and
+ * which of the writers' uids still have an account.
  */
 export async function openWriteTransaction(
   client: PgClient,

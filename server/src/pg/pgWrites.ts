@@ -8,14 +8,13 @@ import type { PgClient } from "./pgPool";
 type Options = { prunedThrough?: number; notify: { channel: string; seq: number } };
 
 /**
- * The database's copy of committed changes: the rows they leave, their records and the notification
- * of the other instances. Document changes alone (the usual batch) go in one statement.
+ * Writes the changes (the rows they leave, their records, the notification of the other instances)
+ * and commits. Document changes alone, the usual batch, go in one statement.
  */
-export async function writeChanges(client: PgClient, changes: readonly Change[], options: Options): Promise<void> {
-  if (changes.length === 0) return;
-  if (changes.every((change) => change.kind === "doc")) {
+export async function commitChanges(client: PgClient, changes: readonly Change[], options: Options): Promise<void> {
+  if (changes.length > 0 && changes.every((c) => c.kind === "doc")) {
     await writeDocChanges(client, changes, options.notify);
-  } else {
+  } else if (changes.length > 0) {
     // Documents: only the last state of each counts.
     const docs = new Map<string, DocState>();
     for (const change of changes) {
@@ -39,6 +38,7 @@ export async function writeChanges(client: PgClient, changes: readonly Change[],
     await client.query("DELETE FROM changes WHERE seq <= $1", [options.prunedThrough]);
     await client.query("UPDATE journal_state SET pruned_through = $1", [options.prunedThrough]);
   }
+  await client.query("COMMIT");
 }
 
 type DocState = { collection: string; data: string | null };
