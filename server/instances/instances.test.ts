@@ -505,40 +505,31 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     again.close();
   });
 
-  // Faults still open; each test shows one and passes once it is mended (then its `todo` goes).
   describe("feed outages and a stalled instance", () => {
-    test(
-      "a session that ends while an instance's feed connection is down still ends on that instance's sockets",
-      { todo: "session ends travel only as notifications, and one sent during a reconnection is lost" },
-      async () => {
-        const dee = await createColleague(a, adminOnA, admin);
-        const onC = await Client.open(c.url, dee.idToken);
-        await ok(onC, { op: "sub", sub: "users", target: { path: "users" } });
-        await cutFeed(c);
-        assert.equal((await post(a.url, "/auth/signOut", { refreshToken: dee.refreshToken })).status, 200);
-        const ended = await onC.next((e) => e.op === "subError", 0, 5000);
-        assert.equal(ended.error?.code, "unauthenticated");
-        assert.equal((await onC.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
-        onC.close();
-      },
-    );
+    test("a session that ends while an instance's feed connection is down still ends on that instance's sockets", async () => {
+      const dee = await createColleague(a, adminOnA, admin);
+      const onC = await Client.open(c.url, dee.idToken);
+      await ok(onC, { op: "sub", sub: "users", target: { path: "users" } });
+      await cutFeed(c);
+      assert.equal((await post(a.url, "/auth/signOut", { refreshToken: dee.refreshToken })).status, 200);
+      const ended = await onC.next((e) => e.op === "subError", 0, 5000);
+      assert.equal(ended.error?.code, "unauthenticated");
+      assert.equal((await onC.request({ op: "get", target: { path: "users" } })).error?.code, "permission-denied");
+      onC.close();
+    });
 
-    test(
-      "a client resuming on an instance that is behind it is never sent an older value",
-      { todo: "an instance behind a resume's since answers with its older whole value instead of catching up" },
-      async () => {
-        const onA = await Client.open(a.url, admin.idToken);
-        await ok(onA, { op: "sub", sub: "lag", target: { path: "structures/lag" } });
-        await cutFeed(c);
-        await ok(adminOnA, { op: "set", path: "structures/lag/x", value: { name: "x", parent: 0 } });
-        const seen = await onA.next((e) => e.sub === "lag" && e.op === "changes");
-        const onC = await Client.open(c.url, admin.idToken);
-        await ok(onC, { op: "sub", sub: "lag", target: { path: "structures/lag" }, since: seen.seq });
-        const [resumed] = eventsOf(onC, "lag");
-        assert.equal(resumed?.op, "changes", JSON.stringify(resumed));
-        assert.ok((resumed?.seq ?? 0) >= (seen.seq ?? 0), `resumed at ${resumed?.seq}, the client had ${seen.seq}`);
-        [onA, onC].forEach((client) => client.close());
-      },
-    );
+    test("a client resuming on an instance that is behind it is never sent an older value", async () => {
+      const onA = await Client.open(a.url, admin.idToken);
+      await ok(onA, { op: "sub", sub: "lag", target: { path: "structures/lag" } });
+      await cutFeed(c);
+      await ok(adminOnA, { op: "set", path: "structures/lag/x", value: { name: "x", parent: 0 } });
+      const seen = await onA.next((e) => e.sub === "lag" && e.op === "changes");
+      const onC = await Client.open(c.url, admin.idToken);
+      await ok(onC, { op: "sub", sub: "lag", target: { path: "structures/lag" }, since: seen.seq });
+      const [resumed] = eventsOf(onC, "lag");
+      assert.equal(resumed?.op, "changes", JSON.stringify(resumed));
+      assert.ok((resumed?.seq ?? 0) >= (seen.seq ?? 0), `resumed at ${resumed?.seq}, the client had ${seen.seq}`);
+      [onA, onC].forEach((client) => client.close());
+    });
   });
 });
