@@ -110,15 +110,18 @@ export class PgJournal implements WriteJournal {
   }
 
   /** Applies what other instances committed since this copy's last change. */
-  catchUp(): Promise<void> {
-    return this.exclusive(async () => {
-      const client = await this.pool.connect();
-      try {
-        await this.applyCommitted(client);
-      } finally {
-        client.release();
+  async catchUp(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      for (;;) {
+        // Read outside `exclusive`: a write transaction that holds the lock waits only for the applying.
+        const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
+        await this.exclusive(async () => this.applyRows(rows));
+        if (rows.length < CATCH_UP_PAGE) return;
       }
-    });
+    } finally {
+      client.release();
+    }
   }
 
   stop(): void {
