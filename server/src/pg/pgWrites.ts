@@ -9,31 +9,12 @@ type Options = { prunedThrough?: number; notify: { channel: string; seq: number 
 
 /**
  * Writes the changes (the rows they leave, their records, the notification of the other instances)
- * and commits. Document changes alone, the usual batch, go in one statement.
+ * and commits. Tree leaves and documents are tables apart: the tree writes go in order, then every
+ * document's last state with all the records in one statement (the usual batch holds documents only).
  */
 export async function commitChanges(client: PgClient, changes: readonly Change[], options: Options): Promise<void> {
-  if (changes.length > 0 && changes.every((c) => c.kind === "doc")) {
-    await writeDocChanges(client, changes, options.notify);
-  } else if (changes.length > 0) {
-    // Documents: only the last state of each counts.
-    const docs = new Map<string, DocState>();
-    for (const change of changes) {
-      if (change.kind === "tree") {
-        await flushDocs(client, docs);
-        await writeTree(client, change);
-      } else {
-        docs.delete(pathOf(change));
-        docs.set(pathOf(change), stateOf(change));
-      }
-    }
-    await flushDocs(client, docs);
-    const records = recordColumns(changes);
-    await client.query(
-      `INSERT INTO changes (seq, scope, paths, change) SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])`,
-      records,
-    );
-    await client.query("SELECT pg_notify($1, $2)", [options.notify.channel, String(options.notify.seq)]);
-  }
+  for (const change of changes) if (change.kind === "tree") await writeTree(client, change);
+  if (changes.length > 0) await writeDocsAndRecords(client, changes, options.notify);
   if (options.prunedThrough !== undefined) {
     await client.query("DELETE FROM changes WHERE seq <= $1", [options.prunedThrough]);
     await client.query("UPDATE journal_state SET pruned_through = $1", [options.prunedThrough]);
@@ -42,11 +23,6 @@ export async function commitChanges(client: PgClient, changes: readonly Change[]
 }
 
 type DocState = { collection: string; data: string | null };
-const pathOf = (change: Extract<Change, { kind: "doc" }>) => change.address.segments.join("/");
-const stateOf = (change: Extract<Change, { kind: "doc" }>): DocState => ({
-  collection: change.address.collection,
-  data: change.after ? JSON.stringify(change.after) : null,
-});
 
 function recordColumns(changes: readonly Change[]): unknown[] {
   const records = changes.map((change) => ({ change, ...recordOf(change) }));
@@ -59,12 +35,13 @@ function recordColumns(changes: readonly Change[]): unknown[] {
 }
 
 /** Puts, removals, change records and the notification in one statement (one round trip under the lock). */
-async function writeDocChanges(client: PgClient, changes: readonly Change[], notify: Options["notify"]): Promise<void> {
+async function writeDocsAndRecords(client: PgClient, changes: readonly Change[], notify: Options["notify"]) {
+  // Only the last state of each document counts.
   const docs = new Map<string, DocState>();
   for (const change of changes) {
     if (change.kind !== "doc") continue;
-    docs.delete(pathOf(change));
-    docs.set(pathOf(change), stateOf(change));
+    const data = change.after ? JSON.stringify(change.after) : null;
+    docs.set(change.address.segments.join("/"), { collection: change.address.collection, data });
   }
   const puts = [...docs].filter(([, d]) => d.data !== null);
   const removals = [...docs].filter(([, d]) => d.data === null);
@@ -89,26 +66,6 @@ async function writeDocChanges(client: PgClient, changes: readonly Change[], not
       String(notify.seq),
     ],
   );
-}
-
-async function flushDocs(client: PgClient, docs: Map<string, DocState>) {
-  if (docs.size === 0) return;
-  const puts = [...docs].filter(([, d]) => d.data !== null);
-  const removals = [...docs].filter(([, d]) => d.data === null);
-  docs.clear();
-  if (puts.length > 0) {
-    await client.query(
-      `INSERT INTO docs (path, collection, data) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
-       ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data`,
-      [puts.map(([p]) => p), puts.map(([, d]) => d.collection), puts.map(([, d]) => d.data)],
-    );
-  }
-  if (removals.length > 0) {
-    await client.query("DELETE FROM docs WHERE (collection, path) IN (SELECT * FROM unnest($1::text[], $2::text[]))", [
-      removals.map(([, d]) => d.collection),
-      removals.map(([p]) => p),
-    ]);
-  }
 }
 
 /** As the embedded store does it: a write replaces its path's leaves and those of every node above it. */
