@@ -202,11 +202,8 @@ class Connection {
     }
     try {
       const message = parsed.data;
-      // A read sees the connection's earlier writes, also while they are still on their way to the database.
-      const pending =
-        this.writesApplied && READS.has(message.op)
-          ? this.writesApplied.then(() => this.dispatch(message))
-          : this.dispatch(message);
+      const before = this.waitBefore(message);
+      const pending = before ? before.then(() => this.dispatch(message)) : this.dispatch(message);
       if (WRITES.has(message.op)) this.followWrites();
       return pending instanceof Promise ? pending.catch((error: unknown) => this.fail(id, error)) : undefined;
     } catch (error) {
@@ -216,12 +213,16 @@ class Connection {
   }
 
   /**
-   * A client resuming from a change this instance has not applied yet (it came from another instance)
-   * is answered once this one has caught up, rather than with an older value.
+   * What a read must wait for: the connection's earlier writes, also while they are still on their way
+   * to the database; and for a resume from a change this instance has not applied yet (it came from
+   * another instance), this instance's catching up, rather than answering with an older value.
    */
-  private afterCatchingUp(since: number | undefined, start: () => void): Promise<void> | void {
+  private waitBefore(message: ClientMessage): Promise<unknown> | undefined {
+    if (!READS.has(message.op)) return undefined;
+    const since = "since" in message ? message.since : undefined;
     const caughtUp = since === undefined ? undefined : this.backend.caughtUpTo(since);
-    return caughtUp ? caughtUp.then(start) : start();
+    if (!this.writesApplied) return caughtUp;
+    return caughtUp ? Promise.all([this.writesApplied, caughtUp]) : this.writesApplied;
   }
 
   private followWrites(): void {
@@ -240,17 +241,13 @@ class Connection {
         return this.authenticate(msg.id, msg.idToken);
       case "sub": {
         const target = toTarget(msg.target);
-        return this.afterCatchingUp(msg.since, () => {
-          this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
-          this.ack(msg.id);
-        });
+        this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
+        return this.ack(msg.id);
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        return this.afterCatchingUp(msg.since, () => {
-          this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
-          this.ack(msg.id);
-        });
+        this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
+        return this.ack(msg.id);
       }
       case "unsub":
       case "docUnsub":
