@@ -217,11 +217,19 @@ export async function serverSecret(server: TestServer): Promise<Uint8Array> {
   if (!server.databaseUrl) {
     return Buffer.from(fs.readFileSync(path.join(server.dataDir, "secrets", "id-token.key"), "utf8"), "hex");
   }
-  const client = new pg.Client({ connectionString: server.databaseUrl });
+  const rows = await queryDatabase<{ value: string }>(
+    server.databaseUrl,
+    "SELECT value FROM secrets WHERE name = 'id-token.key'",
+  );
+  return Buffer.from(rows[0]?.value ?? "", "hex");
+}
+
+/** One query on the server's PostgreSQL database, over a connection of its own. */
+async function queryDatabase<R extends object>(url: string, sql: string, params: unknown[] = []): Promise<R[]> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ value: string }>("SELECT value FROM secrets WHERE name = 'id-token.key'");
-    return Buffer.from(rows[0]?.value ?? "", "hex");
+    return (await client.query<R>(sql, params)).rows;
   } finally {
     await client.end();
   }
@@ -241,15 +249,10 @@ export async function storedDocPaths(server: TestServer, fragment: string): Prom
       file.close();
     }
   }
-  const client = new pg.Client({ connectionString: server.databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query<{ path: string }>("SELECT path FROM docs WHERE path LIKE $1", [pattern])).rows.map(
-      (r) => r.path,
-    );
-  } finally {
-    await client.end();
-  }
+  const rows = await queryDatabase<{ path: string }>(server.databaseUrl, "SELECT path FROM docs WHERE path LIKE $1", [
+    pattern,
+  ]);
+  return rows.map((r) => r.path);
 }
 
 /** For tests that open the SQLite file itself: skipped when the suite runs on PostgreSQL. */

@@ -1,8 +1,17 @@
+import pg from "pg";
+
 import type { PgClient, PgPool } from "../pg/pgPool";
 import type { AccountRow, AccountStore, ResetCode } from "./AccountStore";
 import { endAllOf } from "./PgSessionStore";
 
-type Queryable = PgPool | PgClient;
+/**
+ * Which of the uids have an account, with the uids quoted in rather than passed as parameters, so
+ * that a write transaction can send it together with its other opening statements.
+ */
+export function existingAccountsQuery(uids: readonly string[]): string {
+  if (uids.length === 0) return "SELECT NULL AS uid WHERE false";
+  return `SELECT uid FROM accounts WHERE uid IN (${uids.map((uid) => pg.escapeLiteral(uid)).join(", ")})`;
+}
 
 /** The accounts in PostgreSQL. Any instance may delete one, so nothing about them is remembered here. */
 export class PgAccountStore implements AccountStore {
@@ -37,16 +46,8 @@ export class PgAccountStore implements AccountStore {
     return row?.n ?? 0;
   }
 
-  existing(uids: readonly string[]): Promise<Set<string>> {
-    return this.existingIn(this.pool, uids);
-  }
-
-  /** The same, on a transaction's client, so that it sees what the transaction itself did. */
-  async existingIn(db: Queryable, uids: readonly string[]): Promise<Set<string>> {
-    if (uids.length === 0) return new Set();
-    const { rows } = await db.query<{ uid: string }>("SELECT uid FROM accounts WHERE uid = ANY($1::text[])", [
-      [...uids],
-    ]);
+  async existing(uids: readonly string[]): Promise<Set<string>> {
+    const { rows } = await this.pool.query<{ uid: string }>(existingAccountsQuery(uids));
     return new Set(rows.map((row) => row.uid));
   }
 

@@ -1,5 +1,6 @@
 import pg from "pg";
 
+import { existingAccountsQuery } from "../auth/PgAccountStore";
 import type { PgClient } from "./pgPool";
 
 export type CommittedRow = { seq: number; change: string };
@@ -27,9 +28,7 @@ export async function openWriteTransaction(
     "BEGIN",
     `SELECT pg_advisory_xact_lock(${Math.trunc(lock)})`,
     `SELECT seq, change FROM changes WHERE seq > ${Math.trunc(seq)} ORDER BY seq LIMIT ${Math.trunc(limit)}`,
-    uids.length > 0
-      ? `SELECT uid FROM accounts WHERE uid IN (${uids.map((uid) => pg.escapeLiteral(uid)).join(", ")})`
-      : "SELECT NULL AS uid WHERE false",
+    existingAccountsQuery(uids),
   ];
   const results = (await client.query(statements.join(";\n"))) as unknown as pg.QueryResult[];
   const [, , missed, accounts] = results;
