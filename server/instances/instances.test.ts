@@ -393,6 +393,59 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     [boOnA, adminOnB, observer].forEach((client) => client.close());
   });
 
+  test("two people writing one conversation at once through two instances lose no update of it", async () => {
+    const [cy, dan] = await Promise.all([0, 1].map(() => createColleague(a, adminOnA, admin)));
+    const conversation = conversationOf(cy.uid, dan.uid);
+    const [cyOnA, danOnB] = await Promise.all([Client.open(a.url, cy.idToken), Client.open(b.url, dan.idToken)]);
+    const path = `conversation/${conversation}`;
+    // Each message raises its sender's `sent` count in the conversation: a read and a write of one
+    // document that both instances plan against their own copies.
+    const each = 60;
+    const burst = async (client: Client, uid: string) => {
+      const inFlight = new Set<Promise<void>>();
+      for (let i = 0; i < each; i += 1) {
+        const add = client
+          .request({
+            op: "docAdd",
+            path: `${path}/messages/${uid}_${i}`,
+            data: { message: `m${i}`, sender: uid, created_at: timestamp(i) },
+          })
+          .then((ack) => {
+            assert.equal(ack.ok, true, JSON.stringify(ack));
+            inFlight.delete(add);
+          });
+        inFlight.add(add);
+        if (i % 3 === 0) {
+          const merge = client
+            .request({ op: "docMerge", path, data: { users: [cy.uid, dan.uid], last_message: `${uid} ${i}` } })
+            .then((ack) => {
+              assert.equal(ack.ok, true, JSON.stringify(ack));
+              inFlight.delete(merge);
+            });
+          inFlight.add(merge);
+        }
+        while (inFlight.size >= 6) await Promise.race(inFlight);
+      }
+      await Promise.all(inFlight);
+    };
+    await Promise.all([burst(cyOnA, cy.uid), burst(danOnB, dan.uid)]);
+
+    const counts = { [cy.uid]: each, [dan.uid]: each };
+    for (const server of [a, b, c]) {
+      const reader = await Client.open(server.url, cy.idToken);
+      // Another instance may take a moment to apply the last changes.
+      let sent: unknown;
+      for (let tries = 0; tries < 100 && JSON.stringify(sent) !== JSON.stringify(counts); tries += 1) {
+        if (tries > 0) await sleep(50);
+        const doc = (await ok(reader, { op: "docGet", path })).doc as { data: { sent?: Record<string, number> } };
+        sent = doc.data.sent && { [cy.uid]: doc.data.sent[cy.uid], [dan.uid]: doc.data.sent[dan.uid] };
+      }
+      assert.deepEqual(sent, counts, `the counts on ${server.url}`);
+      reader.close();
+    }
+    [cyOnA, danOnB].forEach((client) => client.close());
+  });
+
   test("an instance that missed notifications catches up from the changes table, in order", async () => {
     const reader = await Client.open(c.url, admin.idToken);
     await ok(reader, { op: "sub", sub: "feed", target: { path: "structures/feed" } });

@@ -1,32 +1,57 @@
 import type { DocAddress } from "../docs/docPath";
 import { ServiceError } from "../errors";
 import type { Change } from "../journal/change";
-import { ChangeRecords, treeWritesOf } from "../journal/ChangeRecords";
+import { ChangeRecords, recordOf, treeWritesOf } from "../journal/ChangeRecords";
 import type { ChangeFeed } from "../feed/ChangeFeed";
-import type { Planned, SideWrite, WriteJob, WriteJournal } from "../journal/WriteJob";
-import type { JsonObject } from "../store/json";
+import { HandedJobs } from "../journal/HandedJobs";
+import type { DocWrite, Planned, SideWrite, WriteJob, WriteJournal } from "../journal/WriteJob";
+import { deepEqual, type JsonObject } from "../store/json";
 import type { Storage } from "../storage/Storage";
 import type { Tree } from "../tree/Tree";
-import { changeFromJson } from "./changeJson";
+import { changeFromJson, changeToJson } from "./changeJson";
+import { type PlannedChange, type PlannedJob, writePlannedJobs } from "./pgJobWrites";
 import type { PgClient, PgPool } from "./pgPool";
 import { type CommittedRow, committedSince, openWriteTransaction } from "./pgReads";
-import { commitChanges } from "./pgWrites";
+import { commitChanges, pruneChanges } from "./pgWrites";
+import { docKey, NeedsTheLock, type Overlay, type PlanReads } from "./PlanReads";
 
 /** Taken by every write transaction of every instance: the journal's order is the commit order. */
 const WRITE_LOCK = 7_353_002;
 /** Jobs that arrived while a transaction was under way go together in the next one. */
 const MAX_BATCH = 500;
 const CATCH_UP_PAGE = 1_000;
+/** A job that failed this often when planned ahead is planned under the lock, so it cannot fail again. */
+const AHEAD_ATTEMPTS = 2;
 export const CHANGES_CHANNEL = "orvane_changes";
 
 type Queued = {
   job: WriteJob<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
-  /** Told once the job has been run against the local copy, or refused. */
-  ran: () => void;
+  /** Times it was planned ahead and found in conflict. */
+  conflicts: number;
 };
 type Done = { queued: Queued; planned: Planned<unknown> };
+/** A job planned against the copy ahead of the lock: its answer (a refusal too) holds if its reads still do. */
+type Ahead = { queued: Queued; outcome: { planned: Planned<unknown> } | { refused: unknown }; job: PlannedJob };
+
+/** The keys that order the jobs of one writer: a job that fails makes that writer's later jobs fail too. */
+const writerKeys = (job: WriteJob<unknown>) =>
+  (job.accounts && job.accounts.length > 0 ? job.accounts : [""]).map((uid) => `/${uid}`);
+
+function plannedChanges(writes: readonly DocWrite[]): PlannedChange[] {
+  return writes.map((write) => {
+    const { scope, paths } = recordOf({ seq: 0, kind: "doc", ...write });
+    return {
+      scope,
+      paths: JSON.stringify(paths),
+      record: changeToJson({ seq: 0, kind: "doc", ...write }),
+      path: docKey(write.address),
+      collection: write.address.collection,
+      data: write.after ? JSON.stringify(write.after) : null,
+    };
+  });
+}
 
 const unavailable = () =>
   new ServiceError("unavailable", "The server cannot reach its database. Please try again in a moment.");
@@ -36,28 +61,30 @@ export type PgSide = {
 };
 
 /**
- * The write path when several instances share one PostgreSQL database. A transaction takes the
- * cluster's write lock, first applies what other instances committed (so the rules below read the
- * latest state), then runs the waiting jobs one after another against this instance's copy, writes
- * their rows and change records and commits; other instances hear of it through NOTIFY. Deliveries
- * here go out after the commit. Between the copy's update and the commit readers on this instance
- * may already see the writes, as they see an unsynced commit on the embedded store; should the
- * commit fail, whether it counted is unknown, so the instance stops and a new one starts from the
- * database.
+ * The write path when several instances share one PostgreSQL database. The waiting jobs are planned
+ * against this instance's copy ahead of the cluster's write lock, noting the documents each one read;
+ * one statement then takes the lock, fails the jobs whose reads changed meanwhile, writes the others'
+ * rows and change records, notifies the other instances and commits, so the lock is held only while
+ * the database works. The instance applies what others committed before it, then its own changes,
+ * and answers; failed jobs are planned again. Jobs that cannot be checked ahead (tree writes, pictures,
+ * account deletions, queries) run in a transaction that takes the lock first, applies what others
+ * committed, and plans them there. Deliveries go out after the commit. Should a commit's outcome be
+ * unknown (the connection lost), the instance stops and a new one starts from the database.
  */
 export class PgJournal implements WriteJournal {
   private readonly records: ChangeRecords;
   private readonly queue: Queued[] = [];
+  private readonly handed = new HandedJobs();
   private draining = false;
   /** One thing at a time changes the local copy: a write transaction or a catch-up. */
   private local: Promise<void> = Promise.resolve();
   private accountsInJob = new Set<string>();
-  private lastRun: Promise<void> | undefined;
   private stopped = false;
 
   constructor(
     private readonly pool: PgPool,
     private readonly storage: Storage,
+    private readonly reads: PlanReads,
     private readonly tree: Tree,
     private readonly feed: ChangeFeed,
     keptChanges: number,
@@ -86,17 +113,12 @@ export class PgJournal implements WriteJournal {
   }
 
   applied(): Promise<void> | undefined {
-    return this.lastRun;
+    return this.handed.allRun();
   }
 
   run<T>(job: WriteJob<T>): Promise<T> {
     if (this.stopped) return Promise.reject(unavailable());
-    let ran = () => undefined as void;
-    const lastRun = new Promise<void>((resolve) => (ran = resolve));
-    this.lastRun = lastRun;
-    void lastRun.then(() => {
-      if (this.lastRun === lastRun) this.lastRun = undefined;
-    });
+    const ran = this.handed.handOver();
     return new Promise<T>((resolve, reject) => {
       const settle =
         <A>(answer: (value: A) => void) =>
@@ -104,8 +126,9 @@ export class PgJournal implements WriteJournal {
           ran();
           answer(value);
         };
-      this.queue.push({ job, resolve: settle(resolve as (value: unknown) => void), reject: settle(reject), ran });
-      if (!this.draining) void this.drain();
+      this.queue.push({ job, resolve: settle(resolve as (value: unknown) => void), reject: settle(reject), conflicts: 0 });
+      // A drain ends in error only when the instance is lost, and `lose` has said so.
+      if (!this.draining) this.drain().catch(() => undefined);
     });
   }
 
@@ -114,7 +137,7 @@ export class PgJournal implements WriteJournal {
     const client = await this.pool.connect();
     try {
       for (;;) {
-        // Read outside `exclusive`: a write transaction that holds the lock waits only for the applying.
+        // Read outside `exclusive`: a write waits only for the applying.
         const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
         await this.exclusive(async () => this.applyRows(rows));
         if (rows.length < CATCH_UP_PAGE) return;
@@ -129,19 +152,115 @@ export class PgJournal implements WriteJournal {
     this.queue.splice(0).forEach((q) => q.reject(unavailable()));
   }
 
-  private exclusive(work: () => Promise<void>): Promise<void> {
+  private exclusive<T>(work: () => Promise<T> | T): Promise<T> {
     const next = this.local.then(work);
-    this.local = next.catch(() => undefined);
+    this.local = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
 
   private async drain(): Promise<void> {
     this.draining = true;
     try {
-      while (this.queue.length > 0 && !this.stopped) await this.transaction(this.queue.splice(0, MAX_BATCH));
+      while (this.queue.length > 0 && !this.stopped) {
+        const batch = this.queue.splice(0, MAX_BATCH);
+        const { since, ahead, rest } = await this.exclusive(() => this.planAhead(batch));
+        if (ahead.length === 0) {
+          await this.transaction(rest);
+          continue;
+        }
+        const again = await this.commitAhead(since, ahead);
+        this.queue.unshift(...again, ...rest);
+      }
     } finally {
       this.draining = false;
     }
+  }
+
+  /**
+   * Plans the batch's jobs in order against the copy, each seeing what the earlier ones write, up to
+   * the first that must be planned under the lock.
+   */
+  private planAhead(batch: Queued[]): { since: number; ahead: Ahead[]; rest: Queued[] } {
+    const overlay: Overlay = new Map();
+    const ahead: Ahead[] = [];
+    for (const [i, queued] of batch.entries()) {
+      const rest = batch.slice(i);
+      if (queued.conflicts >= AHEAD_ATTEMPTS) return { since: this.seq, ahead, rest };
+      const { job } = queued;
+      this.accountsInJob = new Set(job.accounts ?? []);
+      const tracked = this.reads.tracked(overlay, () => job.plan());
+      this.accountsInJob = new Set();
+      if ("error" in tracked && tracked.error instanceof NeedsTheLock) return { since: this.seq, ahead, rest };
+      const planned = "value" in tracked ? tracked.value : undefined;
+      if ((planned?.batch?.tree?.length ?? 0) > 0 || (planned?.side?.length ?? 0) > 0) {
+        return { since: this.seq, ahead, rest };
+      }
+      const writes = (planned?.batch?.docs ?? []).filter((w) => !deepEqual(w.before, w.after));
+      for (const write of writes) overlay.set(docKey(write.address), write.after);
+      const keys = writerKeys(job);
+      const changes = plannedChanges(writes);
+      ahead.push({
+        queued,
+        outcome: planned ? { planned } : { refused: "error" in tracked ? tracked.error : undefined },
+        job: {
+          // As the changes' records name them, so the database compares them as they are.
+          reads: [...tracked.read.map((key) => JSON.stringify([key])), ...keys],
+          writes: [...changes.map((change) => change.paths), ...keys],
+          accounts: job.accounts ?? [],
+          changes,
+        },
+      });
+    }
+    return { since: this.seq, ahead, rest: [] };
+  }
+
+  /** Commits the jobs planned ahead that still hold and answers them; returns those to plan again. */
+  private async commitAhead(since: number, ahead: Ahead[]): Promise<Queued[]> {
+    let outcome;
+    try {
+      outcome = await writePlannedJobs(
+        this.pool,
+        ahead.map((a) => a.job),
+        { lock: WRITE_LOCK, since, maxMissed: CATCH_UP_PAGE, channel: CHANGES_CHANNEL },
+      );
+    } catch (error) {
+      // An error the database answered rolled the statement back; a lost connection leaves it unknown.
+      if (!(error instanceof Error && "code" in error && typeof error.code === "string")) this.lose(error);
+      ahead.forEach((a) => a.queued.reject(unavailable()));
+      return [];
+    }
+    const again = (a: Ahead) => {
+      a.queued.conflicts += 1;
+      return a.queued;
+    };
+    if (outcome.behind) {
+      await this.catchUp().catch(() => undefined);
+      return ahead.map(again);
+    }
+    const { lastBefore, failed, missed } = outcome;
+    const held = ahead.filter((_, i) => !failed.has(i));
+    const own = held.flatMap((a) => a.job.changes).map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record }));
+    const pruned = await this.exclusive(() => {
+      this.applyRows(missed);
+      if (this.seq < lastBefore) {
+        const gap = new Error(`The copy is at ${this.seq}, not at ${lastBefore}.`);
+        this.lose(gap);
+        throw gap;
+      }
+      return this.applyRows(own);
+    });
+    for (const { queued, outcome: answer } of held) {
+      if ("refused" in answer) queued.reject(answer.refused);
+      else {
+        answer.planned.afterCommit?.();
+        queued.resolve(answer.planned.result);
+      }
+    }
+    if (pruned !== undefined) void pruneChanges(this.pool, pruned).catch(() => undefined);
+    return ahead.filter((_, i) => failed.has(i)).map(again);
   }
 
   private async transaction(batch: Queued[]): Promise<void> {
@@ -175,7 +294,6 @@ export class PgJournal implements WriteJournal {
             changes.push(...numbered);
             side.push(...(planned.side ?? []));
             done.push({ queued, planned });
-            queued.ran();
           }
         });
         copyAhead ||= side.length > 0;
@@ -218,20 +336,23 @@ export class PgJournal implements WriteJournal {
     }
   }
 
-  /** Changes committed by other instances, next in sequence, into the copy, the tree and the feed. */
-  private applyRows(rows: readonly CommittedRow[]): void {
-    // Rows read while waiting for the lock may have been applied by the follower meanwhile.
+  /**
+   * Committed changes, next in sequence, into the copy, the tree and the feed; says how far the copy's
+   * records were pruned, if they were.
+   */
+  private applyRows(rows: readonly CommittedRow[]): number | undefined {
+    // Rows read while waiting may have been applied by the follower meanwhile.
     const fresh = rows.filter((row) => row.seq > this.seq);
-    if (fresh.length === 0) return;
+    if (fresh.length === 0) return undefined;
     // A document's state before a change is the one after the page's previous change to it, or the copy's.
     const latest = new Map<string, JsonObject | undefined>();
     const current = (address: DocAddress) => {
-      const key = address.segments.join("/");
+      const key = docKey(address);
       return latest.has(key) ? latest.get(key) : this.storage.getDoc(address);
     };
     const changes = fresh.map((row) => {
       const change = changeFromJson(row.seq, row.change, current);
-      if (change.kind === "doc") latest.set(change.address.segments.join("/"), change.after);
+      if (change.kind === "doc") latest.set(docKey(change.address), change.after);
       return change;
     });
     try {
@@ -241,11 +362,12 @@ export class PgJournal implements WriteJournal {
       this.lose(error);
       throw error;
     }
-    this.storage.transaction(() => this.records.store(changes));
+    const { prunedThrough } = this.storage.transaction(() => this.records.store(changes));
     for (const change of changes) {
       if (change.kind === "tree") this.tree.apply(change.writes);
       this.feed.publish(change);
     }
+    return prunedThrough;
   }
 
   /** This copy holds writes the database may not: nothing here can be trusted any more. */

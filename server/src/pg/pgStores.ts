@@ -11,6 +11,7 @@ import { Tree } from "../tree/Tree";
 import { ChangeFollower } from "./ChangeFollower";
 import { openLocalCopy } from "./localCopy";
 import { PgJournal } from "./PgJournal";
+import { PlanReads } from "./PlanReads";
 import { migratePg, openPgPool } from "./pgPool";
 
 const SESSIONS_CHANNEL = "orvane_sessions";
@@ -30,12 +31,14 @@ export async function openPgStores(
   const pool = openPgPool(url, `orvane-${process.pid}`);
   await migratePg(pool);
   const copy = await openLocalCopy(pool);
+  const reads = new PlanReads(copy.storage);
   const tree = new Tree(copy.storage.treeLeaves());
   const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
   const { auth, accounts, files } = await pgAccountSide(pool, { mailer, hashCost: config.scryptCost });
   const journal = new PgJournal(
     pool,
     copy.storage,
+    reads,
     tree,
     feed,
     config.keptChanges,
@@ -73,7 +76,7 @@ export async function openPgStores(
   });
   await follower.start();
   return {
-    storage: copy.storage,
+    storage: reads,
     tree,
     journal,
     auth,

@@ -3,7 +3,7 @@ import { recordOf } from "../journal/ChangeRecords";
 import { joinPath } from "../tree/treePath";
 import { leavesOf } from "../tree/treeValue";
 import { changeToJson } from "./changeJson";
-import type { PgClient } from "./pgPool";
+import type { PgClient, PgPool } from "./pgPool";
 
 type Options = { prunedThrough?: number; notify: { channel: string; seq: number } };
 
@@ -15,11 +15,17 @@ type Options = { prunedThrough?: number; notify: { channel: string; seq: number 
 export async function commitChanges(client: PgClient, changes: readonly Change[], options: Options): Promise<void> {
   for (const change of changes) if (change.kind === "tree") await writeTree(client, change);
   if (changes.length > 0) await writeDocsAndRecords(client, changes, options.notify);
-  if (options.prunedThrough !== undefined) {
-    await client.query("DELETE FROM changes WHERE seq <= $1", [options.prunedThrough]);
-    await client.query("UPDATE journal_state SET pruned_through = $1", [options.prunedThrough]);
-  }
+  if (options.prunedThrough !== undefined) await pruneChanges(client, options.prunedThrough);
   await client.query("COMMIT");
+}
+
+/** Forgets the change records up to and including `seq` (in a transaction of its own, or the caller's). */
+export async function pruneChanges(client: PgClient | PgPool, seq: number): Promise<void> {
+  await client.query(
+    `WITH pruned AS (DELETE FROM changes WHERE seq <= $1)
+     UPDATE journal_state SET pruned_through = greatest(pruned_through, $1)`,
+    [seq],
+  );
 }
 
 type DocState = { collection: string; data: string | null };
