@@ -6,7 +6,7 @@
 //  ii.  write → delivery p50 of a chat message, subscriber on another instance against one on the
 //       writer's own (the same writes, measured in the same rounds);
 //  iii. chat messages per second, 500 pairs following their conversation list and chat, each person of a
-//       pair on a different instance: 3 instances against 1;
+//       pair on a different instance: 3 instances against 1 (the median of rounds taken in turn);
 // and the same loads on one instance with PostgreSQL against SQLite, for the record.
 // ORVANE_BENCH_SCALE=0.1 runs every load at a tenth of its size (and a smaller memory budget).
 import os from "node:os";
@@ -34,7 +34,7 @@ import {
 } from "./figures";
 import { heldConnections, type HeldFigures } from "./heldConnections";
 import type { Signed } from "./idleWorker";
-import { pairAccounts } from "./pairChat";
+import { type PairAccount, pairAccounts } from "./pairChat";
 import { type SpreadLoadFigures, startPairClients } from "./pairProcesses";
 import { storeColleagues } from "./seeding";
 
@@ -57,6 +57,7 @@ const PAIRS = scaled(500, 10);
 const MESSAGES_PER_PAIR = 20;
 const PAIR_PROCESSES = 5;
 const CAP_SECONDS = Number(process.env.ORVANE_BENCH_CHAT_CAP_SECONDS ?? "60");
+const CHAT_ROUNDS = 3;
 
 type Kind = "sqlite" | "pg";
 type Deployment = { name: string; instances: TestServer[]; database?: string; stop(): Promise<void> };
@@ -178,12 +179,22 @@ async function latencies(deployment: Deployment): Promise<Latencies> {
   return result;
 }
 
-// iii. Pair p's two people sign in at instances p and p + 1 (of the deployment's instances).
-async function chatLoad(deployment: Deployment, cluster: PgCluster): Promise<SpreadLoadFigures> {
+// iii. Pair p's two people sign in at instances p and p + 1 (of the deployment's instances); the same
+// accounts chat again in every round, with new messages.
+async function chatAccounts(deployment: Deployment): Promise<PairAccount[]> {
   const admin = await adminOf(first(deployment));
-  console.log(`   ${deployment.name}: creating and signing in ${2 * PAIRS} colleagues...`);
+  console.log(`   ${deployment.name}: creating ${2 * PAIRS} colleagues...`);
   const accounts = await pairAccounts(admin, PAIRS);
   closeAllLocal();
+  return accounts;
+}
+
+async function chatLoad(
+  deployment: Deployment,
+  accounts: PairAccount[],
+  round: number,
+  cluster: PgCluster,
+): Promise<SpreadLoadFigures> {
   const n = deployment.instances.length;
   const urlOf = (i: number) => urls(deployment)[(Math.floor(i / 2) + (i % 2)) % n] as string;
   const clients = await startPairClients(accounts, urlOf, PAIR_PROCESSES, pids(deployment));
@@ -193,11 +204,11 @@ async function chatLoad(deployment: Deployment, cluster: PgCluster): Promise<Spr
       follow: true,
       messagesPerPair: MESSAGES_PER_PAIR,
       capSeconds: CAP_SECONDS,
-      tag: "scale",
+      tag: `scale round ${round}`,
     });
   } finally {
     const seen = await waits?.stop();
-    if (seen) note(`${deployment.name}: ${seen}`);
+    if (seen) note(`${deployment.name}, round ${round + 1}: ${seen}`);
     await clients.stop();
   }
 }
@@ -243,18 +254,46 @@ const loadLine = (name: string, f: SpreadLoadFigures) =>
   `p99 ${percentile(f.deliveryMs, 99).toFixed(1)} ms; server CPU ${f.cpuSeconds.toFixed(1)} s; ` +
   `busiest of the ${PAIR_PROCESSES} client processes ${(100 * f.busiestClientShare).toFixed(0)}% of a core`;
 
-async function liveLoads(kind: Kind, count: number, cluster: PgCluster) {
-  const deployment = await deploy(kind, count, cluster);
+type LiveFigures = { name: string; latency: Latencies; chat: SpreadLoadFigures };
+
+/**
+ * ii. and iii. for each deployment: the latencies one after another, then the chat load in rounds
+ * that go through every deployment in turn (in another order each round), so that a slow spell of
+ * this shared machine weighs on all of them; each deployment's round with its median rate counts.
+ */
+async function liveLoads(kinds: [Kind, number][], cluster: PgCluster): Promise<LiveFigures[]> {
+  const deployments: Deployment[] = [];
   try {
-    const latency = await latencies(deployment);
-    closeAllLocal();
-    const chat = await chatLoad(deployment, cluster);
-    console.log(`   ${loadLine(deployment.name, chat)}`);
-    return { name: deployment.name, latency, chat };
+    for (const [kind, count] of kinds) deployments.push(await deploy(kind, count, cluster));
+    const latency: Latencies[] = [];
+    for (const deployment of deployments) {
+      latency.push(await latencies(deployment));
+      closeAllLocal();
+    }
+    const accounts: PairAccount[][] = [];
+    for (const deployment of deployments) accounts.push(await chatAccounts(deployment));
+    const rounds: SpreadLoadFigures[][] = deployments.map(() => []);
+    for (let round = 0; round < CHAT_ROUNDS; round += 1) {
+      for (let k = 0; k < deployments.length; k += 1) {
+        const d = (k + round) % deployments.length;
+        const deployment = deployments[d] as Deployment;
+        const chat = await chatLoad(deployment, accounts[d] ?? [], round, cluster);
+        console.log(`   round ${round + 1}, ${loadLine(deployment.name, chat)}`);
+        rounds[d]?.push(chat);
+      }
+    }
+    return deployments.map((deployment, d) => ({
+      name: deployment.name,
+      latency: latency[d] as Latencies,
+      chat: medianRound(rounds[d] ?? []),
+    }));
   } finally {
-    await deployment.stop();
+    await Promise.all(deployments.map((deployment) => deployment.stop()));
   }
 }
+
+const medianRound = (rounds: SpreadLoadFigures[]): SpreadLoadFigures =>
+  [...rounds].sort((x, y) => x.perSecond - y.perSecond)[Math.floor(rounds.length / 2)] as SpreadLoadFigures;
 
 async function main(): Promise<void> {
   console.log(`Orvane scale benchmark (${os.cpus().length} CPUs, Node ${process.version}, scale ${SCALE})`);
@@ -277,10 +316,18 @@ async function main(): Promise<void> {
     const idleThree = await idleLoad("pg", 3, cluster);
     reportHeld(idleThree);
 
-    console.log(`ii./iii. write → delivery (${LATENCY_ROUNDS} rounds) and ${PAIRS} chatting pairs...`);
-    const sqlite = await liveLoads("sqlite", 1, cluster);
-    const one = await liveLoads("pg", 1, cluster);
-    const three = await liveLoads("pg", 3, cluster);
+    console.log(
+      `ii./iii. write → delivery (${LATENCY_ROUNDS} rounds) and ${PAIRS} chatting pairs (${CHAT_ROUNDS} rounds through ` +
+        `every deployment in turn; each deployment's median round counts)...`,
+    );
+    const [sqlite, one, three] = (await liveLoads(
+      [
+        ["sqlite", 1],
+        ["pg", 1],
+        ["pg", 3],
+      ],
+      cluster,
+    )) as [LiveFigures, LiveFigures, LiveFigures];
 
     compare(
       "i. Idle signed-in subscribed connections held within the same budget per instance",

@@ -394,7 +394,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
   });
 
   test("two people writing one conversation at once through two instances lose no update of it", async () => {
-    const [cy, dan] = await Promise.all([0, 1].map(() => createColleague(a, adminOnA, admin)));
+    const [cy, dan] = await Promise.all([createColleague(a, adminOnA, admin), createColleague(a, adminOnA, admin)]);
     const conversation = conversationOf(cy.uid, dan.uid);
     const [cyOnA, danOnB] = await Promise.all([Client.open(a.url, cy.idToken), Client.open(b.url, dan.idToken)]);
     const path = `conversation/${conversation}`;

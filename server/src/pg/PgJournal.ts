@@ -1,3 +1,5 @@
+import pg from "pg";
+
 import type { DocAddress } from "../docs/docPath";
 import { ServiceError } from "../errors";
 import type { Change } from "../journal/change";
@@ -126,7 +128,12 @@ export class PgJournal implements WriteJournal {
           ran();
           answer(value);
         };
-      this.queue.push({ job, resolve: settle(resolve as (value: unknown) => void), reject: settle(reject), conflicts: 0 });
+      this.queue.push({
+        job,
+        resolve: settle(resolve as (value: unknown) => void),
+        reject: settle(reject),
+        conflicts: 0,
+      });
       // A drain ends in error only when the instance is lost, and `lose` has said so.
       if (!this.draining) this.drain().catch(() => undefined);
     });
@@ -220,17 +227,22 @@ export class PgJournal implements WriteJournal {
   /** Commits the jobs planned ahead that still hold and answers them; returns those to plan again. */
   private async commitAhead(since: number, ahead: Ahead[]): Promise<Queued[]> {
     let outcome;
+    const client = await this.pool.connect().catch(() => undefined);
     try {
+      if (!client) throw unavailable();
       outcome = await writePlannedJobs(
-        this.pool,
+        client,
         ahead.map((a) => a.job),
         { lock: WRITE_LOCK, since, maxMissed: CATCH_UP_PAGE, channel: CHANGES_CHANNEL },
       );
     } catch (error) {
-      // An error the database answered rolled the statement back; a lost connection leaves it unknown.
-      if (!(error instanceof Error && "code" in error && typeof error.code === "string")) this.lose(error);
+      // Nothing was sent, or the database answered with an error and rolled the statement back; a
+      // connection lost meanwhile leaves the outcome unknown.
+      if (client && !(error instanceof pg.DatabaseError)) this.lose(error);
       ahead.forEach((a) => a.queued.reject(unavailable()));
       return [];
+    } finally {
+      client?.release();
     }
     const again = (a: Ahead) => {
       a.queued.conflicts += 1;
@@ -242,7 +254,9 @@ export class PgJournal implements WriteJournal {
     }
     const { lastBefore, failed, missed } = outcome;
     const held = ahead.filter((_, i) => !failed.has(i));
-    const own = held.flatMap((a) => a.job.changes).map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record }));
+    const own = held
+      .flatMap((a) => a.job.changes)
+      .map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record }));
     const pruned = await this.exclusive(() => {
       this.applyRows(missed);
       if (this.seq < lastBefore) {

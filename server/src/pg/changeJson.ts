@@ -3,17 +3,20 @@ import type { Change } from "../journal/change";
 import type { JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
 
-type StoredChange = { kind: "tree"; writes: readonly TreeWrite[] } | { kind: "doc"; path: string; after?: JsonObject };
+type StoredChange =
+  { kind: "tree"; writes: readonly TreeWrite[] } | { kind: "doc"; path: string; after?: JsonObject; created?: true };
 
 /**
  * A change as the database keeps it for the other instances. A document's state before the change is
- * left out: each instance applies the changes in order, so its own copy holds it.
+ * left out: each instance applies the changes in order, so its own copy holds it; `created` says
+ * there was none, so that nobody needs to look.
  */
 export function changeToJson(change: Change): string {
-  const stored: StoredChange =
-    change.kind === "tree"
-      ? { kind: "tree", writes: change.writes }
-      : { kind: "doc", path: change.address.segments.join("/"), after: change.after };
+  if (change.kind === "tree") return JSON.stringify({ kind: "tree", writes: change.writes } satisfies StoredChange);
+  const path = change.address.segments.join("/");
+  const stored: StoredChange = change.before
+    ? { kind: "doc", path, after: change.after }
+    : { kind: "doc", path, after: change.after, created: true };
   return JSON.stringify(stored);
 }
 
@@ -26,5 +29,6 @@ export function changeFromJson(
   const stored = JSON.parse(text) as StoredChange;
   if (stored.kind === "tree") return { seq, kind: "tree", writes: stored.writes };
   const address = parseDocPath(stored.path);
-  return { seq, kind: "doc", address, before: current(address), after: stored.after };
+  const before = stored.created ? undefined : current(address);
+  return { seq, kind: "doc", address, before, after: stored.after };
 }

@@ -45,9 +45,11 @@ export async function openLocalCopy(pool: PgPool): Promise<LocalCopy> {
   const file = path.join(dir, "copy.sqlite");
   keepToOwner(file);
   const db = new Database(file);
-  // Nothing here must survive a crash: the database of record is PostgreSQL.
+  // Nothing here must survive a crash: the database of record is PostgreSQL. No other process opens
+  // the file, so its lock is taken once rather than at every transaction (every applied change).
   db.pragma("journal_mode = MEMORY");
   db.pragma("synchronous = OFF");
+  db.pragma("locking_mode = EXCLUSIVE");
   const storage = new SqliteStorage(db);
   const close = () => {
     storage.close();

@@ -1,5 +1,5 @@
 import type { CommittedRow } from "./pgReads";
-import type { PgPool } from "./pgPool";
+import type { PgClient } from "./pgPool";
 
 /** One change of a job planned ahead: its record (for the other instances) and the document row it leaves. */
 export type PlannedChange = {
@@ -27,7 +27,11 @@ type Options = { lock: number; since: number; maxMissed: number; channel: string
  * Commits the jobs that still hold in one statement (one round trip, its own transaction): the cluster's
  * write lock is held only while the database checks and writes, never across a round trip.
  */
-export async function writePlannedJobs(pool: PgPool, jobs: readonly PlannedJob[], options: Options): Promise<JobsOutcome> {
+export async function writePlannedJobs(
+  client: PgClient,
+  jobs: readonly PlannedJob[],
+  options: Options,
+): Promise<JobsOutcome> {
   const each = <T>(pick: (job: PlannedJob) => readonly T[]) => ({
     jobs: jobs.flatMap((job, i) => pick(job).map(() => i)),
     values: jobs.flatMap(pick),
@@ -37,7 +41,7 @@ export async function writePlannedJobs(pool: PgPool, jobs: readonly PlannedJob[]
   const accounts = each((job) => job.accounts);
   const changes = each((job) => job.changes);
   const column = <K extends keyof PlannedChange>(key: K) => changes.values.map((change) => change[key]);
-  const { rows } = await pool.query<{ seq: number | null; change: string | null }>(
+  const { rows } = await client.query<{ seq: number | null; change: string | null }>(
     `SELECT seq, change FROM orvane_write_jobs($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`,
     [
       options.lock,
