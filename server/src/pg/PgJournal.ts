@@ -24,6 +24,8 @@ const MAX_BATCH = 500;
 const CATCH_UP_PAGE = 1_000;
 /** A job that failed this often when planned ahead is planned under the lock, so it cannot fail again. */
 const AHEAD_ATTEMPTS = 2;
+/** Batches planned ahead that may be on their way to the database at once. */
+const IN_FLIGHT = 2;
 export const CHANGES_CHANNEL = "orvane_changes";
 
 type Queued = {
@@ -168,18 +170,36 @@ export class PgJournal implements WriteJournal {
     return next;
   }
 
+  /**
+   * Up to `IN_FLIGHT` batches planned ahead are committed at once. A job that reads or writes what a
+   * batch on its way writes (its writer's key included) waits for it, so batches in flight are
+   * independent of one another; a job that needs the lock waits until none is in flight.
+   */
   private async drain(): Promise<void> {
     this.draining = true;
+    const inFlight = new Map<Promise<void>, Set<string>>();
+    const oneLands = () => Promise.race(inFlight.keys());
     try {
-      while (this.queue.length > 0 && !this.stopped) {
-        const batch = this.queue.splice(0, MAX_BATCH);
-        const { since, ahead, rest } = await this.exclusive(() => this.planAhead(batch));
-        if (ahead.length === 0) {
-          await this.transaction(rest);
+      while (!this.stopped && (this.queue.length > 0 || inFlight.size > 0)) {
+        if (this.queue.length === 0 || inFlight.size >= IN_FLIGHT) {
+          await oneLands();
           continue;
         }
-        const again = await this.commitAhead(since, ahead);
-        this.queue.unshift(...again, ...rest);
+        const batch = this.queue.splice(0, MAX_BATCH);
+        const busy = new Set([...inFlight.values()].flatMap((keys) => [...keys]));
+        const { since, ahead, waiting, rest } = await this.exclusive(() => this.planAhead(batch, busy));
+        this.queue.unshift(...waiting, ...rest);
+        if (ahead.length > 0) {
+          const keys = new Set(ahead.flatMap((a) => a.job.writes));
+          const landed: Promise<void> = this.commitAhead(since, ahead).then((again) => {
+            this.queue.unshift(...again);
+            inFlight.delete(landed);
+          });
+          // Should it fail, the instance is lost and stops (`lose`); the wait below sees it.
+          landed.catch(() => undefined);
+          inFlight.set(landed, keys);
+        } else if (inFlight.size > 0) await oneLands();
+        else await this.transaction(this.queue.splice(0, MAX_BATCH));
       }
     } finally {
       this.draining = false;
@@ -188,40 +208,49 @@ export class PgJournal implements WriteJournal {
 
   /**
    * Plans the batch's jobs in order against the copy, each seeing what the earlier ones write, up to
-   * the first that must be planned under the lock.
+   * the first that must be planned under the lock; a job touching `busy` keys (or a waiting job's)
+   * waits for the next batch.
    */
-  private planAhead(batch: Queued[]): { since: number; ahead: Ahead[]; rest: Queued[] } {
+  private planAhead(
+    batch: Queued[],
+    busy: Set<string>,
+  ): { since: number; ahead: Ahead[]; waiting: Queued[]; rest: Queued[] } {
     const overlay: Overlay = new Map();
     const ahead: Ahead[] = [];
+    const waiting: Queued[] = [];
+    const planned = (rest: Queued[]) => ({ since: this.seq, ahead, waiting, rest });
     for (const [i, queued] of batch.entries()) {
-      const rest = batch.slice(i);
-      if (queued.conflicts >= AHEAD_ATTEMPTS) return { since: this.seq, ahead, rest };
+      if (queued.conflicts >= AHEAD_ATTEMPTS) return planned(batch.slice(i));
       const { job } = queued;
       this.accountsInJob = new Set(job.accounts ?? []);
       const tracked = this.reads.tracked(overlay, () => job.plan());
       this.accountsInJob = new Set();
-      if ("error" in tracked && tracked.error instanceof NeedsTheLock) return { since: this.seq, ahead, rest };
-      const planned = "value" in tracked ? tracked.value : undefined;
-      if ((planned?.batch?.tree?.length ?? 0) > 0 || (planned?.side?.length ?? 0) > 0) {
-        return { since: this.seq, ahead, rest };
-      }
-      const writes = (planned?.batch?.docs ?? []).filter((w) => !deepEqual(w.before, w.after));
-      for (const write of writes) overlay.set(docKey(write.address), write.after);
-      const keys = writerKeys(job);
+      if ("error" in tracked && tracked.error instanceof NeedsTheLock) return planned(batch.slice(i));
+      const plan = "value" in tracked ? tracked.value : undefined;
+      if ((plan?.batch?.tree?.length ?? 0) > 0 || (plan?.side?.length ?? 0) > 0) return planned(batch.slice(i));
+      const writes = (plan?.batch?.docs ?? []).filter((w) => !deepEqual(w.before, w.after));
       const changes = plannedChanges(writes);
+      const keys = writerKeys(job);
+      const planAhead: PlannedJob = {
+        // As the changes' records name them, so the database compares them as they are.
+        reads: [...tracked.read.map((key) => JSON.stringify([key])), ...keys],
+        writes: [...changes.map((change) => change.paths), ...keys],
+        accounts: job.accounts ?? [],
+        changes,
+      };
+      if (planAhead.reads.some((key) => busy.has(key))) {
+        waiting.push(queued);
+        planAhead.writes.forEach((key) => busy.add(key));
+        continue;
+      }
+      for (const write of writes) overlay.set(docKey(write.address), write.after);
       ahead.push({
         queued,
-        outcome: planned ? { planned } : { refused: "error" in tracked ? tracked.error : undefined },
-        job: {
-          // As the changes' records name them, so the database compares them as they are.
-          reads: [...tracked.read.map((key) => JSON.stringify([key])), ...keys],
-          writes: [...changes.map((change) => change.paths), ...keys],
-          accounts: job.accounts ?? [],
-          changes,
-        },
+        outcome: plan ? { planned: plan } : { refused: "error" in tracked ? tracked.error : undefined },
+        job: planAhead,
       });
     }
-    return { since: this.seq, ahead, rest: [] };
+    return planned([]);
   }
 
   /** Commits the jobs planned ahead that still hold and answers them; returns those to plan again. */

@@ -50,6 +50,8 @@ export async function openLocalCopy(pool: PgPool): Promise<LocalCopy> {
   db.pragma("journal_mode = MEMORY");
   db.pragma("synchronous = OFF");
   db.pragma("locking_mode = EXCLUSIVE");
+  // Every change of every instance is written here: recent pages stay in memory.
+  db.pragma("cache_size = -32768");
   const storage = new SqliteStorage(db);
   const close = () => {
     storage.close();
