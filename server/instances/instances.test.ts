@@ -446,6 +446,51 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     [cyOnA, danOnB].forEach((client) => client.close());
   });
 
+  test("one writer's writes sent without waiting are committed in the order sent, while another writes the same documents", async () => {
+    const [eve, fay] = await Promise.all([createColleague(a, adminOnA, admin), createColleague(a, adminOnA, admin)]);
+    const conversation = conversationOf(eve.uid, fay.uid);
+    const path = `conversation/${conversation}`;
+    const [eveOnA, fayOnB, reader] = await Promise.all([
+      Client.open(a.url, eve.idToken),
+      Client.open(b.url, fay.idToken),
+      Client.open(c.url, fay.idToken),
+    ]);
+    await ok(reader, { op: "docSub", sub: "chat", query: messagesQuery(conversation) });
+    const count = 80;
+    const add = (client: Client, uid: string, i: number) =>
+      client.request({
+        op: "docAdd",
+        path: `${path}/messages/${uid}_${String(i).padStart(3, "0")}`,
+        data: { message: `m${i}`, sender: uid, created_at: timestamp(i) },
+      });
+    // Both raise counts in the one conversation, so some of Eve's writes conflict and are planned again.
+    const acks = await Promise.all(
+      Array.from({ length: count }, (_, i) => [add(eveOnA, eve.uid, i), add(fayOnB, fay.uid, i)]).flat(),
+    );
+    assert.deepEqual(
+      acks.filter((ack) => !ack.ok),
+      [],
+    );
+    await reader.next(
+      () => eventsOf(reader, "chat").reduce((n, e) => n + ((e.changes as unknown[] | undefined)?.length ?? 0), 0) >= 2 * count,
+      0,
+      10_000,
+    );
+    const seqOf = new Map<string, number>();
+    for (const event of eventsOf(reader, "chat")) {
+      for (const change of (event.changes ?? []) as { id: string }[]) seqOf.set(change.id, event.seq ?? 0);
+    }
+    for (const uid of [eve.uid, fay.uid]) {
+      const seqs = Array.from({ length: count }, (_, i) => seqOf.get(`${uid}_${String(i).padStart(3, "0")}`) ?? 0);
+      assert.deepEqual(
+        seqs,
+        [...seqs].sort((x, y) => x - y),
+        `${uid === eve.uid ? "Eve" : "Fay"}'s messages in the order sent`,
+      );
+    }
+    [eveOnA, fayOnB, reader].forEach((client) => client.close());
+  });
+
   test("an instance that missed notifications catches up from the changes table, in order", async () => {
     const reader = await Client.open(c.url, admin.idToken);
     await ok(reader, { op: "sub", sub: "feed", target: { path: "structures/feed" } });
