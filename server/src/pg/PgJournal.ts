@@ -84,6 +84,8 @@ export class PgJournal implements WriteJournal {
   private local: Promise<void> = Promise.resolve();
   private accountsInJob = new Set<string>();
   private stopped = false;
+  private catching: Promise<void> | undefined;
+  private nextCatchUp: Promise<void> | undefined;
 
   constructor(
     private readonly pool: PgPool,
@@ -141,8 +143,29 @@ export class PgJournal implements WriteJournal {
     });
   }
 
-  /** Applies what other instances committed since this copy's last change. */
-  async catchUp(): Promise<void> {
+  /**
+   * Applies what other instances committed since this copy's last change, reading from a moment after
+   * this call; callers that ask while one runs share the next one.
+   */
+  catchUp(): Promise<void> {
+    if (!this.catching) return this.startCatchUp();
+    this.nextCatchUp ??= this.catching.then(
+      () => this.startCatchUp(),
+      () => this.startCatchUp(),
+    );
+    return this.nextCatchUp;
+  }
+
+  private startCatchUp(): Promise<void> {
+    this.nextCatchUp = undefined;
+    const run = this.readCommitted().finally(() => {
+      if (this.catching === run) this.catching = undefined;
+    });
+    this.catching = run;
+    return run;
+  }
+
+  private async readCommitted(): Promise<void> {
     const client = await this.pool.connect();
     try {
       for (;;) {
@@ -281,13 +304,20 @@ export class PgJournal implements WriteJournal {
       await this.catchUp().catch(() => undefined);
       return ahead.map(again);
     }
-    const { lastBefore, failed, missed } = outcome;
+    const { lastBefore, failed } = outcome;
+    // What others committed before this batch comes as the follower brings it (or a catch-up now).
+    while (this.seq < lastBefore && !this.stopped) {
+      await this.catchUp().catch((error: unknown) => {
+        // Committed, but this copy cannot take it in order: only a fresh copy can be right.
+        this.lose(error);
+        throw error;
+      });
+    }
     const held = ahead.filter((_, i) => !failed.has(i));
     const own = held
       .flatMap((a) => a.job.changes)
       .map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record }));
     const pruned = await this.exclusive(() => {
-      this.applyRows(missed);
       if (this.seq < lastBefore) {
         const gap = new Error(`The copy is at ${this.seq}, not at ${lastBefore}.`);
         this.lose(gap);

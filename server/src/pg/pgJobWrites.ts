@@ -1,4 +1,3 @@
-import type { CommittedRow } from "./pgReads";
 import type { PgClient } from "./pgPool";
 
 /** One change of a job planned ahead: its record (for the other instances) and the document row it leaves. */
@@ -19,7 +18,7 @@ export type JobsOutcome =
   /** Further behind than `maxMissed` changes: nothing was written. */
   | { behind: true }
   /** The jobs not in `failed` were committed, their changes numbered from `lastBefore` + 1 in order. */
-  | { behind: false; lastBefore: number; failed: Set<number>; missed: CommittedRow[] };
+  | { behind: false; lastBefore: number; failed: Set<number> };
 
 type Options = { lock: number; since: number; maxMissed: number; channel: string };
 
@@ -63,8 +62,8 @@ export async function writePlannedJobs(
       options.channel,
     ],
   );
-  const [header, ...missed] = rows;
+  const [header] = rows;
   if (!header || header.seq === null) return { behind: true };
   const failed = new Set((header.change ?? "").split(",").filter(Boolean).map(Number));
-  return { behind: false, lastBefore: header.seq, failed, missed: missed as CommittedRow[] };
+  return { behind: false, lastBefore: header.seq, failed };
 }

@@ -88,8 +88,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // (and is planned again) when a change committed since the copy's `since` touched a document it
   // read (documents are named as the changes' `paths` name them: a JSON array of the one path), when any tree change was committed meanwhile, when one of the accounts it counted on is
   // gone, or when it read what a failed job of the batch would have written. The others' changes are
-  // numbered after the last committed one. Answers a header (the last seq before this batch's, and
-  // the failed jobs) and then the changes the copy had not applied; a NULL header: too far behind.
+  // numbered after the last committed one. Answers the last seq before this batch's and the failed
+  // jobs (the instance reads the others' changes itself, as it follows them); NULL: too far behind.
   {
     sqlite: () => undefined,
     postgres: `CREATE FUNCTION orvane_write_jobs(
@@ -105,16 +105,15 @@ export const MIGRATIONS: readonly Migration[] = [
        missed_seqs bigint[];
        missed_scopes text[];
        missed_paths text[];
-       missed_changes text[];
        written integer;
        failed integer[];
      BEGIN
        PERFORM pg_advisory_xact_lock(lock_key);
        -- Each statement from here on sees every commit made before the lock was granted. The changes
        -- committed since the copy's are read once, by the index (ordered and limited).
-       SELECT array_agg(m.seq), array_agg(m.scope), array_agg(m.paths), array_agg(m.change)
-         INTO missed_seqs, missed_scopes, missed_paths, missed_changes
-         FROM (SELECT c.seq, c.scope, c.paths, c.change FROM changes AS c WHERE c.seq > since
+       SELECT array_agg(m.seq), array_agg(m.scope), array_agg(m.paths)
+         INTO missed_seqs, missed_scopes, missed_paths
+         FROM (SELECT c.seq, c.scope, c.paths FROM changes AS c WHERE c.seq > since
                ORDER BY c.seq LIMIT max_missed + 1) AS m;
        IF coalesce(cardinality(missed_seqs), 0) > max_missed THEN
          RETURN QUERY SELECT NULL::bigint, NULL::text;
@@ -155,7 +154,6 @@ export const MIGRATIONS: readonly Migration[] = [
          PERFORM pg_notify(channel, (last_seq + written)::text);
        END IF;
        RETURN QUERY SELECT last_seq, array_to_string(failed, ',');
-       RETURN QUERY SELECT m.seq, m.change FROM unnest(missed_seqs, missed_changes) AS m(seq, change);
      END
      $fn$;`,
   },
