@@ -305,7 +305,9 @@ export class PgJournal implements WriteJournal {
       return ahead.map(again);
     }
     const { lastBefore, failed } = outcome;
-    // What others committed before this batch comes as the follower brings it (or a catch-up now).
+    // What others committed before this batch comes as the follower brings it: most often the catch-up
+    // under way does; a fresh one only when it did not.
+    if (this.seq < lastBefore) await this.catching?.catch(() => undefined);
     while (this.seq < lastBefore && !this.stopped) {
       await this.catchUp().catch((error: unknown) => {
         // Committed, but this copy cannot take it in order: only a fresh copy can be right.
