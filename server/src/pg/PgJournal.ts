@@ -45,11 +45,13 @@ const writerKeys = (job: WriteJob<unknown>) =>
 
 function plannedChanges(writes: readonly DocWrite[]): PlannedChange[] {
   return writes.map((write) => {
-    const { scope, paths } = recordOf({ seq: 0, kind: "doc", ...write });
+    // Numbered by the database; the record does not hold the number.
+    const change: Change = { seq: 0, kind: "doc", ...write };
+    const { scope, paths } = recordOf(change);
     return {
       scope,
       paths: JSON.stringify(paths),
-      record: changeToJson({ seq: 0, kind: "doc", ...write }),
+      record: changeToJson(change),
       path: docKey(write.address),
       collection: write.address.collection,
       data: write.after ? JSON.stringify(write.after) : null,
@@ -168,14 +170,19 @@ export class PgJournal implements WriteJournal {
   private async readCommitted(): Promise<void> {
     const client = await this.pool.connect();
     try {
-      for (;;) {
-        // Read outside `exclusive`: a write waits only for the applying.
-        const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
-        await this.exclusive(async () => this.applyRows(rows));
-        if (rows.length < CATCH_UP_PAGE) return;
-      }
+      // Read outside `exclusive`: a write waits only for the applying.
+      await this.applyPages(client, (rows) => this.exclusive(() => this.applyRows(rows)));
     } finally {
       client.release();
+    }
+  }
+
+  /** Reads what was committed after the copy's last change, a page at a time, and hands each to `apply`. */
+  private async applyPages(client: PgClient, apply: (rows: CommittedRow[]) => unknown): Promise<void> {
+    for (;;) {
+      const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
+      await apply(rows);
+      if (rows.length < CATCH_UP_PAGE) return;
     }
   }
 
@@ -245,32 +252,31 @@ export class PgJournal implements WriteJournal {
     for (const [i, queued] of batch.entries()) {
       if (queued.conflicts >= AHEAD_ATTEMPTS) return planned(batch.slice(i));
       const { job } = queued;
-      this.accountsInJob = new Set(job.accounts ?? []);
-      const tracked = this.reads.tracked(overlay, () => job.plan());
-      this.accountsInJob = new Set();
+      // Ahead of the lock every account counted on is taken to exist; the database checks that they do.
+      const tracked = this.withAccounts(job.accounts ?? [], () => this.reads.tracked(overlay, () => job.plan()));
       if ("error" in tracked && tracked.error instanceof NeedsTheLock) return planned(batch.slice(i));
       const plan = "value" in tracked ? tracked.value : undefined;
       if ((plan?.batch?.tree?.length ?? 0) > 0 || (plan?.side?.length ?? 0) > 0) return planned(batch.slice(i));
       const writes = (plan?.batch?.docs ?? []).filter((w) => !deepEqual(w.before, w.after));
       const changes = plannedChanges(writes);
       const keys = writerKeys(job);
-      const planAhead: PlannedJob = {
+      const checked: PlannedJob = {
         // As the changes' records name them, so the database compares them as they are.
         reads: [...tracked.read.map((key) => JSON.stringify([key])), ...keys],
         writes: [...changes.map((change) => change.paths), ...keys],
         accounts: job.accounts ?? [],
         changes,
       };
-      if (planAhead.reads.some((key) => busy.has(key))) {
+      if (checked.reads.some((key) => busy.has(key))) {
         waiting.push(queued);
-        planAhead.writes.forEach((key) => busy.add(key));
+        checked.writes.forEach((key) => busy.add(key));
         continue;
       }
       for (const write of writes) overlay.set(docKey(write.address), write.after);
       ahead.push({
         queued,
         outcome: plan ? { planned: plan } : { refused: "error" in tracked ? tracked.error : undefined },
-        job: planAhead,
+        job: checked,
       });
     }
     return planned([]);
@@ -352,7 +358,7 @@ export class PgJournal implements WriteJournal {
       const opening = await openWriteTransaction(locked, WRITE_LOCK, this.seq, uids, CATCH_UP_PAGE);
       await this.exclusive(async () => {
         this.applyRows(opening.missed);
-        if (opening.missed.length === CATCH_UP_PAGE) await this.applyCommitted(locked);
+        if (opening.missed.length === CATCH_UP_PAGE) await this.applyPages(locked, (rows) => this.applyRows(rows));
         const done: Done[] = [];
         const changes: Change[] = [];
         const side: SideWrite[] = [];
@@ -392,22 +398,22 @@ export class PgJournal implements WriteJournal {
 
   /** The job's plan with the accounts looked up for it; a refused job is answered here and writes nothing. */
   private plan(queued: Queued, accounts: Set<string>): Planned<unknown> | undefined {
-    this.accountsInJob = new Set((queued.job.accounts ?? []).filter((uid) => accounts.has(uid)));
+    const existing = (queued.job.accounts ?? []).filter((uid) => accounts.has(uid));
     try {
-      return queued.job.plan();
+      return this.withAccounts(existing, () => queued.job.plan());
     } catch (error) {
       queued.reject(error);
       return undefined;
-    } finally {
-      this.accountsInJob = new Set();
     }
   }
 
-  private async applyCommitted(client: PgClient): Promise<void> {
-    for (;;) {
-      const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
-      this.applyRows(rows);
-      if (rows.length < CATCH_UP_PAGE) return;
+  /** Runs `work` (a plan) with `uids` as the accounts that `hasAccount` finds. */
+  private withAccounts<T>(uids: readonly string[], work: () => T): T {
+    this.accountsInJob = new Set(uids);
+    try {
+      return work();
+    } finally {
+      this.accountsInJob = new Set();
     }
   }
 
