@@ -3,14 +3,14 @@ import pg from "pg";
 import type { DocAddress } from "../docs/docPath";
 import { ServiceError } from "../errors";
 import type { Change } from "../journal/change";
-import { ChangeRecords, recordOf, treeWritesOf } from "../journal/ChangeRecords";
+import { ChangeRecords, treeWritesOf } from "../journal/ChangeRecords";
 import type { ChangeFeed } from "../feed/ChangeFeed";
 import { HandedJobs } from "../journal/HandedJobs";
 import type { DocWrite, Planned, SideWrite, WriteJob, WriteJournal } from "../journal/WriteJob";
 import { deepEqual, type JsonObject } from "../store/json";
 import type { Storage } from "../storage/Storage";
 import type { Tree } from "../tree/Tree";
-import { changeFromJson, changeToJson } from "./changeJson";
+import { changeFromJson, storedChange } from "./changeJson";
 import { type PlannedChange, type PlannedJob, writePlannedJobs } from "./pgJobWrites";
 import type { PgClient, PgPool } from "./pgPool";
 import { type CommittedRow, committedSince, openWriteTransaction } from "./pgReads";
@@ -46,12 +46,9 @@ const writerKeys = (job: WriteJob<unknown>) =>
 function plannedChanges(writes: readonly DocWrite[]): PlannedChange[] {
   return writes.map((write) => {
     // Numbered by the database; the record does not hold the number.
-    const change: Change = { seq: 0, kind: "doc", ...write };
-    const { scope, paths } = recordOf(change);
     return {
-      scope,
-      paths: JSON.stringify(paths),
-      record: changeToJson(change),
+      // Numbered by the database; the stored change does not hold its seq.
+      ...storedChange({ seq: 0, kind: "doc", ...write }),
       path: docKey(write.address),
       collection: write.address.collection,
       data: write.after ? JSON.stringify(write.after) : null,

@@ -1,5 +1,6 @@
 import { type DocAddress, parseDocPath } from "../docs/docPath";
 import type { Change } from "../journal/change";
+import { recordOf } from "../journal/ChangeRecords";
 import type { JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
 
@@ -31,4 +32,10 @@ export function changeFromJson(
   const address = parseDocPath(stored.path);
   const before = stored.created ? undefined : current(address);
   return { seq, kind: "doc", address, before, after: stored.after };
+}
+
+/** A change's row in the database's changes table, but for its seq: scope, paths (JSON) and the change. */
+export function storedChange(change: Change): { scope: string; paths: string; record: string } {
+  const { scope, paths } = recordOf(change);
+  return { scope, paths: JSON.stringify(paths), record: changeToJson(change) };
 }

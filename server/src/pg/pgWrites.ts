@@ -1,8 +1,7 @@
 import type { Change } from "../journal/change";
-import { recordOf } from "../journal/ChangeRecords";
 import { joinPath } from "../tree/treePath";
 import { leavesOf } from "../tree/treeValue";
-import { changeToJson } from "./changeJson";
+import { storedChange } from "./changeJson";
 import type { PgClient, PgPool } from "./pgPool";
 
 type Options = { prunedThrough?: number; notify: { channel: string; seq: number } };
@@ -31,12 +30,12 @@ export async function pruneChanges(client: PgClient | PgPool, seq: number): Prom
 type DocState = { collection: string; data: string | null };
 
 function recordColumns(changes: readonly Change[]): unknown[] {
-  const records = changes.map((change) => ({ change, ...recordOf(change) }));
+  const records = changes.map(storedChange);
   return [
-    records.map((r) => r.change.seq),
+    changes.map((change) => change.seq),
     records.map((r) => r.scope),
-    records.map((r) => JSON.stringify(r.paths)),
-    records.map((r) => changeToJson(r.change)),
+    records.map((r) => r.paths),
+    records.map((r) => r.record),
   ];
 }
 
