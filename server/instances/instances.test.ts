@@ -491,6 +491,62 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     [eveOnA, fayOnB, reader].forEach((client) => client.close());
   });
 
+  test("changes an older server stored, with the document inside the record, are followed as before", async () => {
+    const ann = await createColleague(a, adminOnA, admin, { position: "Porter" });
+    const conversation = conversationOf(admin.uid, ann.uid);
+    const collection = `conversation/${conversation}/messages`;
+    const reader = await Client.open(b.url, ann.idToken);
+    await ok(reader, { op: "docSub", sub: "old", query: messagesQuery(conversation) });
+    const mark = reader.events.length;
+    const first = { message: "from before", sender: admin.uid, created_at: timestamp(1) };
+    const edited = { ...first, message: "edited before" };
+    // As that server wrote them: under the write lock, the document in the record and no data column.
+    const older = new pg.Client({ connectionString: databaseUrl });
+    await older.connect();
+    try {
+      await older.query("BEGIN");
+      await older.query("SELECT pg_advisory_xact_lock(7353002)");
+      for (const [after, created] of [
+        [first, true],
+        [edited, false],
+      ] as const) {
+        const path = `${collection}/old1`;
+        const record = JSON.stringify({ kind: "doc", path, after, ...(created ? { created } : {}) });
+        const [{ seq }] = (
+          await older.query<{ seq: number }>(
+            `INSERT INTO changes (seq, scope, paths, change)
+             SELECT coalesce(max(seq), 0) + 1, $1, $2, $3 FROM changes RETURNING seq`,
+            [`doc:${collection}`, JSON.stringify([path]), record],
+          )
+        ).rows as [{ seq: number }];
+        await older.query(
+          `INSERT INTO docs (path, collection, data) VALUES ($1, $2, $3)
+           ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data`,
+          [path, collection, JSON.stringify(after)],
+        );
+        await older.query("SELECT pg_notify('orvane_changes', $1)", [String(seq)]);
+      }
+      await older.query("COMMIT");
+    } finally {
+      await older.end();
+    }
+    await reader.next(() => eventsOf(reader, "old", mark).length >= 2, mark, 5000);
+    const changes = eventsOf(reader, "old", mark).flatMap((e) => e.changes as { type: string; data: unknown }[]);
+    assert.deepEqual(
+      changes.map(({ type, data }) => ({ type, data })),
+      [
+        { type: "added", data: first },
+        { type: "modified", data: edited },
+      ],
+    );
+    // Written now, the next change follows on with the new form.
+    await ok(adminOnA, { op: "docAdd", path: `${collection}/new1`, data: { ...first, message: "after" } });
+    await reader.next(() => eventsOf(reader, "old", mark).length >= 3, mark, 5000);
+    const stored = (await ok(reader, { op: "docGet", path: `${collection}/old1` })).doc as { data: unknown };
+    assert.deepEqual(stored.data, edited);
+    reader.close();
+  });
+
   test("an instance that missed notifications catches up from the changes table, in order", async () => {
     const reader = await Client.open(c.url, admin.idToken);
     await ok(reader, { op: "sub", sub: "feed", target: { path: "structures/feed" } });

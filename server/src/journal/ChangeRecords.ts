@@ -84,7 +84,7 @@ export class ChangeRecords {
     let prunedThrough: number | undefined;
     for (const change of changes) {
       if (change.kind === "tree") this.storage.writeTree(change.writes);
-      else if (change.after) this.storage.putDoc(change.address, change.after);
+      else if (change.after) this.storage.putDoc(change.address, change.after, change.afterJson);
       else this.storage.deleteDoc(change.address);
       const { scope, paths } = recordOf(change);
       this.storage.appendChange(change.seq, scope, paths);

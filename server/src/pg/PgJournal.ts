@@ -44,16 +44,12 @@ const writerKeys = (job: WriteJob<unknown>) =>
   (job.accounts && job.accounts.length > 0 ? job.accounts : [""]).map((uid) => `/${uid}`);
 
 function plannedChanges(writes: readonly DocWrite[]): PlannedChange[] {
-  return writes.map((write) => {
-    // Numbered by the database; the record does not hold the number.
-    return {
-      // Numbered by the database; the stored change does not hold its seq.
-      ...storedChange({ seq: 0, kind: "doc", ...write }),
-      path: docKey(write.address),
-      collection: write.address.collection,
-      data: write.after ? JSON.stringify(write.after) : null,
-    };
-  });
+  return writes.map((write) => ({
+    // Numbered by the database; the stored change does not hold its seq.
+    ...storedChange({ seq: 0, kind: "doc", ...write }),
+    path: docKey(write.address),
+    collection: write.address.collection,
+  }));
 }
 
 const unavailable = () =>
@@ -321,7 +317,7 @@ export class PgJournal implements WriteJournal {
     const held = ahead.filter((_, i) => !failed.has(i));
     const own = held
       .flatMap((a) => a.job.changes)
-      .map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record }));
+      .map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record, data: change.data }));
     const pruned = await this.exclusive(() => {
       if (this.seq < lastBefore) {
         const gap = new Error(`The copy is at ${this.seq}, not at ${lastBefore}.`);
@@ -429,7 +425,7 @@ export class PgJournal implements WriteJournal {
       return latest.has(key) ? latest.get(key) : this.storage.getDoc(address);
     };
     const changes = fresh.map((row) => {
-      const change = changeFromJson(row.seq, row.change, current);
+      const change = changeFromJson(row.seq, row.change, row.data, current);
       if (change.kind === "doc") latest.set(docKey(change.address), change.after);
       return change;
     });

@@ -60,8 +60,8 @@ export class PlanReads implements Storage {
   writeTree(writes: readonly TreeWrite[]): void {
     this.copy.writeTree(writes);
   }
-  putDoc(address: DocAddress, data: JsonObject): void {
-    this.copy.putDoc(address, data);
+  putDoc(address: DocAddress, data: JsonObject, json?: string): void {
+    this.copy.putDoc(address, data, json);
   }
   deleteDoc(address: DocAddress): void {
     this.copy.deleteDoc(address);

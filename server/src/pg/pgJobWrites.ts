@@ -1,15 +1,9 @@
+import type { StoredRow } from "./changeJson";
 import type { PgClient } from "./pgPool";
 
 /** One change of a job planned ahead: its record (for the other instances) and the document row it leaves. */
-export type PlannedChange = {
-  scope: string;
-  paths: string;
-  record: string;
-  path: string;
-  collection: string;
-  /** The document's JSON; null: removed. */
-  data: string | null;
-};
+/** One change of a job planned ahead: its stored row (for the other instances) and the document it leaves. */
+export type PlannedChange = StoredRow & { path: string; collection: string };
 
 /** A job planned against this instance's copy: what it read, what it writes, which accounts it counted on. */
 export type PlannedJob = { reads: string[]; writes: string[]; accounts: readonly string[]; changes: PlannedChange[] };

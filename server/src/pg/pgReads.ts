@@ -3,11 +3,11 @@ import pg from "pg";
 import { existingAccountsQuery } from "../auth/PgAccountStore";
 import type { PgClient } from "./pgPool";
 
-export type CommittedRow = { seq: number; change: string };
+export type CommittedRow = { seq: number; change: string; data: string | null };
 
 export function committedSince(client: PgClient, seq: number, limit: number): Promise<CommittedRow[]> {
   return client
-    .query<CommittedRow>("SELECT seq, change FROM changes WHERE seq > $1 ORDER BY seq LIMIT $2", [seq, limit])
+    .query<CommittedRow>("SELECT seq, change, data FROM changes WHERE seq > $1 ORDER BY seq LIMIT $2", [seq, limit])
     .then((result) => result.rows);
 }
 
@@ -27,7 +27,7 @@ export async function openWriteTransaction(
   const statements = [
     "BEGIN",
     `SELECT pg_advisory_xact_lock(${Math.trunc(lock)})`,
-    `SELECT seq, change FROM changes WHERE seq > ${Math.trunc(seq)} ORDER BY seq LIMIT ${Math.trunc(limit)}`,
+    `SELECT seq, change, data FROM changes WHERE seq > ${Math.trunc(seq)} ORDER BY seq LIMIT ${Math.trunc(limit)}`,
     existingAccountsQuery(uids),
   ];
   const results = (await client.query(statements.join(";\n"))) as unknown as pg.QueryResult[];

@@ -29,25 +29,16 @@ export async function pruneChanges(client: PgClient | PgPool, seq: number): Prom
 
 type DocState = { collection: string; data: string | null };
 
-function recordColumns(changes: readonly Change[]): unknown[] {
-  const records = changes.map(storedChange);
-  return [
-    changes.map((change) => change.seq),
-    records.map((r) => r.scope),
-    records.map((r) => r.paths),
-    records.map((r) => r.record),
-  ];
-}
-
 /** Puts, removals, change records and the notification in one statement (one round trip under the lock). */
 async function writeDocsAndRecords(client: PgClient, changes: readonly Change[], notify: Options["notify"]) {
+  const records = changes.map(storedChange);
   // Only the last state of each document counts.
   const docs = new Map<string, DocState>();
-  for (const change of changes) {
-    if (change.kind !== "doc") continue;
-    const data = change.after ? JSON.stringify(change.after) : null;
+  changes.forEach((change, i) => {
+    if (change.kind !== "doc") return;
+    const data = records[i]?.data ?? null;
     docs.set(change.address.segments.join("/"), { collection: change.address.collection, data });
-  }
+  });
   const puts = [...docs].filter(([, d]) => d.data !== null);
   const removals = [...docs].filter(([, d]) => d.data === null);
   await client.query(
@@ -57,16 +48,20 @@ async function writeDocsAndRecords(client: PgClient, changes: readonly Change[],
      removed AS (
        DELETE FROM docs WHERE (collection, path) IN (SELECT * FROM unnest($4::text[], $5::text[]))),
      recorded AS (
-       INSERT INTO changes (seq, scope, paths, change)
-       SELECT * FROM unnest($6::bigint[], $7::text[], $8::text[], $9::text[]))
-     SELECT pg_notify($10, $11)`,
+       INSERT INTO changes (seq, scope, paths, change, data)
+       SELECT * FROM unnest($6::bigint[], $7::text[], $8::text[], $9::text[], $10::text[]))
+     SELECT pg_notify($11, $12)`,
     [
       puts.map(([p]) => p),
       puts.map(([, d]) => d.collection),
       puts.map(([, d]) => d.data),
       removals.map(([, d]) => d.collection),
       removals.map(([p]) => p),
-      ...recordColumns(changes),
+      changes.map((change) => change.seq),
+      records.map((r) => r.scope),
+      records.map((r) => r.paths),
+      records.map((r) => r.record),
+      records.map((r) => r.data),
       notify.channel,
       String(notify.seq),
     ],

@@ -113,9 +113,9 @@ export class SqliteStorage implements Storage {
     return data ?? undefined;
   }
 
-  putDoc(address: DocAddress, data: JsonObject): void {
+  putDoc(address: DocAddress, data: JsonObject, json?: string): void {
     const key = cacheKey(address);
-    this.q.putDoc.run(key, address.collection, JSON.stringify(data));
+    this.q.putDoc.run(key, address.collection, json ?? JSON.stringify(data));
     this.cache.set(key, data);
   }
 

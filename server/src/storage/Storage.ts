@@ -16,7 +16,8 @@ export interface Storage {
   treeLeaves(): Iterable<[path: string, value: Json]>;
   writeTree(writes: readonly TreeWrite[]): void;
   getDoc(address: DocAddress): JsonObject | undefined;
-  putDoc(address: DocAddress, data: JsonObject): void;
+  /** `json`: `data` as JSON, when the caller already has it. */
+  putDoc(address: DocAddress, data: JsonObject, json?: string): void;
   deleteDoc(address: DocAddress): void;
   /** The collection's documents that may match: at least every one that does (callers test them exactly). */
   candidateDocs(collection: string, where: readonly WhereClause[]): Iterable<Doc>;

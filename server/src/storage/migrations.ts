@@ -7,6 +7,73 @@ import type { Db } from "../store/openDatabase";
  */
 export type Migration = { sqlite: string | ((db: Db) => void); postgres: string };
 
+/** PostgreSQL's write path for jobs planned ahead (see the step that first creates it); later steps replace it. */
+const WRITE_JOBS_FUNCTION = `CREATE OR REPLACE FUNCTION orvane_write_jobs(
+       lock_key bigint, since bigint, max_missed integer,
+       read_jobs integer[], read_keys text[], write_jobs integer[], write_keys text[],
+       account_jobs integer[], account_uids text[],
+       change_jobs integer[], change_scopes text[], change_paths text[], change_records text[],
+       doc_paths text[], doc_collections text[], doc_data text[], channel text)
+     RETURNS TABLE (seq bigint, change text) LANGUAGE plpgsql AS $fn$
+     #variable_conflict use_column
+     DECLARE
+       last_seq bigint;
+       missed_seqs bigint[];
+       missed_scopes text[];
+       missed_paths text[];
+       written integer;
+       failed integer[];
+     BEGIN
+       PERFORM pg_advisory_xact_lock(lock_key);
+       -- Each statement from here on sees every commit made before the lock was granted. The changes
+       -- committed since the copy's are read once, by the index (ordered and limited).
+       SELECT array_agg(m.seq), array_agg(m.scope), array_agg(m.paths)
+         INTO missed_seqs, missed_scopes, missed_paths
+         FROM (SELECT c.seq, c.scope, c.paths FROM changes AS c WHERE c.seq > since
+               ORDER BY c.seq LIMIT max_missed + 1) AS m;
+       IF coalesce(cardinality(missed_seqs), 0) > max_missed THEN
+         RETURN QUERY SELECT NULL::bigint, NULL::text;
+         RETURN;
+       END IF;
+       last_seq := coalesce(missed_seqs[cardinality(missed_seqs)], since);
+       IF EXISTS (SELECT 1 FROM unnest(missed_scopes) AS s(scope) WHERE s.scope NOT LIKE 'doc:%') THEN
+         failed := ARRAY(SELECT DISTINCT r FROM unnest(read_jobs) AS r);
+       ELSE
+         WITH RECURSIVE
+           reads AS (SELECT * FROM unnest(read_jobs, read_keys) AS r(job, key)),
+           writes AS (SELECT * FROM unnest(write_jobs, write_keys) AS w(job, key)),
+           changed AS (SELECT p.key FROM unnest(missed_paths) AS p(key)),
+           bad(job) AS (
+             SELECT d.job FROM (
+               SELECT r.job FROM reads AS r JOIN changed AS ch ON ch.key = r.key
+               UNION
+               SELECT a.job FROM unnest(account_jobs, account_uids) AS a(job, uid)
+               WHERE NOT EXISTS (SELECT 1 FROM accounts AS x WHERE x.uid = a.uid)) AS d
+             UNION
+             SELECT r.job FROM bad AS b JOIN writes AS w ON w.job = b.job JOIN reads AS r ON r.key = w.key AND r.job > b.job)
+         SELECT coalesce(array_agg(b.job), '{}') INTO failed FROM bad AS b;
+       END IF;
+       INSERT INTO changes (seq, scope, paths, change, data)
+         SELECT last_seq + row_number() OVER (ORDER BY x.n), x.scope, x.paths, x.record, x.data
+         FROM unnest(change_jobs, change_scopes, change_paths, change_records, doc_data)
+           WITH ORDINALITY AS x(job, scope, paths, record, data, n)
+         WHERE x.job <> ALL (failed);
+       GET DIAGNOSTICS written = ROW_COUNT;
+       WITH kept AS (
+         SELECT DISTINCT ON (x.path) x.path, x.collection, x.data
+         FROM unnest(change_jobs, doc_paths, doc_collections, doc_data) WITH ORDINALITY AS x(job, path, collection, data, n)
+         WHERE x.job <> ALL (failed) ORDER BY x.path, x.n DESC),
+       put AS (
+         INSERT INTO docs (path, collection, data) SELECT k.path, k.collection, k.data FROM kept AS k WHERE k.data IS NOT NULL
+         ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data)
+       DELETE FROM docs AS d USING kept AS k WHERE k.data IS NULL AND d.collection = k.collection AND d.path = k.path;
+       IF written > 0 THEN
+         PERFORM pg_notify(channel, (last_seq + written)::text);
+       END IF;
+       RETURN QUERY SELECT last_seq, array_to_string(failed, ',');
+     END
+     $fn$;`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     sqlite: `CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -92,70 +159,14 @@ export const MIGRATIONS: readonly Migration[] = [
   // jobs (the instance reads the others' changes itself, as it follows them); NULL: too far behind.
   {
     sqlite: () => undefined,
-    postgres: `CREATE FUNCTION orvane_write_jobs(
-       lock_key bigint, since bigint, max_missed integer,
-       read_jobs integer[], read_keys text[], write_jobs integer[], write_keys text[],
-       account_jobs integer[], account_uids text[],
-       change_jobs integer[], change_scopes text[], change_paths text[], change_records text[],
-       doc_paths text[], doc_collections text[], doc_data text[], channel text)
-     RETURNS TABLE (seq bigint, change text) LANGUAGE plpgsql AS $fn$
-     #variable_conflict use_column
-     DECLARE
-       last_seq bigint;
-       missed_seqs bigint[];
-       missed_scopes text[];
-       missed_paths text[];
-       written integer;
-       failed integer[];
-     BEGIN
-       PERFORM pg_advisory_xact_lock(lock_key);
-       -- Each statement from here on sees every commit made before the lock was granted. The changes
-       -- committed since the copy's are read once, by the index (ordered and limited).
-       SELECT array_agg(m.seq), array_agg(m.scope), array_agg(m.paths)
-         INTO missed_seqs, missed_scopes, missed_paths
-         FROM (SELECT c.seq, c.scope, c.paths FROM changes AS c WHERE c.seq > since
-               ORDER BY c.seq LIMIT max_missed + 1) AS m;
-       IF coalesce(cardinality(missed_seqs), 0) > max_missed THEN
-         RETURN QUERY SELECT NULL::bigint, NULL::text;
-         RETURN;
-       END IF;
-       last_seq := coalesce(missed_seqs[cardinality(missed_seqs)], since);
-       IF EXISTS (SELECT 1 FROM unnest(missed_scopes) AS s(scope) WHERE s.scope NOT LIKE 'doc:%') THEN
-         failed := ARRAY(SELECT DISTINCT r FROM unnest(read_jobs) AS r);
-       ELSE
-         WITH RECURSIVE
-           reads AS (SELECT * FROM unnest(read_jobs, read_keys) AS r(job, key)),
-           writes AS (SELECT * FROM unnest(write_jobs, write_keys) AS w(job, key)),
-           changed AS (SELECT p.key FROM unnest(missed_paths) AS p(key)),
-           bad(job) AS (
-             SELECT d.job FROM (
-               SELECT r.job FROM reads AS r JOIN changed AS ch ON ch.key = r.key
-               UNION
-               SELECT a.job FROM unnest(account_jobs, account_uids) AS a(job, uid)
-               WHERE NOT EXISTS (SELECT 1 FROM accounts AS x WHERE x.uid = a.uid)) AS d
-             UNION
-             SELECT r.job FROM bad AS b JOIN writes AS w ON w.job = b.job JOIN reads AS r ON r.key = w.key AND r.job > b.job)
-         SELECT coalesce(array_agg(b.job), '{}') INTO failed FROM bad AS b;
-       END IF;
-       INSERT INTO changes (seq, scope, paths, change)
-         SELECT last_seq + row_number() OVER (ORDER BY x.n), x.scope, x.paths, x.record
-         FROM unnest(change_jobs, change_scopes, change_paths, change_records) WITH ORDINALITY AS x(job, scope, paths, record, n)
-         WHERE x.job <> ALL (failed);
-       GET DIAGNOSTICS written = ROW_COUNT;
-       WITH kept AS (
-         SELECT DISTINCT ON (x.path) x.path, x.collection, x.data
-         FROM unnest(change_jobs, doc_paths, doc_collections, doc_data) WITH ORDINALITY AS x(job, path, collection, data, n)
-         WHERE x.job <> ALL (failed) ORDER BY x.path, x.n DESC),
-       put AS (
-         INSERT INTO docs (path, collection, data) SELECT k.path, k.collection, k.data FROM kept AS k WHERE k.data IS NOT NULL
-         ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data)
-       DELETE FROM docs AS d USING kept AS k WHERE k.data IS NULL AND d.collection = k.collection AND d.path = k.path;
-       IF written > 0 THEN
-         PERFORM pg_notify(channel, (last_seq + written)::text);
-       END IF;
-       RETURN QUERY SELECT last_seq, array_to_string(failed, ',');
-     END
-     $fn$;`,
+    postgres: WRITE_JOBS_FUNCTION,
+  },
+  // PostgreSQL: a document's state after a change is kept in a column of its own, so that the other
+  // instances store the JSON as it comes; the function writes it there.
+  {
+    sqlite: () => undefined,
+    postgres: `ALTER TABLE changes ADD COLUMN data TEXT;
+     ${WRITE_JOBS_FUNCTION}`,
   },
 ];
 
