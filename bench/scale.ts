@@ -54,7 +54,9 @@ const LATENCY_ROUNDS = scaled(500, 50);
 const WARM_UP = 20;
 // iii.
 const PAIRS = scaled(500, 10);
-const MESSAGES_PER_PAIR = 20;
+// Long enough to measure the rate a deployment keeps up: a round's first second (its burst of first
+// writes, the garbage its subscriptions left) was a third of a 20-message round on 3 instances.
+const MESSAGES_PER_PAIR = 60;
 const PAIR_PROCESSES = 5;
 const CAP_SECONDS = Number(process.env.ORVANE_BENCH_CHAT_CAP_SECONDS ?? "60");
 const CHAT_ROUNDS = 3;
