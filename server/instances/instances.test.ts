@@ -472,7 +472,9 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
       [],
     );
     await reader.next(
-      () => eventsOf(reader, "chat").reduce((n, e) => n + ((e.changes as unknown[] | undefined)?.length ?? 0), 0) >= 2 * count,
+      () =>
+        eventsOf(reader, "chat").reduce((n, e) => n + ((e.changes as unknown[] | undefined)?.length ?? 0), 0) >=
+        2 * count,
       0,
       10_000,
     );

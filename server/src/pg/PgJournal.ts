@@ -429,14 +429,16 @@ export class PgJournal implements WriteJournal {
       if (change.kind === "doc") latest.set(docKey(change.address), change.after);
       return change;
     });
+    let prunedThrough: number | undefined;
     try {
       changes.forEach((change) => this.records.follow(change));
+      prunedThrough = this.storage.transaction(() => this.records.store(changes)).prunedThrough;
     } catch (error) {
-      // The changes in between are no longer kept: only a fresh copy can be right.
+      // Changes in between are no longer kept, or the copy could not take them: only a fresh copy can
+      // be right.
       this.lose(error);
       throw error;
     }
-    const { prunedThrough } = this.storage.transaction(() => this.records.store(changes));
     for (const change of changes) {
       if (change.kind === "tree") this.tree.apply(change.writes);
       this.feed.publish(change);

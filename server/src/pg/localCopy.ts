@@ -6,13 +6,13 @@ import Database from "better-sqlite3";
 
 import type { Db } from "../store/openDatabase";
 import { keepToOwner } from "../store/ownerOnly";
-import { SqliteStorage } from "../storage/SqliteStorage";
+import { CopyStorage } from "./CopyStorage";
 import type { PgPool } from "./pgPool";
 
 const PAGE = 5_000;
 const COPIES_DIR = path.join(os.tmpdir(), "orvane-local-copies");
 
-export type LocalCopy = { storage: SqliteStorage; close(): void };
+export type LocalCopy = { storage: CopyStorage; close(): void };
 
 const isAlive = (pid: number) => {
   try {
@@ -35,7 +35,8 @@ function removeStaleCopies(): void {
 
 /**
  * This instance's read copy of the database: the tree, the documents and the recent change records,
- * in a private SQLite file that nothing needs after the process (it is made again at every start).
+ * in a private SQLite file and (the records) in memory: nothing needs them after the process (the copy
+ * is made again at every start).
  * Taken in one snapshot, so it is exactly the state after the last change it holds.
  */
 export async function openLocalCopy(pool: PgPool): Promise<LocalCopy> {
@@ -52,13 +53,13 @@ export async function openLocalCopy(pool: PgPool): Promise<LocalCopy> {
   db.pragma("locking_mode = EXCLUSIVE");
   // Every change of every instance is written here: recent pages stay in memory.
   db.pragma("cache_size = -32768");
-  const storage = new SqliteStorage(db);
+  const storage = new CopyStorage(db);
   const close = () => {
     storage.close();
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await copyInto(db, pool);
+    await copyInto(db, storage, pool);
   } catch (error) {
     close();
     throw error;
@@ -66,24 +67,23 @@ export async function openLocalCopy(pool: PgPool): Promise<LocalCopy> {
   return { storage, close };
 }
 
-async function copyInto(db: Db, pool: PgPool): Promise<void> {
+async function copyInto(db: Db, storage: CopyStorage, pool: PgPool): Promise<void> {
   const client = await pool.connect();
   const insertLeaf = db.prepare("INSERT INTO tree_leaves (path, value) VALUES (?, ?)");
   const insertDoc = db.prepare("INSERT INTO docs (path, collection, data) VALUES (?, ?, ?)");
-  const insertChange = db.prepare("INSERT INTO changes (seq, scope, paths) VALUES (?, ?, ?)");
   const inserting = <R>(statement: Database.Statement, values: (row: R) => unknown[]) =>
     db.transaction((rows: R[]) => rows.forEach((row) => statement.run(...values(row))));
   try {
     await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
     const { rows: state } = await client.query<{ pruned_through: number }>("SELECT pruned_through FROM journal_state");
-    db.prepare("UPDATE journal_state SET pruned_through = ?").run(state[0]?.pruned_through ?? 0);
     const leaves = await client.query<{ path: string; value: string }>("SELECT path, value FROM tree_leaves");
     inserting<{ path: string; value: string }>(insertLeaf, (r) => [r.path, r.value])(leaves.rows);
     const changes = await client.query<{ seq: number; scope: string; paths: string }>(
       "SELECT seq, scope, paths FROM changes ORDER BY seq",
     );
-    inserting<{ seq: number; scope: string; paths: string }>(insertChange, (r) => [r.seq, r.scope, r.paths])(
-      changes.rows,
+    storage.startFrom(
+      state[0]?.pruned_through ?? 0,
+      changes.rows.map((r) => ({ seq: r.seq, scope: r.scope, paths: JSON.parse(r.paths) as string[] })),
     );
     const copyDocs = inserting<{ path: string; collection: string; data: string }>(insertDoc, (r) => [
       r.path,
