@@ -59,7 +59,7 @@ const PAIRS = scaled(500, 10);
 const MESSAGES_PER_PAIR = 60;
 const PAIR_PROCESSES = 5;
 const CAP_SECONDS = Number(process.env.ORVANE_BENCH_CHAT_CAP_SECONDS ?? "60");
-const CHAT_ROUNDS = 3;
+const CHAT_ROUNDS = 5;
 
 type Kind = "sqlite" | "pg";
 type Deployment = { name: string; instances: TestServer[]; database?: string; stop(): Promise<void> };
