@@ -17,6 +17,9 @@ function segmentsOf(path: string): string[] {
 
 export type DocAddress = { collection: string; id: string; segments: string[] };
 
+/** The address's path again, as `parseDocPath` reads it. */
+export const docPathOf = (address: DocAddress): string => address.segments.join("/");
+
 export function parseDocPath(path: string): DocAddress {
   const segments = segmentsOf(path);
   if (segments.length % 2 !== 0) throw invalid(`"${path.slice(0, 80)}" is not a document path.`);

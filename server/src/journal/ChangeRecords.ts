@@ -1,3 +1,4 @@
+import { docPathOf } from "../docs/docPath";
 import type { Change } from "./change";
 import { deepEqual } from "../store/json";
 import { ANY_TREE_SCOPE, docScope, type JournalState, type Storage, treeScope } from "../storage/Storage";
@@ -19,7 +20,7 @@ const scopeOfTree = (writes: readonly TreeWrite[]): string => {
 export function recordOf(change: Change): { scope: string; paths: string[] } {
   if (change.kind === "tree")
     return { scope: scopeOfTree(change.writes), paths: change.writes.map((w) => joinPath(w.segments)) };
-  return { scope: docScope(change.address.collection), paths: [change.address.segments.join("/")] };
+  return { scope: docScope(change.address.collection), paths: [docPathOf(change.address)] };
 }
 
 /**

@@ -1,6 +1,6 @@
 import pg from "pg";
 
-import type { DocAddress } from "../docs/docPath";
+import { type DocAddress, docPathOf } from "../docs/docPath";
 import { ServiceError } from "../errors";
 import type { Change } from "../journal/change";
 import { ChangeRecords, treeWritesOf } from "../journal/ChangeRecords";
@@ -15,7 +15,7 @@ import { type PlannedChange, type PlannedJob, writePlannedJobs } from "./pgJobWr
 import type { PgClient, PgPool } from "./pgPool";
 import { type CommittedRow, committedSince, openWriteTransaction } from "./pgReads";
 import { commitChanges, pruneChanges } from "./pgWrites";
-import { docKey, NeedsTheLock, type Overlay, type PlanReads } from "./PlanReads";
+import { NeedsTheLock, type Overlay, type PlanReads } from "./PlanReads";
 
 /** Taken by every write transaction of every instance: the journal's order is the commit order. */
 const WRITE_LOCK = 7_353_002;
@@ -47,7 +47,7 @@ function plannedChanges(writes: readonly DocWrite[]): PlannedChange[] {
   return writes.map((write) => ({
     // Numbered by the database; the stored change does not hold its seq.
     ...storedChange({ seq: 0, kind: "doc", ...write }),
-    path: docKey(write.address),
+    path: docPathOf(write.address),
     collection: write.address.collection,
   }));
 }
@@ -265,7 +265,7 @@ export class PgJournal implements WriteJournal {
         checked.writes.forEach((key) => busy.add(key));
         continue;
       }
-      for (const write of writes) overlay.set(docKey(write.address), write.after);
+      for (const write of writes) overlay.set(docPathOf(write.address), write.after);
       ahead.push({
         queued,
         outcome: plan ? { planned: plan } : { refused: "error" in tracked ? tracked.error : undefined },
@@ -421,12 +421,12 @@ export class PgJournal implements WriteJournal {
     // A document's state before a change is the one after the page's previous change to it, or the copy's.
     const latest = new Map<string, JsonObject | undefined>();
     const current = (address: DocAddress) => {
-      const key = docKey(address);
+      const key = docPathOf(address);
       return latest.has(key) ? latest.get(key) : this.storage.getDoc(address);
     };
     const changes = fresh.map((row) => {
       const change = changeFromJson(row.seq, row.change, row.data, current);
-      if (change.kind === "doc") latest.set(docKey(change.address), change.after);
+      if (change.kind === "doc") latest.set(docPathOf(change.address), change.after);
       return change;
     });
     let prunedThrough: number | undefined;

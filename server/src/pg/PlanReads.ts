@@ -1,4 +1,4 @@
-import type { DocAddress } from "../docs/docPath";
+import { type DocAddress, docPathOf } from "../docs/docPath";
 import type { Doc, WhereClause } from "../docs/docQuery";
 import type { JsonObject } from "../store/json";
 import type { JournalState, Storage } from "../storage/Storage";
@@ -11,8 +11,6 @@ export class NeedsTheLock extends Error {}
 export type Overlay = Map<string, JsonObject | undefined>;
 
 export type Tracked<T> = { read: string[] } & ({ value: T } | { error: unknown });
-
-export const docKey = (address: DocAddress): string => address.segments.join("/");
 
 /**
  * The instance's copy as everyone reads it; while a job is planned ahead of the write lock, its
@@ -41,7 +39,7 @@ export class PlanReads implements Storage {
   getDoc(address: DocAddress): JsonObject | undefined {
     const tracking = this.tracking;
     if (!tracking) return this.copy.getDoc(address);
-    const key = docKey(address);
+    const key = docPathOf(address);
     tracking.read.add(key);
     return tracking.overlay.has(key) ? tracking.overlay.get(key) : this.copy.getDoc(address);
   }

@@ -1,4 +1,4 @@
-import { type DocAddress, parseDocPath } from "../docs/docPath";
+import { type DocAddress, docPathOf, parseDocPath } from "../docs/docPath";
 import type { Change } from "../journal/change";
 import { recordOf } from "../journal/ChangeRecords";
 import type { JsonObject } from "../store/json";
@@ -34,7 +34,7 @@ export function storedChange(change: Change): StoredRow {
     data,
   });
   if (change.kind === "tree") return row({ kind: "tree", writes: change.writes }, null);
-  const path = change.address.segments.join("/");
+  const path = docPathOf(change.address);
   const data = change.after ? JSON.stringify(change.after) : null;
   return row(change.before ? { kind: "doc", path } : { kind: "doc", path, created: true }, data);
 }

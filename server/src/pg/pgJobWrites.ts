@@ -1,7 +1,6 @@
 import type { StoredRow } from "./changeJson";
 import type { PgClient } from "./pgPool";
 
-/** One change of a job planned ahead: its record (for the other instances) and the document row it leaves. */
 /** One change of a job planned ahead: its stored row (for the other instances) and the document it leaves. */
 export type PlannedChange = StoredRow & { path: string; collection: string };
 

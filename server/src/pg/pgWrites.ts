@@ -1,3 +1,4 @@
+import { docPathOf } from "../docs/docPath";
 import type { Change } from "../journal/change";
 import { joinPath } from "../tree/treePath";
 import { leavesOf } from "../tree/treeValue";
@@ -37,7 +38,7 @@ async function writeDocsAndRecords(client: PgClient, changes: readonly Change[],
   changes.forEach((change, i) => {
     if (change.kind !== "doc") return;
     const data = records[i]?.data ?? null;
-    docs.set(change.address.segments.join("/"), { collection: change.address.collection, data });
+    docs.set(docPathOf(change.address), { collection: change.address.collection, data });
   });
   const puts = [...docs].filter(([, d]) => d.data !== null);
   const removals = [...docs].filter(([, d]) => d.data === null);

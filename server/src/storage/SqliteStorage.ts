@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 
-import type { DocAddress } from "../docs/docPath";
+import { type DocAddress, docPathOf } from "../docs/docPath";
 import type { Doc, WhereClause } from "../docs/docQuery";
 import type { Json, JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
@@ -22,8 +22,6 @@ const PLAIN_FIELD = /^[A-Za-z0-9_]+$/;
  * one object can be handed to every reader.
  */
 const CACHED_DOCS = 10_000;
-
-const cacheKey = (address: DocAddress) => address.segments.join("/");
 
 /** A JSON path for SQLite, for field names that need no quoting ("a.b" is b inside a). */
 function jsonPathOf(field: string): string | undefined {
@@ -104,7 +102,7 @@ export class SqliteStorage implements Storage {
   }
 
   getDoc(address: DocAddress): JsonObject | undefined {
-    const key = cacheKey(address);
+    const key = docPathOf(address);
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached ?? undefined;
     const row = this.q.getDoc.get(address.collection, key);
@@ -114,13 +112,13 @@ export class SqliteStorage implements Storage {
   }
 
   putDoc(address: DocAddress, data: JsonObject, json?: string): void {
-    const key = cacheKey(address);
+    const key = docPathOf(address);
     this.q.putDoc.run(key, address.collection, json ?? JSON.stringify(data));
     this.cache.set(key, data);
   }
 
   deleteDoc(address: DocAddress): void {
-    const key = cacheKey(address);
+    const key = docPathOf(address);
     this.q.deleteDoc.run(address.collection, key);
     this.cache.set(key, null);
   }

@@ -153,10 +153,11 @@ export const MIGRATIONS: readonly Migration[] = [
   // PostgreSQL: a batch of writes planned ahead against an instance's copy is committed in one
   // statement that holds the cluster's write lock only while the database itself works. A job fails
   // (and is planned again) when a change committed since the copy's `since` touched a document it
-  // read (documents are named as the changes' `paths` name them: a JSON array of the one path), when any tree change was committed meanwhile, when one of the accounts it counted on is
-  // gone, or when it read what a failed job of the batch would have written. The others' changes are
-  // numbered after the last committed one. Answers the last seq before this batch's and the failed
-  // jobs (the instance reads the others' changes itself, as it follows them); NULL: too far behind.
+  // read (documents are named as the changes' `paths` name them: a JSON array of the one path), when
+  // any tree change was committed meanwhile, when one of the accounts it counted on is gone, or when
+  // it read what a failed job of the batch would have written. The others' changes are numbered after
+  // the last committed one. Answers the last seq before this batch's and the failed jobs (the instance
+  // reads the others' changes itself, as it follows them); NULL: too far behind.
   {
     sqlite: () => undefined,
     postgres: WRITE_JOBS_FUNCTION,
