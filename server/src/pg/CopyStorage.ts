@@ -1,16 +1,80 @@
+import { type DocAddress, docPathOf } from "../docs/docPath";
+import type { Doc, WhereClause } from "../docs/docQuery";
+import type { JsonObject } from "../store/json";
+import type { Db } from "../store/openDatabase";
 import { SqliteStorage } from "../storage/SqliteStorage";
 import { ANY_TREE_SCOPE, type JournalState } from "../storage/Storage";
+import type { TreeWrite } from "../tree/Tree";
+import { PendingWrites } from "./PendingWrites";
 
 type ChangeRecord = { seq: number; scope: string; paths: readonly string[] };
 
 /**
  * An instance's copy: documents and tree in SQLite, the recent change records (what resuming clients
  * missed) in memory. Every instance records every change of the cluster, and nothing here outlives
- * the process, so the records skip SQLite. Records come in sequence order.
+ * the process, so the records skip SQLite, and another thread writes the file (`PendingWrites`):
+ * reads find what is on its way there. Records come in sequence order.
  */
 export class CopyStorage extends SqliteStorage {
   private records: ChangeRecord[] = [];
   private prunedThrough = 0;
+  private readonly writes: PendingWrites;
+
+  /** `file`: the database `db` opened, in WAL mode, for the writer thread to open too. */
+  constructor(db: Db, file: string, onWriteFailed: (error: Error) => void) {
+    super(db);
+    this.writes = new PendingWrites(file, onWriteFailed);
+  }
+
+  override transaction<T>(work: () => T): T {
+    try {
+      return this.writes.transaction(work);
+    } catch (error) {
+      // What the dropped writes put in the cache is not what is stored.
+      this.cache.clear();
+      throw error;
+    }
+  }
+
+  override writeTree(writes: readonly TreeWrite[]): void {
+    this.writes.writeTree(writes);
+  }
+
+  override putDoc(address: DocAddress, data: JsonObject, json?: string): void {
+    const path = docPathOf(address);
+    this.writes.putDoc(path, address.collection, data, json ?? JSON.stringify(data));
+    this.cache.set(path, data);
+  }
+
+  override deleteDoc(address: DocAddress): void {
+    const path = docPathOf(address);
+    this.writes.deleteDoc(path, address.collection);
+    this.cache.set(path, null);
+  }
+
+  override getDoc(address: DocAddress): JsonObject | undefined {
+    const path = docPathOf(address);
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached ?? undefined;
+    const written = this.writes.find(path);
+    return written ? (written.data ?? undefined) : super.getDoc(address);
+  }
+
+  override *candidateDocs(collection: string, where: readonly WhereClause[]): Iterable<Doc> {
+    const written = this.writes.inCollection(collection);
+    for (const doc of super.candidateDocs(collection, where)) if (!written.has(doc.id)) yield doc;
+    for (const [id, data] of written) if (data) yield { id, data };
+  }
+
+  /** Resolves once the writes made so far are in the file. */
+  settled(): Promise<void> {
+    return this.writes.settled();
+  }
+
+  override close(): void {
+    void this.writes.close();
+    super.close();
+  }
 
   /** The state of the copied database: its records and how far back they reach. */
   startFrom(prunedThrough: number, records: readonly ChangeRecord[]): void {

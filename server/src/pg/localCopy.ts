@@ -39,21 +39,19 @@ function removeStaleCopies(): void {
  * is made again at every start).
  * Taken in one snapshot, so it is exactly the state after the last change it holds.
  */
-export async function openLocalCopy(pool: PgPool): Promise<LocalCopy> {
+export async function openLocalCopy(pool: PgPool, onWriteFailed: (error: Error) => void): Promise<LocalCopy> {
   fs.mkdirSync(COPIES_DIR, { recursive: true, mode: 0o700 });
   removeStaleCopies();
   const dir = fs.mkdtempSync(path.join(COPIES_DIR, `${process.pid}-`));
   const file = path.join(dir, "copy.sqlite");
   keepToOwner(file);
   const db = new Database(file);
-  // Nothing here must survive a crash: the database of record is PostgreSQL. No other process opens
-  // the file, so its lock is taken once rather than at every transaction (every applied change).
-  db.pragma("journal_mode = MEMORY");
+  // Nothing here must survive a crash: the database of record is PostgreSQL. WAL: this thread reads
+  // while the writer thread writes.
+  db.pragma("journal_mode = WAL");
   db.pragma("synchronous = OFF");
-  db.pragma("locking_mode = EXCLUSIVE");
-  // Every change of every instance is written here: recent pages stay in memory.
   db.pragma("cache_size = -32768");
-  const storage = new CopyStorage(db);
+  const storage = new CopyStorage(db, file, onWriteFailed);
   const close = () => {
     storage.close();
     fs.rmSync(dir, { recursive: true, force: true });

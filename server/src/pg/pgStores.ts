@@ -30,12 +30,16 @@ export async function openPgStores(
 ): Promise<Stores> {
   const pool = openPgPool(url, `orvane-${process.pid}`);
   await migratePg(pool);
-  const copy = await openLocalCopy(pool);
+  let journal: PgJournal | undefined;
+  const copy = await openLocalCopy(pool, (error) => {
+    journal?.stop();
+    onLost(error);
+  });
   const reads = new PlanReads(copy.storage);
   const tree = new Tree(copy.storage.treeLeaves());
   const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
   const { auth, accounts, files } = await pgAccountSide(pool, { mailer, hashCost: config.scryptCost });
-  const journal = new PgJournal(
+  journal = new PgJournal(
     pool,
     copy.storage,
     reads,

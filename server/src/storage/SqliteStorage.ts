@@ -4,11 +4,10 @@ import { type DocAddress, docPathOf } from "../docs/docPath";
 import type { Doc, WhereClause } from "../docs/docQuery";
 import type { Json, JsonObject } from "../store/json";
 import type { TreeWrite } from "../tree/Tree";
-import { joinPath } from "../tree/treePath";
-import { leavesOf } from "../tree/treeValue";
 import { migrate } from "./migrations";
 import type { Db } from "../store/openDatabase";
 import { RecentEntries } from "../store/RecentEntries";
+import { sqliteRows, type SqliteRows } from "./sqliteRows";
 import { ANY_TREE_SCOPE, type JournalState, type Storage } from "./Storage";
 
 type LeafRow = { path: string; value: string };
@@ -47,23 +46,19 @@ function sqlFilter(where: readonly WhereClause[]): { sql: string; params: (strin
 /** The default storage: one SQLite file (WAL), the tree one row a leaf, documents one row each. */
 export class SqliteStorage implements Storage {
   private readonly q;
+  private readonly rows: SqliteRows;
   // Made once: better-sqlite3 builds a new wrapper at every `db.transaction` call.
   private readonly inTransaction;
   private readonly queries = new Map<string, Database.Statement<unknown[], DocRow>>();
-  private readonly cache = new RecentEntries<JsonObject | null>(CACHED_DOCS);
+  protected readonly cache = new RecentEntries<JsonObject | null>(CACHED_DOCS);
 
   constructor(private readonly db: Db) {
     migrate(db);
     this.inTransaction = db.transaction((work: () => unknown) => work());
+    this.rows = sqliteRows(db);
     this.q = {
-      insertLeaf: db.prepare("INSERT OR REPLACE INTO tree_leaves (path, value) VALUES (?, ?)"),
-      deleteLeaf: db.prepare("DELETE FROM tree_leaves WHERE path = ?"),
-      // '/' is followed by '0' in code order, so this range is exactly the rows under a path.
-      deleteBelow: db.prepare("DELETE FROM tree_leaves WHERE path > ? AND path < ?"),
       allLeaves: db.prepare<[], LeafRow>("SELECT path, value FROM tree_leaves"),
       getDoc: db.prepare<[string, string], { data: string }>("SELECT data FROM docs WHERE collection = ? AND path = ?"),
-      putDoc: db.prepare("INSERT OR REPLACE INTO docs (path, collection, data) VALUES (?, ?, ?)"),
-      deleteDoc: db.prepare("DELETE FROM docs WHERE collection = ? AND path = ?"),
       appendChange: db.prepare("INSERT INTO changes (seq, scope, paths) VALUES (?, ?, ?)"),
       lastSeq: db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM changes"),
       prunedThrough: db.prepare<[], { pruned_through: number }>("SELECT pruned_through FROM journal_state"),
@@ -90,15 +85,7 @@ export class SqliteStorage implements Storage {
   }
 
   writeTree(writes: readonly TreeWrite[]): void {
-    for (const { segments, value } of writes) {
-      const path = joinPath(segments);
-      for (let i = 1; i < segments.length; i += 1) this.q.deleteLeaf.run(joinPath(segments.slice(0, i)));
-      this.q.deleteLeaf.run(path);
-      this.q.deleteBelow.run(`${path}/`, `${path}0`);
-      for (const [below, leaf] of leavesOf(value, "")) {
-        this.q.insertLeaf.run(below ? `${path}/${below}` : path, JSON.stringify(leaf));
-      }
-    }
+    this.rows.writeTree(writes);
   }
 
   getDoc(address: DocAddress): JsonObject | undefined {
@@ -113,13 +100,13 @@ export class SqliteStorage implements Storage {
 
   putDoc(address: DocAddress, data: JsonObject, json?: string): void {
     const key = docPathOf(address);
-    this.q.putDoc.run(key, address.collection, json ?? JSON.stringify(data));
+    this.rows.putDoc(key, address.collection, json ?? JSON.stringify(data));
     this.cache.set(key, data);
   }
 
   deleteDoc(address: DocAddress): void {
     const key = docPathOf(address);
-    this.q.deleteDoc.run(address.collection, key);
+    this.rows.deleteDoc(key, address.collection);
     this.cache.set(key, null);
   }
 
