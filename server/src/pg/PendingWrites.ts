@@ -34,7 +34,12 @@ export class PendingWrites {
     file: string,
     private readonly onFailed: (error: Error) => void,
   ) {
-    this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData: { file } });
+    // Its objects live for one batch: a small young generation keeps the thread's memory small.
+    this.worker = new Worker(WRITER_SOURCE, {
+      eval: true,
+      workerData: { file },
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
     this.worker.on("message", (reply: CopyWriterReply) => {
       if ("failed" in reply) this.fail(new Error(`Writing the copy failed: ${reply.failed}`));
       else this.written(reply.written);

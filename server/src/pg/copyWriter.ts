@@ -11,7 +11,8 @@ const { file } = workerData as { file: string };
 const db = new Database(file);
 // Nothing here must survive a crash: the database of record is PostgreSQL.
 db.pragma("synchronous = OFF");
-db.pragma("cache_size = -32768");
+// It writes and never reads: the pages it appends to and their parents are enough to keep.
+db.pragma("cache_size = -8192");
 const rows = sqliteRows(db);
 
 const write = db.transaction((batch: CopyBatch) => {
