@@ -28,7 +28,7 @@ export class PendingWrites {
   private readonly worker: Worker;
   private failed = false;
   private closed = false;
-  private whenSettled: (() => void)[] = [];
+  private readonly whenSettled: (() => void)[] = [];
 
   constructor(
     file: string,
