@@ -8,7 +8,7 @@ import Database from "better-sqlite3";
 
 import { parseDocPath } from "../src/docs/docPath";
 import type { WhereClause } from "../src/docs/docQuery";
-import { CopyStorage } from "../src/pg/CopyStorage";
+import { CopyStorage, openCopyDatabase } from "../src/pg/CopyStorage";
 import { SqliteStorage } from "../src/storage/SqliteStorage";
 import { ANY_TREE_SCOPE, docScope, type Storage, treeScope } from "../src/storage/Storage";
 
@@ -16,9 +16,7 @@ import { ANY_TREE_SCOPE, docScope, type Storage, treeScope } from "../src/storag
 function openCopy(failures: Error[] = []): { copy: CopyStorage; file: string; close(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-copy-test-"));
   const file = path.join(dir, "copy.sqlite");
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  const copy = new CopyStorage(db, file, (error) => failures.push(error));
+  const copy = new CopyStorage(openCopyDatabase(file), file, (error) => failures.push(error));
   return {
     copy,
     file,

@@ -1,3 +1,5 @@
+import Database from "better-sqlite3";
+
 import { type DocAddress, docPathOf } from "../docs/docPath";
 import type { Doc, WhereClause } from "../docs/docQuery";
 import type { JsonObject } from "../store/json";
@@ -8,6 +10,17 @@ import type { TreeWrite } from "../tree/Tree";
 import { PendingWrites } from "./PendingWrites";
 
 type ChangeRecord = { seq: number; scope: string; paths: readonly string[] };
+
+/** The copy's file opened for this thread, as `CopyStorage` needs it. */
+export function openCopyDatabase(file: string): Db {
+  const db = new Database(file);
+  // Nothing here must survive a crash: the database of record is PostgreSQL. WAL: this thread reads
+  // while the writer thread writes.
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = OFF");
+  db.pragma("cache_size = -32768");
+  return db;
+}
 
 /**
  * An instance's copy: documents and tree in SQLite, the recent change records (what resuming clients
@@ -20,7 +33,7 @@ export class CopyStorage extends SqliteStorage {
   private prunedThrough = 0;
   private readonly writes: PendingWrites;
 
-  /** `file`: the database `db` opened, in WAL mode, for the writer thread to open too. */
+  /** `db`: `file` as `openCopyDatabase` opens it; the writer thread opens it too. */
   constructor(db: Db, file: string, onWriteFailed: (error: Error) => void) {
     super(db);
     this.writes = new PendingWrites(file, onWriteFailed);

@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 
 import type { Db } from "../store/openDatabase";
 import { keepToOwner } from "../store/ownerOnly";
-import { CopyStorage } from "./CopyStorage";
+import { CopyStorage, openCopyDatabase } from "./CopyStorage";
 import type { PgPool } from "./pgPool";
 
 const PAGE = 5_000;
@@ -45,12 +45,7 @@ export async function openLocalCopy(pool: PgPool, onWriteFailed: (error: Error) 
   const dir = fs.mkdtempSync(path.join(COPIES_DIR, `${process.pid}-`));
   const file = path.join(dir, "copy.sqlite");
   keepToOwner(file);
-  const db = new Database(file);
-  // Nothing here must survive a crash: the database of record is PostgreSQL. WAL: this thread reads
-  // while the writer thread writes.
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = OFF");
-  db.pragma("cache_size = -32768");
+  const db = openCopyDatabase(file);
   const storage = new CopyStorage(db, file, onWriteFailed);
   const close = () => {
     storage.close();
