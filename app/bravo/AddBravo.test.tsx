@@ -82,6 +82,25 @@ describe("AddBravo", () => {
     expect(screen.getByText("Description is too short")).toBeTruthy();
   });
 
+  it("clears the error line once its cause is fixed, not before", async () => {
+    await openPage();
+    const add = () => fireEvent.press(screen.getByText("Add"));
+    add();
+    fireEvent.changeText(screen.getByLabelText("Title:"), "A title");
+    expect(screen.getByText("Choose user")).toBeTruthy();
+    chooseMember("Bea Two");
+    expect(screen.queryByText("Choose user")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Select Badge"));
+    fireEvent.press(screen.getByLabelText("Strong"));
+    fireEvent.changeText(screen.getByLabelText("Title:"), "Tiny");
+    add();
+    expect(screen.getByText("Title is too short")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Description:"), "Long enough");
+    expect(screen.getByText("Title is too short")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Title:"), "Tiny!");
+    expect(screen.queryByText("Title is too short")).toBeNull();
+  });
+
   it("lists members by literal first-name search, keeps the search between openings, never lists the nameless", async () => {
     await openPage();
     fireEvent.press(screen.getByLabelText("Choose Member"));
