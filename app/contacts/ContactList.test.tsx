@@ -95,6 +95,9 @@ describe("ContactList", () => {
         { action: "mail", address: "anna@example.org", subject: "My Subject", body: "My body text" },
       ]),
     );
+    // What a row cannot do is shown disabled.
+    expect(swipeButton(" Nameless", "Message")).toBeDisabled();
+    expect(swipeButton(" Nameless", "Call")).toBeEnabled();
     // Not an administrator: no right group at all.
     expect(screen.queryByLabelText("Edit")).toBeNull();
     expect(screen.queryByLabelText("Delete")).toBeNull();

@@ -163,6 +163,12 @@ export function badgeFor(subcatCount: number, memberCount: number): Badge | null
   return null;
 }
 
+// What a badge counts, in words: "2 sub-departments", "1 member".
+export function badgeLabel({ count, kind }: Badge): string {
+  const noun = kind === "subcats" ? "sub-department" : "member";
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
+
 // The question before an empty department is removed, naming it.
 export function deleteDepartmentQuestion(name: string): string {
   return name.trim() === "" ? "Delete this department?" : `Delete the department "${name}"?`;
