@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import React, { useEffect, useRef, useState } from "react";
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
-import { sortContactsByName } from "../data/names";
+import { nameTeller, sortContactsByName } from "../data/names";
 import { USERS } from "../data/paths";
 import type { UserRecord } from "../data/records";
 import { decodeUsers } from "../data/decode";
@@ -119,7 +119,7 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
             accessibilityLabel="Choose Member"
           >
             <Text style={selectStyles.chooserText}>
-              {state.member ? (state.member.firstName ?? "") : "Choose Member"}
+              {state.member ? nameTeller(state.members)(state.member) : "Choose Member"}
             </Text>
             <Ionicons name="add" size={24} style={selectStyles.chooserIcon} />
           </Pressable>

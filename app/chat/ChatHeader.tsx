@@ -3,18 +3,21 @@ import { Text, View } from "react-native";
 
 import { fullName } from "../data/names";
 import type { UserRecord } from "../data/records";
+import { useDistinctName } from "../data/useDistinctName";
 import { Avatar, BackBtn } from "../kit";
 import { chatRoomStyles } from "../kit/styles/chat";
 import { usePageTitle } from "../shell/usePageTitle";
 
-// The page's own bar: back, the colleague's picture and first name, and a spacer that keeps them in place.
+// The page's own bar: back, the colleague's picture and first name (with the last name's initial when a
+// colleague shares it), and a spacer that keeps them in place.
 export function ChatHeader({ targetUser }: { targetUser: UserRecord | undefined }): React.JSX.Element {
   usePageTitle(targetUser ? fullName(targetUser) : undefined);
+  const name = useDistinctName(targetUser, true);
   return (
     <View style={chatRoomStyles.header}>
       <BackBtn />
       <Avatar uri={targetUser?.profileImg} size={40} style={chatRoomStyles.headerPicture} />
-      <Text style={chatRoomStyles.headerName}>{targetUser?.firstName ?? ""}</Text>
+      <Text style={chatRoomStyles.headerName}>{name}</Text>
       <View style={chatRoomStyles.headerSpacer} />
     </View>
   );
