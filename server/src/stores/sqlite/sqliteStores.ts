@@ -1,14 +1,14 @@
-import { sqliteAccountSide } from "../auth/accountStores";
-import { outboxMailer, smtpMailer } from "../auth/mailer";
-import type { Config } from "../config";
-import type { ChangeFeed } from "../feed/ChangeFeed";
-import { Journal } from "../journal/Journal";
-import type { SideWrite } from "../journal/WriteJob";
-import { Durability } from "../store/Durability";
-import { openDatabase } from "../store/openDatabase";
-import { Tree } from "../tree/Tree";
+import { sqliteAccountSide } from "./sqliteAccounts";
+import { outboxMailer, smtpMailer } from "../../auth/mailer";
+import type { Config } from "../../config";
+import type { ChangeFeed } from "../../feed/ChangeFeed";
+import { Journal } from "./Journal";
+import type { SideWrite } from "../../journal/WriteJob";
+import { Durability } from "./Durability";
+import { openDatabase } from "./openDatabase";
+import { Tree } from "../../tree/Tree";
 import { SqliteStorage } from "./SqliteStorage";
-import type { Stores } from "./stores";
+import type { Stores } from "../Stores";
 
 /** The embedded default: everything in one SQLite file of the data directory. */
 export function openSqliteStores(

@@ -1,8 +1,8 @@
 import { Worker } from "node:worker_threads";
 import path from "node:path";
 
-import type { JsonObject } from "../store/json";
-import type { TreeWrite } from "../tree/Tree";
+import type { JsonObject } from "../../store/json";
+import type { TreeWrite } from "../../tree/Tree";
 import type { CopyBatch, CopyWriterReply } from "./copyBatch";
 
 type Written = { collection: string; data: JsonObject | null };

@@ -1,12 +1,6 @@
-import type { Db } from "../store/openDatabase";
-
 /**
- * The schema, one numbered step at a time, for both stores; a database remembers the last step it
- * took. Each step says what it does in each dialect (a function where SQL alone cannot say it).
- * Step 1 is the schema from before the numbering, so older data directories take it as they are.
+ * The PostgreSQL schema, one numbered step at a time; a database remembers the last step it took.
  */
-export type Migration = { sqlite: string | ((db: Db) => void); postgres: string };
-
 /** PostgreSQL's write path for jobs planned ahead (see the step that first creates it); later steps replace it. */
 const WRITE_JOBS_FUNCTION = `CREATE OR REPLACE FUNCTION orvane_write_jobs(
        lock_key bigint, since bigint, max_missed integer,
@@ -74,73 +68,37 @@ const WRITE_JOBS_FUNCTION = `CREATE OR REPLACE FUNCTION orvane_write_jobs(
      END
      $fn$;`;
 
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    sqlite: `CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-     CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, collection TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID;
-     CREATE TABLE IF NOT EXISTS files (
-       path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, data BLOB NOT NULL) WITHOUT ROWID;
-     CREATE TABLE IF NOT EXISTS accounts (
-       uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, hash TEXT NOT NULL, valid_after INTEGER NOT NULL);
-     CREATE TABLE IF NOT EXISTS refresh_tokens (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
-     CREATE TABLE IF NOT EXISTS reset_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);`,
-    postgres: `CREATE TABLE tree_leaves (path TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
+export const PG_MIGRATIONS: readonly string[] = [
+  `CREATE TABLE tree_leaves (path TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
      CREATE TABLE docs (path TEXT COLLATE "C" PRIMARY KEY, collection TEXT COLLATE "C" NOT NULL, data TEXT NOT NULL);
      CREATE TABLE files (path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, data BYTEA NOT NULL);
      CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, hash TEXT NOT NULL, valid_after BIGINT NOT NULL);
      CREATE TABLE refresh_tokens (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at BIGINT NOT NULL);
      CREATE TABLE reset_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at BIGINT NOT NULL);`,
-  },
   // Queries read one collection from disk, so documents are kept in order of their collection (one
   // B-tree to write, rather than a table and an index). The journal keeps its recent change records for
   // resuming clients: a bounded number, read by seq. Each database starts its sequence at a random point
   // below 2^48, so that a client coming from another database (a data directory replaced) is not taken
   // for one that can resume.
-  {
-    sqlite: `CREATE TABLE docs_in_order (
-       path TEXT NOT NULL, collection TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, path)) WITHOUT ROWID;
-     INSERT INTO docs_in_order (path, collection, data) SELECT path, collection, data FROM docs;
-     DROP TABLE docs;
-     ALTER TABLE docs_in_order RENAME TO docs;
-     CREATE TABLE changes (seq INTEGER PRIMARY KEY, scope TEXT NOT NULL, paths TEXT NOT NULL);
-     CREATE TABLE journal_state (id INTEGER PRIMARY KEY CHECK (id = 1), pruned_through INTEGER NOT NULL);
-     INSERT INTO journal_state (id, pruned_through) VALUES (1, abs(random()) % 281474976710656);`,
-    postgres: `ALTER TABLE docs DROP CONSTRAINT docs_pkey;
+  `ALTER TABLE docs DROP CONSTRAINT docs_pkey;
      ALTER TABLE docs ADD PRIMARY KEY (collection, path);
      CREATE TABLE changes (seq BIGINT PRIMARY KEY, scope TEXT NOT NULL, paths TEXT NOT NULL);
      CREATE TABLE journal_state (id INTEGER PRIMARY KEY CHECK (id = 1), pruned_through BIGINT NOT NULL);
      INSERT INTO journal_state (id, pruned_through) VALUES (1, floor(random() * 281474976710656)::BIGINT);`,
-  },
   // Each conversation keeps how many messages each participant sent (`sent`), raised with every message
   // from now on; conversations from before are counted once here. Their clients get whole values again.
-  {
-    sqlite: `UPDATE docs SET data = json_set(data, '$.sent', json((
-       SELECT json_group_object(sender, n) FROM (
-         SELECT json_extract(m.data, '$.sender') AS sender, count(*) AS n FROM docs AS m
-         WHERE m.collection = docs.path || '/messages' AND json_type(m.data, '$.sender') = 'text'
-         GROUP BY sender))))
-     WHERE collection = 'conversation' AND json_type(data, '$.sent') IS NULL;
-     UPDATE journal_state SET pruned_through = max(pruned_through, coalesce((SELECT max(seq) FROM changes), 0));`,
-    postgres: `UPDATE docs SET data = (data::jsonb || jsonb_build_object('sent', coalesce((
+  `UPDATE docs SET data = (data::jsonb || jsonb_build_object('sent', coalesce((
        SELECT jsonb_object_agg(sender, n) FROM (
          SELECT m.data::jsonb ->> 'sender' AS sender, count(*) AS n FROM docs AS m
          WHERE m.collection = docs.path || '/messages' AND jsonb_typeof(m.data::jsonb -> 'sender') = 'string'
          GROUP BY 1) AS counts), '{}'::jsonb)))::text
      WHERE collection = 'conversation' AND NOT (data::jsonb ? 'sent');
      UPDATE journal_state SET pruned_through = greatest(pruned_through, coalesce((SELECT max(seq) FROM changes), 0));`,
-  },
   // Sign-in sessions with their refresh-token chains. SQLite data directories may have them already
   // (they were once added when the server started). PostgreSQL, shared by several instances, also
   // keeps what one process alone used to: each change whole (for the other instances), the signing
   // secret and the sign-in throttling.
-  {
-    sqlite: (db) => {
-      db.exec(`CREATE TABLE IF NOT EXISTS sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL);
-        CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);`);
-      addColumnIfMissing(db, "refresh_tokens", "session TEXT");
-      addColumnIfMissing(db, "refresh_tokens", "spent INTEGER NOT NULL DEFAULT 0");
-    },
-    postgres: `CREATE TABLE sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL);
+  `CREATE TABLE sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL);
      CREATE INDEX sessions_by_uid ON sessions (uid);
      ALTER TABLE refresh_tokens ADD COLUMN session TEXT, ADD COLUMN spent INTEGER NOT NULL DEFAULT 0;
      CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session);
@@ -149,7 +107,6 @@ export const MIGRATIONS: readonly Migration[] = [
      CREATE TABLE secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
      CREATE TABLE throttle (
        key TEXT PRIMARY KEY, failures INTEGER NOT NULL, window_start BIGINT NOT NULL, locked_until BIGINT NOT NULL);`,
-  },
   // PostgreSQL: a batch of writes planned ahead against an instance's copy is committed in one
   // statement that holds the cluster's write lock only while the database itself works. A job fails
   // (and is planned again) when a change committed since the copy's `since` touched a document it
@@ -158,39 +115,9 @@ export const MIGRATIONS: readonly Migration[] = [
   // it read what a failed job of the batch would have written. The others' changes are numbered after
   // the last committed one. Answers the last seq before this batch's and the failed jobs (the instance
   // reads the others' changes itself, as it follows them); NULL: too far behind.
-  {
-    sqlite: () => undefined,
-    postgres: WRITE_JOBS_FUNCTION,
-  },
+  WRITE_JOBS_FUNCTION,
   // PostgreSQL: a document's state after a change is kept in a column of its own, so that the other
   // instances store the JSON as it comes; the function writes it there.
-  {
-    sqlite: () => undefined,
-    postgres: `ALTER TABLE changes ADD COLUMN data TEXT;
+  `ALTER TABLE changes ADD COLUMN data TEXT;
      ${WRITE_JOBS_FUNCTION}`,
-  },
 ];
-
-export const tooNew = (current: number) =>
-  new Error(`The database was made by a newer Orvane server (schema ${current}); this one knows ${MIGRATIONS.length}.`);
-
-function addColumnIfMissing(db: Db, table: string, definition: string): void {
-  const name = definition.split(" ")[0];
-  const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
-  if (!columns.some((c) => c.name === name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
-}
-
-export function migrate(db: Db): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
-  const row = db.prepare<[], { version: number }>("SELECT version FROM schema_version").get();
-  const current = row?.version ?? 0;
-  if (current > MIGRATIONS.length) throw tooNew(current);
-  db.transaction(() => {
-    for (const { sqlite } of MIGRATIONS.slice(current)) {
-      if (typeof sqlite === "string") db.exec(sqlite);
-      else sqlite(db);
-    }
-    db.exec("DELETE FROM schema_version");
-    db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(MIGRATIONS.length);
-  })();
-}

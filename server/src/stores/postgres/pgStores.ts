@@ -1,13 +1,13 @@
 import crypto from "node:crypto";
 
-import { pgAccountSide } from "../auth/accountStores";
-import { outboxMailer, smtpMailer } from "../auth/mailer";
-import type { EndedSessions } from "../auth/sessionEnds";
-import type { Config } from "../config";
-import type { ChangeFeed } from "../feed/ChangeFeed";
-import type { SideWrite } from "../journal/WriteJob";
-import type { Stores } from "../storage/stores";
-import { Tree } from "../tree/Tree";
+import { pgAccountSide } from "./pgAccounts";
+import { outboxMailer, smtpMailer } from "../../auth/mailer";
+import type { EndedSessions } from "../../auth/sessionEnds";
+import type { Config } from "../../config";
+import type { ChangeFeed } from "../../feed/ChangeFeed";
+import type { SideWrite } from "../../journal/WriteJob";
+import type { Stores } from "../Stores";
+import { Tree } from "../../tree/Tree";
 import { ChangeFollower } from "./ChangeFollower";
 import { openLocalCopy } from "./localCopy";
 import { PgJournal } from "./PgJournal";

@@ -1,5 +1,5 @@
-import type { PgPool } from "../pg/pgPool";
-import type { Throttle, Throttles } from "./Throttle";
+import type { PgPool } from "./pgPool";
+import type { Throttle, Throttles } from "../../auth/Throttle";
 
 /** Counts in the database, so that every instance sees the failures made through the others. */
 export const pgThrottles =

@@ -1,5 +1,12 @@
-import type { Db } from "../store/openDatabase";
-import { type FileRow, type FileStore, fileWithToken, newFileToken, objectKey, type StoredFile } from "./FileStore";
+import type { Db } from "./openDatabase";
+import {
+  type FileRow,
+  type FileStore,
+  fileWithToken,
+  newFileToken,
+  objectKey,
+  type StoredFile,
+} from "../../files/FileStore";
 
 /** Pictures in the server's own SQLite file; writes run inside the caller's (synchronous) transaction. */
 export class SqliteFileStore implements FileStore {

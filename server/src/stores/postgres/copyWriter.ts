@@ -4,7 +4,7 @@ import { parentPort, workerData } from "node:worker_threads";
 
 import Database from "better-sqlite3";
 
-import { sqliteRows } from "../storage/sqliteRows";
+import { sqliteRows } from "../sqlite/sqliteRows";
 import type { CopyBatch, CopyWriterReply } from "./copyBatch";
 
 const { file } = workerData as { file: string };

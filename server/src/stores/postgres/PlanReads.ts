@@ -1,8 +1,8 @@
-import { type DocAddress, docPathOf } from "../docs/docPath";
-import type { Doc, WhereClause } from "../docs/docQuery";
-import type { JsonObject } from "../store/json";
-import type { JournalState, Storage } from "../storage/Storage";
-import type { TreeWrite } from "../tree/Tree";
+import { type DocAddress, docPathOf } from "../../docs/docPath";
+import type { Doc, WhereClause } from "../../docs/docQuery";
+import type { JsonObject } from "../../store/json";
+import type { JournalState, Storage } from "../Storage";
+import type { TreeWrite } from "../../tree/Tree";
 
 /** A plan read more than single documents: it cannot be checked ahead, only under the write lock. */
 export class NeedsTheLock extends Error {}

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { ServiceError } from "../errors";
+import { ServiceError } from "../../errors";
 import { GroupSync } from "./GroupSync";
 import type { Db } from "./openDatabase";
 

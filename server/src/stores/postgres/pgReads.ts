@@ -1,6 +1,6 @@
 import pg from "pg";
 
-import { existingAccountsQuery } from "../auth/PgAccountStore";
+import { existingAccountsQuery } from "./PgAccountStore";
 import type { PgClient } from "./pgPool";
 
 export type CommittedRow = { seq: number; change: string; data: string | null };

@@ -1,6 +1,6 @@
-import type { Db } from "../store/openDatabase";
-import { randomToken, sha256 } from "./secrets";
-import { REFRESH_DAYS, type Rotation, type SessionStore } from "./SessionStore";
+import type { Db } from "./openDatabase";
+import { randomToken, sha256 } from "../../auth/secrets";
+import { REFRESH_DAYS, type Rotation, type SessionStore } from "../../auth/SessionStore";
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 

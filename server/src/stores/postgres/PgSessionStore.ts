@@ -1,6 +1,6 @@
-import { inPgTransaction, type PgClient, type PgPool } from "../pg/pgPool";
-import { randomToken, sha256 } from "./secrets";
-import { REFRESH_DAYS, type Rotation, type SessionStore } from "./SessionStore";
+import { inPgTransaction, type PgClient, type PgPool } from "./pgPool";
+import { randomToken, sha256 } from "../../auth/secrets";
+import { REFRESH_DAYS, type Rotation, type SessionStore } from "../../auth/SessionStore";
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 

@@ -1,12 +1,12 @@
 import Database from "better-sqlite3";
 
-import { type DocAddress, docPathOf } from "../docs/docPath";
-import type { Doc, WhereClause } from "../docs/docQuery";
-import type { JsonObject } from "../store/json";
-import type { Db } from "../store/openDatabase";
-import { SqliteStorage } from "../storage/SqliteStorage";
-import { ANY_TREE_SCOPE, type JournalState } from "../storage/Storage";
-import type { TreeWrite } from "../tree/Tree";
+import { type DocAddress, docPathOf } from "../../docs/docPath";
+import type { Doc, WhereClause } from "../../docs/docQuery";
+import type { JsonObject } from "../../store/json";
+import type { Db } from "../sqlite/openDatabase";
+import { SqliteStorage } from "../sqlite/SqliteStorage";
+import { ANY_TREE_SCOPE, type JournalState } from "../Storage";
+import type { TreeWrite } from "../../tree/Tree";
 import { PendingWrites } from "./PendingWrites";
 
 type ChangeRecord = { seq: number; scope: string; paths: readonly string[] };

@@ -1,5 +1,5 @@
-import type { Db } from "../store/openDatabase";
-import type { AccountRow, AccountStore, ResetCode } from "./AccountStore";
+import type { Db } from "./openDatabase";
+import type { AccountRow, AccountStore, ResetCode } from "../../auth/AccountStore";
 
 /**
  * The accounts in the server's own SQLite file. One process owns the file, so accounts seen once

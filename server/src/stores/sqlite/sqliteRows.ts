@@ -1,7 +1,7 @@
-import type { Db } from "../store/openDatabase";
-import type { TreeWrite } from "../tree/Tree";
-import { joinPath } from "../tree/treePath";
-import { leavesOf } from "../tree/treeValue";
+import type { Db } from "./openDatabase";
+import type { TreeWrite } from "../../tree/Tree";
+import { joinPath } from "../../tree/treePath";
+import { leavesOf } from "../../tree/treeValue";
 
 /** The statements that write documents and tree leaves, for whichever thread writes the file. */
 export type SqliteRows = {

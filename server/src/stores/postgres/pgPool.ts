@@ -1,6 +1,7 @@
 import pg from "pg";
 
-import { MIGRATIONS, tooNew } from "../storage/migrations";
+import { tooNew } from "../schemaVersion";
+import { PG_MIGRATIONS } from "./migrations";
 
 // Sequence numbers and times are below 2^53: read BIGINT columns as numbers, not strings.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -49,10 +50,10 @@ export async function migratePg(pool: PgPool): Promise<void> {
     await client.query("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
     const { rows } = await client.query<{ version: number }>("SELECT version FROM schema_version");
     const current = rows[0]?.version ?? 0;
-    if (current > MIGRATIONS.length) throw tooNew(current);
-    if (current === MIGRATIONS.length) return;
-    for (const { postgres } of MIGRATIONS.slice(current)) await client.query(postgres);
+    if (current > PG_MIGRATIONS.length) throw tooNew(current, PG_MIGRATIONS.length);
+    if (current === PG_MIGRATIONS.length) return;
+    for (const step of PG_MIGRATIONS.slice(current)) await client.query(step);
     await client.query("DELETE FROM schema_version");
-    await client.query("INSERT INTO schema_version (version) VALUES ($1)", [MIGRATIONS.length]);
+    await client.query("INSERT INTO schema_version (version) VALUES ($1)", [PG_MIGRATIONS.length]);
   });
 }

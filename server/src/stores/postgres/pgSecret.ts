@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 
-import type { PgPool } from "../pg/pgPool";
+import type { PgPool } from "./pgPool";
 
 /**
  * A secret kept in the database, made by whichever instance asks first: each offers a new one,

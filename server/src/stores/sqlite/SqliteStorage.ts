@@ -1,14 +1,14 @@
 import type Database from "better-sqlite3";
 
-import { type DocAddress, docPathOf } from "../docs/docPath";
-import type { Doc, WhereClause } from "../docs/docQuery";
-import type { Json, JsonObject } from "../store/json";
-import type { TreeWrite } from "../tree/Tree";
+import { type DocAddress, docPathOf } from "../../docs/docPath";
+import type { Doc, WhereClause } from "../../docs/docQuery";
+import type { Json, JsonObject } from "../../store/json";
+import type { TreeWrite } from "../../tree/Tree";
 import { migrate } from "./migrations";
-import type { Db } from "../store/openDatabase";
-import { RecentEntries } from "../store/RecentEntries";
+import type { Db } from "./openDatabase";
+import { RecentEntries } from "../../store/RecentEntries";
 import { sqliteRows, type SqliteRows } from "./sqliteRows";
-import { ANY_TREE_SCOPE, type JournalState, type Storage } from "./Storage";
+import { ANY_TREE_SCOPE, type JournalState, type Storage } from "../Storage";
 
 type LeafRow = { path: string; value: string };
 type DocRow = { path: string; data: string };

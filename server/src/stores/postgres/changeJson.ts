@@ -1,8 +1,8 @@
-import { type DocAddress, docPathOf, parseDocPath } from "../docs/docPath";
-import type { Change } from "../journal/change";
-import { recordOf } from "../journal/ChangeRecords";
-import type { JsonObject } from "../store/json";
-import type { TreeWrite } from "../tree/Tree";
+import { type DocAddress, docPathOf, parseDocPath } from "../../docs/docPath";
+import type { Change } from "../../journal/change";
+import { recordOf } from "../../journal/ChangeRecords";
+import type { JsonObject } from "../../store/json";
+import type { TreeWrite } from "../../tree/Tree";
 
 /** Changes stored before the document had a column of its own carry it as `after`. */
 type StoredChange =

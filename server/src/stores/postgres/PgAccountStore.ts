@@ -1,7 +1,7 @@
 import pg from "pg";
 
-import type { PgClient, PgPool } from "../pg/pgPool";
-import type { AccountRow, AccountStore, ResetCode } from "./AccountStore";
+import type { PgClient, PgPool } from "./pgPool";
+import type { AccountRow, AccountStore, ResetCode } from "../../auth/AccountStore";
 import { endAllOf } from "./PgSessionStore";
 
 /**

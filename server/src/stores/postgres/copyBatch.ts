@@ -1,4 +1,4 @@
-import type { TreeWrite } from "../tree/Tree";
+import type { TreeWrite } from "../../tree/Tree";
 
 /** One committed transaction's rows for the copy's writer thread, in the order they are to be written. */
 export type CopyBatch = {

@@ -1,9 +1,9 @@
-import type { ChangeFeed } from "../feed/ChangeFeed";
-import type { Durability } from "../store/Durability";
-import type { Storage } from "../storage/Storage";
-import type { Tree } from "../tree/Tree";
-import { ChangeRecords, treeWritesOf } from "./ChangeRecords";
-import type { Batch, SideWrite, WriteJob, WriteJournal } from "./WriteJob";
+import type { ChangeFeed } from "../../feed/ChangeFeed";
+import type { Durability } from "./Durability";
+import type { Storage } from "../Storage";
+import type { Tree } from "../../tree/Tree";
+import { ChangeRecords, treeWritesOf } from "../../journal/ChangeRecords";
+import type { Batch, SideWrite, WriteJob, WriteJournal } from "../../journal/WriteJob";
 
 /**
  * The one write path of the embedded store: a checked write is committed in one SQLite transaction

@@ -1,15 +1,15 @@
 import pg from "pg";
 
-import { type DocAddress, docPathOf } from "../docs/docPath";
-import { ServiceError } from "../errors";
-import type { Change } from "../journal/change";
-import { ChangeRecords, treeWritesOf } from "../journal/ChangeRecords";
-import type { ChangeFeed } from "../feed/ChangeFeed";
-import { HandedJobs } from "../journal/HandedJobs";
-import type { DocWrite, Planned, SideWrite, WriteJob, WriteJournal } from "../journal/WriteJob";
-import { deepEqual, type JsonObject } from "../store/json";
-import type { Storage } from "../storage/Storage";
-import type { Tree } from "../tree/Tree";
+import { type DocAddress, docPathOf } from "../../docs/docPath";
+import { ServiceError } from "../../errors";
+import type { Change } from "../../journal/change";
+import { ChangeRecords, treeWritesOf } from "../../journal/ChangeRecords";
+import type { ChangeFeed } from "../../feed/ChangeFeed";
+import { HandedJobs } from "./HandedJobs";
+import type { DocWrite, Planned, SideWrite, WriteJob, WriteJournal } from "../../journal/WriteJob";
+import { deepEqual, type JsonObject } from "../../store/json";
+import type { Storage } from "../Storage";
+import type { Tree } from "../../tree/Tree";
 import { changeFromJson, storedChange } from "./changeJson";
 import { type PlannedChange, type PlannedJob, writePlannedJobs } from "./pgJobWrites";
 import type { PgClient, PgPool } from "./pgPool";

@@ -1,7 +1,7 @@
-import { docPathOf } from "../docs/docPath";
-import type { Change } from "../journal/change";
-import { joinPath } from "../tree/treePath";
-import { leavesOf } from "../tree/treeValue";
+import { docPathOf } from "../../docs/docPath";
+import type { Change } from "../../journal/change";
+import { joinPath } from "../../tree/treePath";
+import { leavesOf } from "../../tree/treeValue";
 import { storedChange } from "./changeJson";
 import type { PgClient, PgPool } from "./pgPool";
 

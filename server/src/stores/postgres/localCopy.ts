@@ -4,8 +4,8 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import type { Db } from "../store/openDatabase";
-import { keepToOwner } from "../store/ownerOnly";
+import type { Db } from "../sqlite/openDatabase";
+import { keepToOwner } from "../sqlite/ownerOnly";
 import { CopyStorage, openCopyDatabase } from "./CopyStorage";
 import type { PgPool } from "./pgPool";
 

@@ -1,5 +1,12 @@
-import type { PgClient, PgPool } from "../pg/pgPool";
-import { type FileRow, type FileStore, fileWithToken, newFileToken, objectKey, type StoredFile } from "./FileStore";
+import type { PgClient, PgPool } from "./pgPool";
+import {
+  type FileRow,
+  type FileStore,
+  fileWithToken,
+  newFileToken,
+  objectKey,
+  type StoredFile,
+} from "../../files/FileStore";
 
 /** Pictures in PostgreSQL; writes run on the caller's transaction client. */
 export class PgFileStore implements FileStore {
