@@ -1,6 +1,6 @@
 import { applyTreeChanges, keepUnchanged } from "../../../protocol/applyChanges";
 import type { TreeChange } from "../../../protocol/messages";
-import { pushKey } from "../pushKey";
+import { pushKey } from "../../../protocol/pushKey";
 import type { DbPort, DbTarget } from "../types";
 import type { Connection } from "./connection";
 import { reportUnhandled } from "./reportUnhandled";

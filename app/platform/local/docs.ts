@@ -1,7 +1,7 @@
 import { applyDocChanges, keepUnchanged } from "../../../protocol/applyChanges";
 import type { DocChange, WireDoc } from "../../../protocol/messages";
 import { decodeDocValue, encodeDocValue } from "../../../protocol/timestampCodec";
-import { autoId } from "../pushKey";
+import { autoId } from "../../../protocol/pushKey";
 import type { DocData, DocSnapshot, DocsPort } from "../types";
 import type { Connection } from "./connection";
 import { reportUnhandled } from "./reportUnhandled";
