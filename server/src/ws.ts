@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { z } from "zod";
 
+import { SERVICE_RESTART } from "../../protocol/closeCodes";
 import {
   type Ack,
   type ClientMessage,
@@ -71,6 +72,7 @@ class Connection {
   private readonly subs = new Map<string, Subscription>();
   private readonly queue: RawData[] = [];
   private busy = false;
+  private settling = false;
   /** Answers still waiting for the disk; later answers queue behind them, so they keep message order. */
   private answers: Promise<void> | undefined;
   /** Resolves once this connection's writes so far are in the server's state (PostgreSQL: not yet committed). */
@@ -88,6 +90,8 @@ class Connection {
   }
 
   receive(data: RawData): void {
+    // Once the server is stopping nothing new is taken: unanswered writes are sent again elsewhere.
+    if (this.settling) return;
     this.frames?.arrived(byteSize(data));
     this.queue.push(data);
     if (!this.busy) void this.drain();
@@ -106,6 +110,14 @@ class Connection {
     if (!caller) return;
     const signedIn = await this.backend.auth.isSignedIn(caller.uid, session).catch(() => true);
     if (!signedIn) this.sessionsEnded(session === undefined ? { uid: caller.uid } : { uid: caller.uid, only: session });
+  }
+
+  /** Takes no more messages and resolves once every message taken is answered. */
+  async settle(): Promise<void> {
+    this.settling = true;
+    while (this.busy || this.answers !== undefined) {
+      await (this.answers ?? new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    }
   }
 
   close(): void {
@@ -359,6 +371,8 @@ class Connection {
   }
 }
 
+const SETTLE_MS = 5000;
+
 export type LiveServer = { close(): Promise<void>; connections(): number };
 
 /** The `/ws` endpoint on the HTTP server's port. */
@@ -419,17 +433,22 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
 
   return {
     connections: () => connections.size,
-    close: () =>
-      new Promise((resolve) => {
-        clearInterval(heartbeat);
-        stopListening();
-        stopDoubting();
-        for (const ws of connections.keys()) ws.close(1001, "Server shutting down");
+    close: async () => {
+      clearInterval(heartbeat);
+      stopListening();
+      stopDoubting();
+      // What each socket sent is answered first (within a bound), then the sockets are closed with
+      // "service restart", which the app takes as a sign to reconnect at once.
+      const settled = Promise.all([...connections.values()].map((connection) => connection.settle()));
+      await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, SETTLE_MS).unref())]);
+      for (const ws of connections.keys()) ws.close(SERVICE_RESTART, "Server shutting down");
+      await new Promise<void>((resolve) => {
         wss.close(() => resolve());
         setTimeout(() => {
           for (const ws of connections.keys()) ws.terminate();
           resolve();
         }, 1000).unref();
-      }),
+      });
+    },
   };
 }
