@@ -6,7 +6,7 @@ import type { UserRecord } from "../data/records";
 import { useDistinctName } from "../data/useDistinctName";
 import { Avatar, BackBtn } from "../kit";
 import { chatRoomStyles } from "../kit/styles/chat";
-import { usePageTitle } from "../shell/usePageTitle";
+import { usePageTitle } from "../shared/usePageTitle";
 
 // The page's own bar: back, the colleague's picture and first name (with the last name's initial when a
 // colleague shares it), and a spacer that keeps them in place.

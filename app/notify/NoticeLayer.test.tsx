@@ -9,7 +9,7 @@ import { ChatService } from "../chat/conversationStore";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
 import { Timestamp } from "../platform/timestamp";
-import type { RootStackParamList } from "../shell/navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 import { signInPhone } from "../test/phoneSession";
 import { act, fireEvent, renderScreen, screen, waitFor } from "../test/render";
 import { settingsOf } from "./notifyPaths";

@@ -10,7 +10,7 @@ import { decodeUser } from "../data/decode";
 import { fullName } from "../data/names";
 import { userPath } from "../data/paths";
 import { getBackend, getDevice } from "../platform";
-import type { StackNavigation } from "../shell/navigationTypes";
+import type { StackNavigation } from "../shared/navigationTypes";
 import { browserNotices } from "./browserNotices";
 import { bravoNotices, messageNotices, noticeText, type Notice } from "./noticeRules";
 import { NoticeCard } from "./NoticeCard";

@@ -8,9 +8,9 @@ import { useStructures } from "../data/useStructures";
 import { confirm, edit, emptyFields, receive, takeTheirs } from "../data/fieldMerge";
 import { Button, Confirm, Spinner, TheirValue } from "../kit";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps, StackNavigation, StructureParam } from "../shell/navigationTypes";
-import { adminOnly } from "../shell/ScreenGate";
-import { useShownMark } from "../shell/useShownMark";
+import type { ScreenProps, StackNavigation, StructureParam } from "../shared/navigationTypes";
+import { adminOnly } from "../shared/ScreenGate";
+import { useShownMark } from "../shared/useShownMark";
 import { HeadPicker } from "./HeadPicker";
 import {
   allHeadOptions,
