@@ -4,6 +4,7 @@ import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Collapsible } from "../kit";
+import { useHeldPress } from "../kit/useHeldPress";
 import type { StackNavigation } from "../shared/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
@@ -29,6 +30,7 @@ export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowPr
 
   const manageCollapse = (): void => setCollapsed((value) => !value);
   const showActions = (): void => onActions(node, hasChildren(node.subcats.length, memberCount));
+  const heldPress = useHeldPress({ onPress: manageCollapse, onLongPress: isAdmin ? showActions : ignore });
 
   return (
     <View>
@@ -37,9 +39,8 @@ export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowPr
           accessibilityRole="button"
           accessibilityLabel={node.name}
           accessibilityState={{ expanded: !collapsed }}
-          onPress={manageCollapse}
           // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
-          onLongPress={isAdmin ? showActions : ignore}
+          {...heldPress}
           style={structure.rowButton}
         >
           <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
