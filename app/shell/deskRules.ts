@@ -19,6 +19,11 @@ function tabOf(rootState: AnyState): TabName {
   return TAB_NAMES.find((name) => name === tab) ?? "Contact";
 }
 
+// The forms that a desk shows as dialogs over the page they were opened from.
+const DESK_FORMS = new Set(["EditContact", "NewContact", "AddBravo", "NewStructure", "EditStructure"]);
+
+export const isDeskForm = (routeName: string): boolean => DESK_FORMS.has(routeName);
+
 const sectionOfRoute: Record<string, DeskSection> = {
   Profile: "Contact",
   EditContact: "Contact",
@@ -38,8 +43,14 @@ export type DeskPlace = {
   list: "contacts" | "conversations" | null;
 };
 
+// A form shows as a dialog over the page it came from: that page decides the layout.
+function pageRoute(state: AnyState) {
+  const routes = state?.routes.slice(0, (state.index ?? state.routes.length - 1) + 1) ?? [];
+  return routes.findLast((route) => !isDeskForm(route.name)) ?? routes[0];
+}
+
 export function deskPlaceOf(stackState: AnyState): DeskPlace {
-  const route = focusedRoute(stackState);
+  const route = pageRoute(stackState);
   const onTab = route === undefined || route.name === "Root";
   const section = onTab ? tabOf(route?.state as AnyState) : (sectionOfRoute[route.name] ?? "Contact");
   const list = section === "Contact" ? "contacts" : section === "Conversation" ? "conversations" : null;

@@ -84,7 +84,7 @@ export const deskActionStyles = StyleSheet.create({
 export const deskRowStyles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", backgroundColor: WHITE },
   body: { flex: 1, minWidth: 0 },
-  more: { position: "absolute", right: 8, top: 0, bottom: 0, justifyContent: "center" },
+  more: { marginHorizontal: 8, justifyContent: "center" },
   moreHidden: { opacity: 0 },
   moreButton: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center", cursor: "pointer" },
 });
@@ -106,4 +106,22 @@ export const rowMenuStyles = StyleSheet.create({
   item: { height: 44, justifyContent: "center", paddingHorizontal: 16, cursor: "pointer" },
   itemActive: { backgroundColor: HOVER_GROUND },
   itemText: { fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
+});
+
+export const deskFormStyles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: 32 },
+  outside: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "rgba(0, 0, 0, 0.4)", cursor: "auto" },
+  card: {
+    width: "100%",
+    maxWidth: 640,
+    height: "100%",
+    maxHeight: 860,
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    overflow: "hidden",
+    shadowColor: BLACK,
+    shadowOpacity: 0.25,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
 });
