@@ -2,7 +2,6 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-
 import React from "react";
 
 import { useIsDesk } from "../kit/useIsDesk";
-
 import { HomeTabs } from "./HomeTabs";
 import type { DrawerNavigation, DrawerParamList } from "./navigationTypes";
 import { SideMenu } from "./SideMenu";
