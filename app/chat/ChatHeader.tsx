@@ -5,17 +5,21 @@ import { fullName } from "../data/names";
 import type { UserRecord } from "../data/records";
 import { Avatar, BackBtn } from "../kit";
 import { chatRoomStyles } from "../kit/styles/chat";
+import { useIsDesk } from "../kit/useIsDesk";
 import { usePageTitle } from "../shell/usePageTitle";
 
 // The page's own bar: back, the colleague's picture and first name, and a spacer that keeps them in place.
 export function ChatHeader({ targetUser }: { targetUser: UserRecord | undefined }): React.JSX.Element {
   usePageTitle(targetUser ? fullName(targetUser) : undefined);
+  const isDesk = useIsDesk();
   return (
-    <View style={chatRoomStyles.header}>
+    <View style={[chatRoomStyles.header, isDesk && chatRoomStyles.deskHeader]}>
       <BackBtn />
       <Avatar uri={targetUser?.profileImg} size={40} style={chatRoomStyles.headerPicture} />
-      <Text style={chatRoomStyles.headerName}>{targetUser?.firstName ?? ""}</Text>
-      <View style={chatRoomStyles.headerSpacer} />
+      <Text style={isDesk ? chatRoomStyles.deskHeaderName : chatRoomStyles.headerName}>
+        {targetUser?.firstName ?? ""}
+      </Text>
+      {!isDesk && <View style={chatRoomStyles.headerSpacer} />}
     </View>
   );
 }
