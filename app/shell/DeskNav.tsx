@@ -34,9 +34,9 @@ type EntryProps = {
 
 function NavEntry({ label, glyph, onPress, current = false, role = "button", children }: EntryProps) {
   return (
+    // The entry is named by its text (and the unread count's own label), not by a label of its own.
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={label}
       aria-current={current ? "page" : undefined}
       onPress={onPress}
       style={pressStyle(({ hovered }) => [
@@ -45,7 +45,9 @@ function NavEntry({ label, glyph, onPress, current = false, role = "button", chi
         current && styles.entryActive,
       ])}
     >
-      <Icon name={glyph} size={22} color={current ? PRIMARY : HINT_GREY} />
+      <View aria-hidden>
+        <Icon name={glyph} size={22} color={current ? PRIMARY : HINT_GREY} />
+      </View>
       <Text style={[styles.entryLabel, current && styles.entryLabelActive]}>{label}</Text>
       {children}
     </Pressable>

@@ -10,6 +10,8 @@ export const LIST_PANE_WIDTH = 380;
 export const READABLE_WIDTH = 760;
 
 const ACTIVE_GROUND = "#e8f0fb";
+// The primary blue darkened enough to read on the active ground.
+const ACTIVE_TEXT = "#0f4f9e";
 const HOVER_GROUND = "#f3f6fa";
 const DIVIDER = "#dde1e6";
 
@@ -53,7 +55,7 @@ export const deskNavStyles = StyleSheet.create({
   entryHovered: { backgroundColor: HOVER_GROUND },
   entryActive: { backgroundColor: ACTIVE_GROUND },
   entryLabel: { fontFamily: FONTS.regular, fontSize: 15, color: BLACK, marginLeft: 14, flex: 1 },
-  entryLabelActive: { fontFamily: FONTS.medium, color: PRIMARY },
+  entryLabelActive: { fontFamily: FONTS.medium, color: ACTIVE_TEXT },
   spacer: { flex: 1 },
 });
 
@@ -109,13 +111,26 @@ export const rowMenuStyles = StyleSheet.create({
 });
 
 export const deskFormStyles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: 32 },
+  // Over the whole window, whatever pane the form's route sits in ("fixed" is the browser's own).
+  frame: {
+    position: "fixed" as "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 10,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 32,
+  },
   outside: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "rgba(0, 0, 0, 0.4)", cursor: "auto" },
   card: {
     width: "100%",
     maxWidth: 640,
     height: "100%",
     maxHeight: 860,
+    // Focus is put on the card itself only to start Tab inside it; it draws no ring.
+    outlineStyle: "none" as "solid",
     backgroundColor: WHITE,
     borderRadius: 12,
     overflow: "hidden",
