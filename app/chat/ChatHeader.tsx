@@ -6,7 +6,7 @@ import type { UserRecord } from "../data/records";
 import { Avatar, BackBtn } from "../kit";
 import { chatRoomStyles } from "../kit/styles/chat";
 import { useIsDesk } from "../kit/useIsDesk";
-import { usePageTitle } from "../shell/usePageTitle";
+import { usePageTitle } from "../shared/usePageTitle";
 
 // The page's own bar: back, the colleague's picture and first name, and a spacer that keeps them in place.
 export function ChatHeader({ targetUser }: { targetUser: UserRecord | undefined }): React.JSX.Element {

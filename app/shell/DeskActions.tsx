@@ -8,7 +8,7 @@ import { pressStyle } from "../kit/pressState";
 import { deskActionStyles as styles } from "../kit/styles/deskStyles";
 import { WHITE } from "../kit/styles/theme";
 import { floatItems, type FloatItem } from "./floatRules";
-import type { StackNavigation } from "./navigationTypes";
+import type { StackNavigation } from "../shared/navigationTypes";
 
 const ITEMS: Record<FloatItem, { label: string; glyph: GlyphName; route: "NewStructure" | "NewContact" | "AddBravo" }> = {
   structure: { label: "New department", glyph: "structure", route: "NewStructure" },

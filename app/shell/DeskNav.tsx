@@ -13,8 +13,8 @@ import { TotalUnreadBadge } from "../notify/UnreadBadge";
 import { getBackend } from "../platform";
 import { signOut, usePasswordChange } from "./accountActions";
 import type { DeskSection, TabName } from "./deskRules";
-import type { StackNavigation } from "./navigationTypes";
-import { useIsAdmin } from "./useIsAdmin";
+import type { StackNavigation } from "../shared/navigationTypes";
+import { useIsAdmin } from "../shared/useIsAdmin";
 
 const SECTION_GLYPHS: Record<TabName, GlyphName> = {
   Contact: "ios-contacts",

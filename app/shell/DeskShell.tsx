@@ -12,7 +12,7 @@ import { DeskActions } from "./DeskActions";
 import { DeskNav } from "./DeskNav";
 import { deskPlaceOf, type TabName } from "./deskRules";
 import { isFloatButtonShown, type FloatAudience } from "./floatRules";
-import { useIsAdmin } from "./useIsAdmin";
+import { useIsAdmin } from "../shared/useIsAdmin";
 
 const AUDIENCES: Record<TabName, FloatAudience> = {
   Contact: "admins",

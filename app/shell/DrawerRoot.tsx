@@ -3,7 +3,7 @@ import React from "react";
 
 import { useIsDesk } from "../kit/useIsDesk";
 import { HomeTabs } from "./HomeTabs";
-import type { DrawerNavigation, DrawerParamList } from "./navigationTypes";
+import type { DrawerNavigation, DrawerParamList } from "../shared/navigationTypes";
 import { SideMenu } from "./SideMenu";
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

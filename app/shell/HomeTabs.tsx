@@ -6,7 +6,7 @@ import { Icon, type GlyphName } from "../kit";
 import { FONTS, HINT_GREY, PRIMARY } from "../kit/styles";
 import { useIsDesk } from "../kit/useIsDesk";
 import { ConversationTabIcon } from "../notify/ConversationTabIcon";
-import type { TabParamList } from "./navigationTypes";
+import type { TabParamList } from "../shared/navigationTypes";
 import { Anniversary, Bravo, Contact, Conversation } from "./tabContainers";
 
 const Tabs = createBottomTabNavigator<TabParamList>();

@@ -15,7 +15,7 @@ import { useIsDesk } from "../kit/useIsDesk";
 import { DeskFormFrame } from "./DeskFormFrame";
 import { isDeskForm } from "./deskRules";
 import { DrawerRoot } from "./DrawerRoot";
-import type { RootStackParamList } from "./navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 import { routeTitle } from "./pageTitles";
 import { resetHeaderOptions } from "./resetHeaderOptions";
 import { StackLayout } from "./StackLayout";

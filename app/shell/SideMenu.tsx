@@ -13,7 +13,7 @@ import { NotificationsDialog } from "../notify/NotificationsDialog";
 import { signOut, usePasswordChange } from "./accountActions";
 import { frameStyles } from "./frameStyles";
 import { hiddenMenuStyle } from "./hiddenMenuStyle";
-import type { DrawerNavigation } from "./navigationTypes";
+import type { DrawerNavigation } from "../shared/navigationTypes";
 import { pickUser } from "./sideMenuRules";
 import { useMenuHidden } from "./useMenuHidden";
 

@@ -6,8 +6,8 @@ import { useIsDesk } from "../kit/useIsDesk";
 import { EmptyPane } from "./EmptyPane";
 import { FloatButton } from "./FloatButton";
 import { isFloatButtonShown, type FloatAudience } from "./floatRules";
-import type { StackNavigation, TabPageProps } from "./navigationTypes";
-import { useIsAdmin } from "./useIsAdmin";
+import type { StackNavigation, TabPageProps } from "../shared/navigationTypes";
+import { useIsAdmin } from "../shared/useIsAdmin";
 
 type Props = {
   Page: ComponentType<TabPageProps>;

@@ -7,7 +7,7 @@ import { forgetDevice } from "../notify/deviceRegistration";
 import { keepPassword } from "../signin/keptPassword";
 import { PasswordDialog } from "./PasswordDialog";
 import { isValidPassword } from "./passwordRules";
-import { useShownMark } from "./useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 
 type PasswordState = {
   saving: boolean;

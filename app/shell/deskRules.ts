@@ -1,7 +1,7 @@
 // Which section a desk layout shows for the route in front, and what goes beside it.
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
-import type { TabParamList } from "./navigationTypes";
+import type { TabParamList } from "../shared/navigationTypes";
 
 export type TabName = keyof TabParamList;
 export type DeskSection = TabName | "Structure";

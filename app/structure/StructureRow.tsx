@@ -6,7 +6,7 @@ import { Pressable, Text, View } from "react-native";
 import { Collapsible } from "../kit";
 import { DeskRow } from "../kit/DeskRow";
 import { useIsDesk } from "../kit/useIsDesk";
-import type { StackNavigation } from "../shell/navigationTypes";
+import type { StackNavigation } from "../shared/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
 import { MemberRow } from "./MemberRow";
