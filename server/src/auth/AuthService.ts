@@ -4,7 +4,7 @@ import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 
 import { invalidToken, ServiceError, sessionExpired } from "../errors";
 import type { AccountRow, AccountStore } from "./AccountStore";
-import { invitationMail } from "./invitationMail";
+import { invitationMail } from "../../../protocol/invitationMail";
 import type { Mailer } from "./mailer";
 import { hashPassword, isWeakerThan, NO_PASSWORD, STRONG_COST, verifyPassword } from "./passwordHash";
 import { SessionEnds } from "./sessionEnds";
