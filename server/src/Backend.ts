@@ -5,6 +5,7 @@ import { type DocAddress, parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
 import { invalid, lastAdministrator, ServiceError, tooLarge } from "./errors";
+import type { Directory } from "../../protocol/directoryCsv/importPlan";
 import { ChangeFeed } from "./feed/ChangeFeed";
 import type { StoredFile } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
@@ -32,6 +33,8 @@ export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
 
 /** An answer that is ready at once (embedded store) or once the database has it (PostgreSQL). */
 export type Answer<T> = T | Promise<T>;
+
+const DEFAULT_INVITATION_DAYS = 7;
 
 const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
 
@@ -242,9 +245,44 @@ export class Backend {
     return this.stores.files.get(parseObjectPath(objectPath), token);
   }
 
-  async createAccount(caller: Caller, email: string, password: string): Promise<string> {
+  /** Without a password the colleague is invited instead: mailed a link to choose their own. */
+  async createAccount(caller: Caller, email: string, password: string | undefined, linkBase = ""): Promise<string> {
     this.rules.requireAdmin(caller);
-    return this.auth.createAccount(email, password);
+    if (password !== undefined) return this.auth.createAccount(email, password);
+    const uid = await this.auth.createAccountWithoutPassword(email);
+    await this.sendInvitation(caller, uid, linkBase);
+    return uid;
+  }
+
+  requireAdmin(caller: Caller): void {
+    this.rules.requireAdmin(caller);
+  }
+
+  /** The colleagues and departments as an administrator's import or export reads them. */
+  async directory(caller: Caller): Promise<Directory> {
+    this.rules.requireAdmin(caller);
+    const node = async (top: string) => {
+      const value = await this.treeGet(caller, { segments: [top] });
+      return (isObject(value) ? value : {}) as Record<string, Record<string, unknown>>;
+    };
+    return { users: await node("users"), userInfo: await node("userInfo"), structures: await node("structures") };
+  }
+
+  /** Accounts for an import's new colleagues: found again by address, or made without a password. */
+  async accountsFor(caller: Caller, emails: readonly string[]): Promise<Map<string, string>> {
+    this.rules.requireAdmin(caller);
+    return this.auth.accountsFor(emails);
+  }
+
+  async sendInvitation(caller: Caller, uid: string, linkBase: string): Promise<void> {
+    this.rules.requireAdmin(caller);
+    await this.auth.sendInvitation(uid, linkBase, this.config.invitationDays ?? DEFAULT_INVITATION_DAYS);
+  }
+
+  /** Whether the colleague was invited and has not chosen a password yet (administrators only). */
+  async isInvited(caller: Caller, uid: string): Promise<boolean> {
+    this.rules.requireAdmin(caller);
+    return this.auth.isInvited(uid);
   }
 
   /** `keepSession`: the asking sign-in, which goes on while the account's other sessions end. */
