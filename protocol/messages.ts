@@ -12,7 +12,7 @@ export const ERROR_CODES = [
   "email-already-in-use",
   "invalid-email",
   "weak-password",
-  "wrong-password",
+  "invalid-credential",
   "user-not-found",
   "too-many-requests",
   "expired-token",

@@ -210,7 +210,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const server = [a, b, c][attempt % 3] as TestServer;
       const wrong = await post(server.url, "/auth/signIn", { email: bea.email, password: "not-it-1" });
-      assert.equal(wrong.body.error?.code, "wrong-password");
+      assert.equal(wrong.body.error?.code, "invalid-credential");
     }
     const locked = await post(b.url, "/auth/signIn", { email: bea.email, password: "reset-on-b" });
     assert.equal(locked.body.error?.code, "too-many-requests");

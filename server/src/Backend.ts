@@ -5,6 +5,7 @@ import { parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
 import { invalid, ServiceError, tooLarge } from "./errors";
+import type { Directory } from "../../protocol/directoryCsv/importPlan";
 import { ChangeFeed } from "./feed/ChangeFeed";
 import type { StoredFile } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
@@ -20,10 +21,10 @@ import { removalOf } from "./policy/privateRecordReads";
 import { expoPushSender } from "./push/expoPushClient";
 import { PushNotifier } from "./push/PushNotifier";
 import { Rules, type Caller } from "./rules/Rules";
-import type { Json } from "./store/json";
-import { openSqliteStores } from "./storage/sqliteStores";
-import type { Stores } from "./storage/stores";
-import { docScope, type Storage, treeScope } from "./storage/Storage";
+import { isObject, type Json } from "./store/json";
+import { openSqliteStores } from "./stores/sqlite/sqliteStores";
+import type { Stores } from "./stores/Stores";
+import { docScope, type Storage, treeScope } from "./stores/Storage";
 import type { Tree, TreeTarget, TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
 import { normalizeTreeValue } from "./tree/treeValue";
@@ -33,6 +34,8 @@ export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
 
 /** An answer that is ready at once (embedded store) or once the database has it (PostgreSQL). */
 export type Answer<T> = T | Promise<T>;
+
+const DEFAULT_INVITATION_DAYS = 7;
 
 const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
 
@@ -63,7 +66,9 @@ export class Backend {
     const changes = new ChangeFeed();
     // The pg client is loaded only when there is a database to talk to.
     const stores = config.databaseUrl
-      ? await (await import("./pg/pgStores")).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
+      ? await (
+          await import("./stores/postgres/pgStores")
+        ).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
       : openSqliteStores(config, log, changes, onDataLost);
     return new Backend(config, log, changes, stores);
   }
@@ -238,9 +243,44 @@ export class Backend {
     return this.stores.files.get(parseObjectPath(objectPath), token);
   }
 
-  async createAccount(caller: Caller, email: string, password: string): Promise<string> {
+  /** Without a password the colleague is invited instead: mailed a link to choose their own. */
+  async createAccount(caller: Caller, email: string, password: string | undefined, linkBase = ""): Promise<string> {
     this.rules.requireAdmin(caller);
-    return this.auth.createAccount(email, password);
+    if (password !== undefined) return this.auth.createAccount(email, password);
+    const uid = await this.auth.createAccountWithoutPassword(email);
+    await this.sendInvitation(caller, uid, linkBase);
+    return uid;
+  }
+
+  requireAdmin(caller: Caller): void {
+    this.rules.requireAdmin(caller);
+  }
+
+  /** The colleagues and departments as an administrator's import or export reads them. */
+  async directory(caller: Caller): Promise<Directory> {
+    this.rules.requireAdmin(caller);
+    const node = async (top: string) => {
+      const value = await this.treeGet(caller, { segments: [top] });
+      return (isObject(value) ? value : {}) as Record<string, Record<string, unknown>>;
+    };
+    return { users: await node("users"), userInfo: await node("userInfo"), structures: await node("structures") };
+  }
+
+  /** Accounts for an import's new colleagues: found again by address, or made without a password. */
+  async accountsFor(caller: Caller, emails: readonly string[]): Promise<Map<string, string>> {
+    this.rules.requireAdmin(caller);
+    return this.auth.accountsFor(emails);
+  }
+
+  async sendInvitation(caller: Caller, uid: string, linkBase: string): Promise<void> {
+    this.rules.requireAdmin(caller);
+    await this.auth.sendInvitation(uid, linkBase, this.config.invitationDays ?? DEFAULT_INVITATION_DAYS);
+  }
+
+  /** Whether the colleague was invited and has not chosen a password yet (administrators only). */
+  async isInvited(caller: Caller, uid: string): Promise<boolean> {
+    this.rules.requireAdmin(caller);
+    return this.auth.isInvited(uid);
   }
 
   /** `keepSession`: the asking sign-in, which goes on while the account's other sessions end. */

@@ -16,6 +16,8 @@ const positiveInt = (fallback: number) => z.coerce.number().int().positive().def
 
 const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  // Behind a proxy on the same machine: 127.0.0.1, so the instances cannot be reached past it.
+  ORVANE_HOST: z.string().min(1).default("0.0.0.0"),
   ORVANE_DATA_DIR: z.string().min(1).default("./data"),
   ORVANE_ADMIN_EMAIL: z.string().email().default("admin@orvane.local"),
   ORVANE_ADMIN_PASSWORD: optionalText.refine((v) => v === undefined || v.length >= 6, {
@@ -47,6 +49,7 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
+  ORVANE_INVITATION_DAYS: positiveInt(7),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
@@ -64,6 +67,8 @@ export type SmtpConfig = {
 
 export type Config = {
   port: number;
+  /** The address the server listens on; every interface unless set. */
+  host: string;
   dataDir: string;
   /** PostgreSQL instead of the SQLite file in `dataDir`; several instances may share it. */
   databaseUrl?: string;
@@ -85,6 +90,8 @@ export type Config = {
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
   pushUrl: string;
   smtp?: SmtpConfig;
+  /** How many days an invitation's link stays valid (7 when unset). */
+  invitationDays?: number;
 };
 
 export class ConfigError extends Error {}
@@ -98,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const e = parsed.data;
   return {
     port: e.PORT,
+    host: e.ORVANE_HOST,
     dataDir: path.resolve(e.ORVANE_DATA_DIR),
     databaseUrl: e.ORVANE_DATABASE_URL,
     adminEmail: e.ORVANE_ADMIN_EMAIL,
@@ -115,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((p) => p !== ""),
     scryptCost: e.ORVANE_SCRYPT_N,
     pushUrl: e.ORVANE_PUSH_URL,
+    invitationDays: e.ORVANE_INVITATION_DAYS,
     smtp: e.SMTP_HOST
       ? {
           host: e.SMTP_HOST,

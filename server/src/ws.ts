@@ -3,11 +3,13 @@ import type { Duplex } from "node:stream";
 
 import { type WebSocket, WebSocketServer } from "ws";
 
+import { SERVICE_RESTART } from "../../protocol/closeCodes";
 import type { Backend } from "./Backend";
 import { guardFrames } from "./frameGuard";
 import { Connection } from "./socket/Connection";
 
 const HEARTBEAT_MS = 30_000;
+const SETTLE_MS = 5000;
 
 export type LiveServer = { close(): Promise<void>; connections(): number };
 
@@ -69,17 +71,22 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
 
   return {
     connections: () => connections.size,
-    close: () =>
-      new Promise((resolve) => {
-        clearInterval(heartbeat);
-        stopListening();
-        stopDoubting();
-        for (const ws of connections.keys()) ws.close(1001, "Server shutting down");
+    close: async () => {
+      clearInterval(heartbeat);
+      stopListening();
+      stopDoubting();
+      // What each socket sent is answered first (within a bound), then the sockets are closed with
+      // "service restart", which the app takes as a sign to reconnect at once.
+      const settled = Promise.all([...connections.values()].map((connection) => connection.settle()));
+      await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, SETTLE_MS).unref())]);
+      for (const ws of connections.keys()) ws.close(SERVICE_RESTART, "Server shutting down");
+      await new Promise<void>((resolve) => {
         wss.close(() => resolve());
         setTimeout(() => {
           for (const ws of connections.keys()) ws.terminate();
           resolve();
         }, 1000).unref();
-      }),
+      });
+    },
   };
 }

@@ -170,7 +170,7 @@ describe("bad input never crashes the server and never changes data", () => {
 
   test("a signed-out socket may send only small frames; a signed-in one up to the message limit", async () => {
     const anonymous = await Client.open(server.url);
-    const closed = new Promise<void>((resolve) => anonymous.onClose(resolve));
+    const closed = new Promise<void>((resolve) => anonymous.onClose(() => resolve()));
     anonymous.sendRaw(JSON.stringify({ op: "get", id: 1, target: { path: "x".repeat(100_000) } }));
     await closed;
 

@@ -152,7 +152,7 @@ export class Client {
     });
   }
 
-  onClose(listener: () => void): void {
+  onClose(listener: (code: number) => void): void {
     this.socket.once("close", listener);
   }
 

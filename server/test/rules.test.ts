@@ -505,7 +505,7 @@ describe("access rules", () => {
     assert.equal((await clients.ann.request({ op: "get", target: { path: `userInfo/${doomed.uid}` } })).value, null);
     assert.equal((await fetch(new URL(downloadUrl, server.url))).status, 404);
     const signInAgain = await post(server.url, "/auth/signIn", { email: doomed.email, password: doomed.password });
-    assert.equal(signInAgain.body.error?.code, "user-not-found");
+    assert.equal(signInAgain.body.error?.code, "invalid-credential");
     const oldToken = await post(server.url, "/auth/updatePassword", { password: "another1" }, doomed.idToken);
     assert.equal(oldToken.status, 401);
   });

@@ -1,3 +1,4 @@
+import { SERVICE_RESTART } from "../../../protocol/closeCodes";
 import type {
   Ack,
   DeliveryEvent,
@@ -150,7 +151,9 @@ export function createConnection(options: ConnectionOptions): Connection {
 
   const scheduleReconnect = () => {
     if (closed || suspended || retryTimer || !hasWork()) return;
-    const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + random() / 2);
+    // attempts -1: at once, spread over a few tens of milliseconds so that a stopped instance's
+    // clients do not all arrive together.
+    const delay = attempts < 0 ? 50 * random() : Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + random() / 2);
     attempts += 1;
     retryTimer = setTimeout(() => {
       retryTimer = null;
@@ -158,8 +161,10 @@ export function createConnection(options: ConnectionOptions): Connection {
     }, delay);
   };
 
-  const dropped = (old: SocketLike) => {
+  const dropped = (old: SocketLike, event?: unknown) => {
     if (socket !== old) return;
+    // A server that stops on purpose says so; another instance (or the restarted one) takes over now.
+    if ((event as { code?: unknown } | undefined)?.code === SERVICE_RESTART) attempts = -1;
     socket = null;
     ready = false;
     authRound += 1;
@@ -230,7 +235,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     created.onmessage = (event) => {
       if (socket === created) onMessage(event.data);
     };
-    created.onclose = () => dropped(created);
+    created.onclose = (event) => dropped(created, event);
     created.onerror = () => {
       // A failed socket also reports close; closing here makes sure of it.
       if (created.readyState === OPEN) created.close();

@@ -2,7 +2,7 @@ import type { AuthService } from "../auth/AuthService";
 import { invalid, lastAdministrator } from "../errors";
 import type { Planned } from "../journal/WriteJob";
 import type { Caller, Rules } from "../rules/Rules";
-import type { Storage } from "../storage/Storage";
+import type { Storage } from "../stores/Storage";
 import type { TreeWrite } from "../tree/Tree";
 import { parseTreePath } from "../tree/treePath";
 import { privateRecordRemovals } from "./privateRecordReads";

@@ -5,7 +5,7 @@ import type { DocWrite } from "../journal/WriteJob";
 import type { PushNotifier } from "../push/PushNotifier";
 import { conversationOfMessage, conversationPath, withOneMoreSent } from "../reads/sentCounts";
 import type { JsonObject } from "../store/json";
-import type { Storage } from "../storage/Storage";
+import type { Storage } from "../stores/Storage";
 
 export type AddEffects = { docs: DocWrite[]; afterCommit?: () => void };
 

@@ -6,7 +6,7 @@ import { settingsOf } from "../push/privateRecords";
 import type { NotifierView } from "../push/PushNotifier";
 import { conversationPath } from "../reads/sentCounts";
 import { isObject } from "../store/json";
-import type { Storage } from "../storage/Storage";
+import type { Storage } from "../stores/Storage";
 import type { Tree } from "../tree/Tree";
 import { deviceRecords, removalOf } from "./privateRecordReads";
 

@@ -2,7 +2,7 @@ import { type DocAddress, parseDocPath } from "../docs/docPath";
 import type { DocWrite } from "../journal/WriteJob";
 import { devicesOf, settingsOf } from "../push/privateRecords";
 import type { JsonObject } from "../store/json";
-import type { Storage } from "../storage/Storage";
+import type { Storage } from "../stores/Storage";
 
 /** The write that removes a document; an absent one is no change, answered once what came before is saved. */
 export const removalOf = (storage: Storage, address: DocAddress): DocWrite => ({

@@ -10,6 +10,11 @@ export class AnswerQueue {
 
   constructor(private readonly send: (text: string) => void) {}
 
+  /** Resolves once the answers queued so far are sent; undefined when none wait. */
+  pending(): Promise<void> | undefined {
+    return this.answers;
+  }
+
   ack(id: number | undefined, result: Record<string, unknown> = {}): void {
     this.answer(() => this.sendAck(id, result));
   }

@@ -45,6 +45,7 @@ export class Connection {
   private readonly waits: ReadWaits;
   private readonly queue: RawData[] = [];
   private busy = false;
+  private settling = false;
   alive = true;
 
   constructor(
@@ -64,6 +65,8 @@ export class Connection {
   }
 
   receive(data: RawData): void {
+    // Once the server is stopping nothing new is taken: unanswered writes are sent again elsewhere.
+    if (this.settling) return;
     this.frames?.arrived(byteSize(data));
     this.queue.push(data);
     if (!this.busy) void this.drain();
@@ -76,6 +79,14 @@ export class Connection {
 
   async recheckSession(): Promise<void> {
     if (await this.signIn.endIfEndedInStore()) this.subs.endAll(sessionEnded());
+  }
+
+  /** Takes no more messages and resolves once every message taken is answered. */
+  async settle(): Promise<void> {
+    this.settling = true;
+    while (this.busy || this.answers.pending() !== undefined) {
+      await (this.answers.pending() ?? new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    }
   }
 
   close(): void {
