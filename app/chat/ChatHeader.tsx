@@ -6,6 +6,7 @@ import type { UserRecord } from "../data/records";
 import { useDistinctName } from "../data/useDistinctName";
 import { Avatar, BackBtn } from "../kit";
 import { chatRoomStyles } from "../kit/styles/chat";
+import { useIsDesk } from "../kit/useIsDesk";
 import { usePageTitle } from "../shared/usePageTitle";
 
 // The page's own bar: back, the colleague's picture and first name (with the last name's initial when a
@@ -13,12 +14,15 @@ import { usePageTitle } from "../shared/usePageTitle";
 export function ChatHeader({ targetUser }: { targetUser: UserRecord | undefined }): React.JSX.Element {
   usePageTitle(targetUser ? fullName(targetUser) : undefined);
   const name = useDistinctName(targetUser, true);
+  const isDesk = useIsDesk();
   return (
-    <View style={chatRoomStyles.header}>
+    <View style={[chatRoomStyles.header, isDesk && chatRoomStyles.deskHeader]}>
       <BackBtn />
       <Avatar uri={targetUser?.profileImg} size={40} style={chatRoomStyles.headerPicture} />
-      <Text style={chatRoomStyles.headerName}>{name}</Text>
-      <View style={chatRoomStyles.headerSpacer} />
+      <Text style={isDesk ? chatRoomStyles.deskHeaderName : chatRoomStyles.headerName}>
+        {name}
+      </Text>
+      {!isDesk && <View style={chatRoomStyles.headerSpacer} />}
     </View>
   );
 }

@@ -8,6 +8,7 @@ export { BubbleScreen } from "./BubbleScreen";
 export { Button, type ButtonProps } from "./Button";
 export { Card } from "./Card";
 export { CardSection, type CardSectionProps } from "./CardSection";
+export { CheckBox, type CheckBoxProps } from "./CheckBox";
 export { Collapsible, type CollapsibleProps } from "./Collapsible";
 export { Confirm, type ConfirmProps } from "./Confirm";
 export { DatePicker } from "./DatePicker";
