@@ -28,6 +28,7 @@ export { NoMatch, noMatchText, type NoMatchProps } from "./NoMatch";
 export { PulseIndicator, type PulseIndicatorProps } from "./PulseIndicator";
 export { Search, type SearchProps } from "./Search";
 export { Sheet, type SheetProps } from "./Sheet";
+export { ListHeading, LIST_HEADING_HEIGHT } from "./ListHeading";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export { SwipeRow, type SwipeButton, type SwipeRowProps } from "./SwipeRow";
 export { SwipeTabs, type SwipeTab, type SwipeTabsProps } from "./SwipeTabs";
