@@ -6,13 +6,26 @@ import path from "node:path";
 
 const REPO = path.resolve(__dirname, "..");
 
+// What the server needs of the tree, wherever its shared code lived at the time.
+const SERVER_PATHS = ["server", "protocol", "app/platform/pushKey.ts", "package.json", "tsconfig.json"];
+
+function hasPath(rev: string, entry: string): boolean {
+  try {
+    execFileSync("git", ["cat-file", "-e", `${rev}:${entry}`], { cwd: REPO, stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The entry point of the server as it was at `rev`, unpacked once. */
 export function olderServerMain(rev: string): string {
   const dir = path.join(REPO, "bench", ".work", `server-${rev}`);
   const main = path.join(dir, "server", "src", "main.ts");
   if (fs.existsSync(main)) return main;
   fs.mkdirSync(dir, { recursive: true });
-  const tar = execFileSync("git", ["archive", "--format=tar", rev], { cwd: REPO, maxBuffer: 1 << 30 });
+  const present = SERVER_PATHS.filter((entry) => hasPath(rev, entry));
+  const tar = execFileSync("git", ["archive", "--format=tar", rev, ...present], { cwd: REPO, maxBuffer: 1 << 30 });
   execFileSync("tar", ["-x", "-C", dir], { input: tar });
   fs.symlinkSync(path.join(REPO, "node_modules"), path.join(dir, "node_modules"));
   loadLazily(path.join(dir, "server", "src", "http.ts"), "@fastify/static");
