@@ -17,7 +17,12 @@ export async function createFirstAdmin(backend: Backend, log: (line: string) => 
     uid = await backend.auth.createAccount(adminEmail, password);
   } catch (error) {
     // Another instance starting on the same empty database was quicker.
-    if (error instanceof ServiceError && error.code === "email-already-in-use") return undefined;
+    if (error instanceof ServiceError && error.code === "email-already-in-use") {
+      log(
+        `Another instance created the administrator ${adminEmail}: ${adminPassword ? "its password is ORVANE_ADMIN_PASSWORD" : "its generated password is in that instance's output"}.`,
+      );
+      return undefined;
+    }
     throw error;
   }
   await backend.treeWriteTrusted([{ segments: ["users", uid], value: firstAdminRecord(uid, adminEmail, new Date()) }]);
