@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 
 import { Backend } from "./Backend";
 import type { Config } from "./config";
 import { buildHttp } from "./http";
+import { Metrics } from "./metrics";
 import { createFirstAdmin } from "./setup";
 import { attachWebSocket, type LiveServer } from "./ws";
 
@@ -12,6 +13,8 @@ export type OrvaneServer = {
   live: LiveServer;
   /** Resolves with the port actually bound (useful with port 0). */
   listen(port: number, host?: string): Promise<number>;
+  /** The port /metrics is served on when it has one of its own (bound by `listen`). */
+  metricsPort(): number | undefined;
   close(): Promise<void>;
 };
 
@@ -28,14 +31,25 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const wasEmpty = (await createFirstAdmin(backend, log)) !== undefined;
   let pendingDemo = wasEmpty && config.demo ? options.seedDemo : undefined;
   const http = await buildHttp(backend);
-  const live = attachWebSocket(http.server, backend);
+  let live: LiveServer | undefined;
+  const metrics = config.metrics.kind === "off" ? undefined : new Metrics(backend, () => live);
+  metrics?.attach(http, config.metrics.kind === "same port");
+  const metricsApp = config.metrics.kind === "own port" ? Fastify({ logger: false }) : undefined;
+  if (metricsApp) metrics?.route(metricsApp);
+  live = attachWebSocket(http.server, backend, metrics?.hooks);
   let closed = false;
   return {
     backend,
     http,
     live,
+    metricsPort() {
+      const address = metricsApp?.server.address();
+      return typeof address === "object" && address ? address.port : undefined;
+    },
     async listen(port, host = "0.0.0.0") {
       await http.listen({ port, host });
+      if (metricsApp && config.metrics.kind === "own port")
+        await metricsApp.listen({ port: config.metrics.port, host });
       const address = http.server.address();
       const bound = typeof address === "object" && address ? address.port : port;
       // Picture addresses carry the public address when there is one; otherwise they name no server.
@@ -52,6 +66,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       if (http.server.listening) http.server.close();
       await live.close();
       await http.close();
+      await metricsApp?.close();
       await backend.close();
     },
   };

@@ -9,6 +9,8 @@ async function main(): Promise<void> {
   const server = await buildServer(config, { seedDemo });
   const port = await server.listen(config.port, config.host);
   console.log(`Orvane is running at http://localhost:${port}`);
+  const metricsPort = server.metricsPort();
+  if (metricsPort !== undefined) console.log(`Metrics at http://localhost:${metricsPort}/metrics`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -24,7 +24,19 @@ import { parseTreePath } from "./tree/treePath";
 import type { TreeTarget } from "./tree/Tree";
 import { type ClientMessage, ClientMessageSchema, type QuerySchema, type TargetSchema } from "./wsMessages";
 
-type Subscription = { stop: () => void; refusal: () => ServiceError | undefined };
+export type SubscriptionKind = "tree" | "tree query" | "documents";
+type Subscription = { kind: SubscriptionKind; stop: () => void; refusal: () => ServiceError | undefined };
+
+/** What the sockets tell whoever measures them (the metrics); nothing by default. */
+export type LiveHooks = {
+  /** A write was answered, `seconds` after it was taken. */
+  answered(seconds: number, ok: boolean): void;
+  /** An event of the change `seq` went to a subscriber (`first`: a subscription's first value). */
+  delivered(seq: number, first: boolean): void;
+};
+const NO_HOOKS: LiveHooks = { answered: () => undefined, delivered: () => undefined };
+
+export type LiveStats = { sockets: number; signedInUsers: number; subscriptions: Record<SubscriptionKind, number> };
 
 const HEARTBEAT_MS = 30_000;
 const MAX_SUBSCRIPTIONS = 2000;
@@ -73,10 +85,19 @@ class Connection {
     private readonly socket: WebSocket,
     private readonly backend: Backend,
     private readonly frames?: FrameGuard,
+    private readonly hooks: LiveHooks = NO_HOOKS,
   ) {}
 
   isSignedIn(): boolean {
     return this.caller !== null;
+  }
+
+  signedInUid(): string | undefined {
+    return this.caller?.uid;
+  }
+
+  countSubscriptions(counts: Record<SubscriptionKind, number>): void {
+    for (const sub of this.subs.values()) counts[sub.kind] += 1;
   }
 
   receive(data: RawData): void {
@@ -155,11 +176,23 @@ class Connection {
   }
 
   /** A write is answered once it is on disk; the messages after it are handled meanwhile. */
-  private ackWhenDurable(id: number, durable: void | Promise<void>): void {
-    if (!(durable instanceof Promise)) return this.ack(id);
+  private ackWhenDurable(id: number, write: () => void | Promise<void>): void {
+    const started = performance.now();
+    const took = () => (performance.now() - started) / 1000;
+    const durable = write();
+    if (!(durable instanceof Promise)) {
+      this.hooks.answered(took(), true);
+      return this.ack(id);
+    }
     const outcome = durable.then(
-      () => () => this.sendAck(id, {}),
-      (error: unknown) => () => this.sendFailure(id, error),
+      () => {
+        this.hooks.answered(took(), true);
+        return () => this.sendAck(id, {});
+      },
+      (error: unknown) => {
+        this.hooks.answered(took(), false);
+        return () => this.sendFailure(id, error);
+      },
     );
     this.queueAnswer(Promise.all([this.answers, outcome]).then(([, send]) => send()));
   }
@@ -253,12 +286,13 @@ class Connection {
         return this.authenticate(msg.id, msg.idToken);
       case "sub": {
         const target = toTarget(msg.target);
-        this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
+        const kind = target.orderByChild === undefined ? "tree" : "tree query";
+        this.subscribe(msg.sub, kind, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
         return this.ack(msg.id);
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
+        this.subscribe(msg.sub, "documents", (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
         return this.ack(msg.id);
       }
       case "unsub":
@@ -271,19 +305,18 @@ class Connection {
         });
       case "set":
         if (msg.value === undefined) throw invalid("The value is missing.");
-        return this.ackWhenDurable(msg.id, b.treeSet(caller, msg.path, msg.value));
+        return this.ackWhenDurable(msg.id, () => b.treeSet(caller, msg.path, msg.value));
       case "update":
-        return this.ackWhenDurable(msg.id, b.treeUpdate(caller, msg.path, msg.values));
+        return this.ackWhenDurable(msg.id, () => b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
         return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
       case "docAdd":
       case "docMerge":
-        return this.ackWhenDurable(
-          msg.id,
+        return this.ackWhenDurable(msg.id, () =>
           b.docWrite(caller, msg.op === "docAdd" ? "add" : "merge", msg.path, msg.data),
         );
       case "docDelete":
-        return this.ackWhenDurable(msg.id, b.docDelete(caller, msg.path));
+        return this.ackWhenDurable(msg.id, () => b.docDelete(caller, msg.path));
     }
   }
 
@@ -315,7 +348,11 @@ class Connection {
     this.ack(id, { uid: this.caller?.uid ?? null });
   }
 
-  private subscribe(subId: string, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
+  private subscribe(
+    subId: string,
+    kind: SubscriptionKind,
+    start: (deliver: (event: LiveEvent) => void) => LiveSubscription,
+  ): void {
     this.unsubscribe(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
     let live: LiveSubscription | undefined;
@@ -334,8 +371,9 @@ class Connection {
       const refused = refusal();
       if (refused) return this.endSubscription(subId, refused);
       this.send(`{"op":"${event.op}","sub":${sub},"seq":${event.seq},"${PAYLOAD_FIELD[event.op]}":${event.payload}}`);
+      this.hooks.delivered(event.seq, event.op === "value" || event.op === "docs");
     };
-    const entry: Subscription = { stop: () => live?.stop(), refusal };
+    const entry: Subscription = { kind, stop: () => live?.stop(), refusal };
     this.subs.set(subId, entry);
     try {
       live = start(deliver);
@@ -361,10 +399,10 @@ class Connection {
 
 const SETTLE_MS = 5000;
 
-export type LiveServer = { close(): Promise<void>; connections(): number };
+export type LiveServer = { close(): Promise<void>; connections(): number; stats(): LiveStats };
 
 /** The `/ws` endpoint on the HTTP server's port. */
-export function attachWebSocket(server: Server, backend: Backend): LiveServer {
+export function attachWebSocket(server: Server, backend: Backend, hooks: LiveHooks = NO_HOOKS): LiveServer {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: backend.config.maxWriteBytes * 2,
@@ -384,7 +422,7 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
         isSignedIn: () => connection.isSignedIn(),
         maxQueuedBytes: backend.config.maxWriteBytes * 2,
       });
-      const connection: Connection = new Connection(ws, backend, frames);
+      const connection: Connection = new Connection(ws, backend, frames, hooks);
       connections.set(ws, connection);
       ws.on("message", (data) => connection.receive(data));
       ws.on("pong", () => {
@@ -421,6 +459,16 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
 
   return {
     connections: () => connections.size,
+    stats: () => {
+      const subscriptions = { tree: 0, "tree query": 0, documents: 0 };
+      const users = new Set<string>();
+      for (const connection of connections.values()) {
+        connection.countSubscriptions(subscriptions);
+        const uid = connection.signedInUid();
+        if (uid !== undefined) users.add(uid);
+      }
+      return { sockets: connections.size, signedInUsers: users.size, subscriptions };
+    },
     close: async () => {
       clearInterval(heartbeat);
       stopListening();

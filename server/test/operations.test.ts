@@ -1,9 +1,10 @@
 import assert from "node:assert/strict";
+import net from "node:net";
 import { describe, test } from "node:test";
 
 import { SERVICE_RESTART } from "../../protocol/closeCodes";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, signIn } from "./helpers";
+import { Client, post, signIn } from "./helpers";
 
 const healthy = async (url: string) => {
   try {
@@ -141,4 +142,90 @@ describe("operations", () => {
       }
     },
   );
+});
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** The samples of a Prometheus text page: `name{labels}` → value. */
+function samples(text: string): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const line of text.split("\n")) {
+    const match = /^([a-z_]+(?:\{[^}]*\})?) (\S+)$/.exec(line);
+    if (match) found.set(match[1]!, Number(match[2]));
+  }
+  return found;
+}
+
+describe("metrics", () => {
+  test("off unless asked for: /metrics is not served by default", async () => {
+    const server = await startTestServer();
+    try {
+      const page = await fetch(`${server.url}/metrics`);
+      assert.doesNotMatch(await page.text(), /orvane_/);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test("ORVANE_METRICS=1: sockets, users, subscriptions, writes, deliveries, latencies, journal and sign-in failures", async () => {
+    const server = await startTestServer({ env: { ORVANE_METRICS: "1" } });
+    try {
+      const admin = await signIn(server.url, server.admin.email, server.admin.password);
+      const reader = await Client.open(server.url, admin.idToken);
+      const writer = await Client.open(server.url, admin.idToken);
+      await Client.open(server.url); // anonymous: a socket, no user
+      await reader.request({ op: "sub", sub: "s", target: { path: "structures" } });
+      await reader.request({ op: "sub", sub: "q", target: { path: "users", orderByChild: "isAdmin", equalTo: true } });
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal(
+          (await writer.request({ op: "set", path: `structures/m${i}`, value: { name: "M", parent: 0 } })).ok,
+          true,
+        );
+      }
+      await reader.next((e) => e.sub === "s" && JSON.stringify(e.value ?? {}).includes("m2"));
+      await post(server.url, "/auth/signIn", { email: server.admin.email, password: "not-it-at-all" });
+
+      const page = await fetch(`${server.url}/metrics`);
+      assert.match(page.headers.get("content-type") ?? "", /^text\/plain/);
+      const values = samples(await page.text());
+      const expected: [string, (v: number) => boolean][] = [
+        ["orvane_open_sockets", (v) => v === 3],
+        ["orvane_signed_in_users", (v) => v === 1],
+        ['orvane_subscriptions{kind="tree"}', (v) => v === 1],
+        ['orvane_subscriptions{kind="tree query"}', (v) => v === 1],
+        ['orvane_subscriptions{kind="documents"}', (v) => v === 0],
+        ['orvane_writes_total{outcome="ok"}', (v) => v === 3],
+        ["orvane_changes_total", (v) => v >= 3],
+        ["orvane_deliveries_total", (v) => v >= 5],
+        ["orvane_write_seconds_count", (v) => v === 3],
+        ["orvane_delivery_seconds_count", (v) => v >= 3],
+        ["orvane_journal_seq", (v) => v >= 3],
+        ['orvane_sign_in_failures_total{reason="credentials"}', (v) => v === 1],
+      ];
+      for (const [name, check] of expected) assert.ok(check(values.get(name) ?? NaN), `${name} = ${values.get(name)}`);
+      if (server.databaseUrl) assert.equal(values.get("orvane_changes_behind"), 0);
+      else assert.equal(values.has("orvane_changes_behind"), false);
+      reader.close();
+      writer.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test("ORVANE_METRICS_PORT: served on that port only", async () => {
+    const port = await freePort();
+    const server = await startTestServer({ env: { ORVANE_METRICS_PORT: String(port) } });
+    try {
+      assert.match(await (await fetch(`http://127.0.0.1:${port}/metrics`)).text(), /^# HELP orvane_/m);
+      assert.doesNotMatch(await (await fetch(`${server.url}/metrics`)).text(), /orvane_/);
+    } finally {
+      await server.stop();
+    }
+  });
 });
