@@ -1,6 +1,6 @@
-import type { ErrorCode, WireError } from "../../protocol/errorCodes";
+import type { ErrorCode, WireError } from "../../protocol/messages";
 
-export type { ErrorCode } from "../../protocol/errorCodes";
+export type { ErrorCode } from "../../protocol/messages";
 
 // The one error type every path answers with: a machine code and a sentence fit to show.
 export class ServiceError extends Error {

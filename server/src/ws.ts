@@ -5,6 +5,17 @@ import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { z } from "zod";
 
 import { SERVICE_RESTART } from "../../protocol/closeCodes";
+import {
+  type Ack,
+  type ClientMessage,
+  ClientMessageSchema,
+  type ErrorFrame,
+  type EventFrame,
+  PAYLOAD_FIELD,
+  type QuerySchema,
+  type ResultOf,
+  type TargetSchema,
+} from "../../protocol/messages";
 import { type EndedSessions, isEnded } from "./auth/sessionEnds";
 import type { Backend, LiveSubscription } from "./Backend";
 import {
@@ -17,12 +28,11 @@ import {
   unauthenticated,
 } from "./errors";
 import { type FrameGuard, guardFrames } from "./frameGuard";
-import { type LiveEvent, PAYLOAD_FIELD } from "./live/liveEvent";
+import type { LiveEvent } from "./live/liveEvent";
 import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";
 import type { TreeTarget } from "./tree/Tree";
-import { type ClientMessage, ClientMessageSchema, type QuerySchema, type TargetSchema } from "./wsMessages";
 
 export type SubscriptionKind = "tree" | "tree query" | "documents";
 type Subscription = { kind: SubscriptionKind; stop: () => void; refusal: () => ServiceError | undefined };
@@ -212,13 +222,17 @@ class Connection {
 
   private sendAck(id: number | undefined, result: Record<string, unknown>): void {
     if (id === undefined) return;
-    this.send(JSON.stringify({ op: "ack", id, ok: true, ...result }));
+    this.send(JSON.stringify({ op: "ack", id, ok: true, ...result } satisfies Ack));
   }
 
   private sendFailure(id: number | undefined, error: unknown): void {
     const wire = toServiceError(error).toWire();
     this.send(
-      JSON.stringify(id === undefined ? { op: "error", error: wire } : { op: "ack", id, ok: false, error: wire }),
+      JSON.stringify(
+        id === undefined
+          ? ({ op: "error", error: wire } satisfies ErrorFrame)
+          : ({ op: "ack", id, ok: false, error: wire } satisfies Ack),
+      ),
     );
   }
 
@@ -300,16 +314,14 @@ class Connection {
         this.unsubscribe(msg.sub);
         return this.ack(msg.id);
       case "get":
-        return this.ack(msg.id, {
-          value: b.treeGet(caller, toTarget(msg.target)),
-        });
+        return this.ack(msg.id, { value: b.treeGet(caller, toTarget(msg.target)) } satisfies ResultOf<"get">);
       case "set":
         if (msg.value === undefined) throw invalid("The value is missing.");
         return this.ackWhenDurable(msg.id, () => b.treeSet(caller, msg.path, msg.value));
       case "update":
         return this.ackWhenDurable(msg.id, () => b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
-        return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
+        return this.ack(msg.id, { doc: b.docGet(caller, msg.path) } satisfies ResultOf<"docGet">);
       case "docAdd":
       case "docMerge":
         return this.ackWhenDurable(msg.id, () =>
@@ -345,7 +357,7 @@ class Connection {
       if (refusal) this.endSubscription(subId, failure ?? (this.caller ? refusal : unauthenticated()));
     }
     if (failure) return this.fail(id, failure);
-    this.ack(id, { uid: this.caller?.uid ?? null });
+    this.ack(id, { uid: this.caller?.uid ?? null } satisfies ResultOf<"auth">);
   }
 
   private subscribe(
@@ -393,7 +405,7 @@ class Connection {
   private endSubscription(subId: string, error: ServiceError): void {
     if (!this.subs.has(subId)) return;
     this.unsubscribe(subId);
-    this.send(JSON.stringify({ op: "subError", sub: subId, error: error.toWire() }));
+    this.send(JSON.stringify({ op: "subError", sub: subId, error: error.toWire() } satisfies EventFrame));
   }
 }
 

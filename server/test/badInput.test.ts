@@ -142,7 +142,7 @@ describe("bad input never crashes the server and never changes data", () => {
     const before = (await adminClient.request({ op: "get", target: { path: "" } })).value;
     const answers = new Map<string, string | undefined>();
     for (const [name, message, code] of cases) {
-      const ack = await client.request(message);
+      const ack = await client.requestMalformed(message);
       assert.equal(ack.ok, false, name);
       assert.equal(ack.error?.code, code, name);
       answers.set(name, ack.error?.message);

@@ -1,14 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { type AccountSide, pgAccountSide } from "../src/auth/accountStores";
+import type { AccountSide } from "../src/auth/accountSide";
+import { pgAccountSide } from "../src/stores/postgres/pgAccounts";
 import type { Mail } from "../src/auth/mailer";
-import type { PgAccountStore } from "../src/auth/PgAccountStore";
-import { loadOrCreatePgSecret } from "../src/auth/pgSecret";
-import { PgThrottle } from "../src/auth/PgThrottle";
+import type { PgAccountStore } from "../src/stores/postgres/PgAccountStore";
+import { loadOrCreatePgSecret } from "../src/stores/postgres/pgSecret";
+import { PgThrottle } from "../src/stores/postgres/PgThrottle";
 import type { EndedSessions } from "../src/auth/sessionEnds";
-import type { PgFileStore } from "../src/files/PgFileStore";
-import { inPgTransaction, migratePg, openPgPool, type PgPool } from "../src/pg/pgPool";
+import type { PgFileStore } from "../src/stores/postgres/PgFileStore";
+import { inPgTransaction, migratePg, openPgPool, type PgPool } from "../src/stores/postgres/pgPool";
 import { type PgCluster, postgresAvailable, testPg } from "../testing/pgCluster";
 
 // The account side on PostgreSQL, as two server instances on one database use it: each side has

@@ -23,7 +23,7 @@ export type Session = {
 // session it belongs to (none for tokens issued before sessions were kept).
 export type VerifiedToken = { uid: string; email: string; expiresAt: number; session?: string };
 
-/** Where the auth service keeps its state; one set for each kind of database (see accountStores). */
+/** Where the auth service keeps its state; one set for each kind of database (see the account side of each store). */
 export type AuthStores = {
   accounts: AccountStore;
   sessions: SessionStore;
