@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { Backend } from "./Backend";
 import type { Config } from "./config";
 import { buildHttp } from "./http";
+import type { Logger } from "./logging";
 import { Metrics } from "./metrics";
 import { createFirstAdmin } from "./setup";
 import { attachWebSocket, type LiveServer } from "./ws";
@@ -19,18 +20,23 @@ export type OrvaneServer = {
 };
 
 export type BuildOptions = {
+  /** The JSON log of events and requests; without it, lines go to `log` and requests are not logged. */
+  logger?: Logger;
   log?: (line: string) => void;
+  /** For the operator's eyes only, never the log: the generated administrator password. */
+  notice?: (line: string) => void;
   /** Fills an empty data directory with the demo organisation. */
   seedDemo?: (backend: Backend, baseUrl: string, log: (line: string) => void) => Promise<void>;
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<OrvaneServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const { logger } = options;
+  const log = options.log ?? (logger ? (line: string) => logger.info(line) : (line: string) => console.log(line));
   const backend = await Backend.open(config, log);
   // An administrator is created only on an empty data directory, and only there is the demo seeded.
-  const wasEmpty = (await createFirstAdmin(backend, log)) !== undefined;
+  const wasEmpty = (await createFirstAdmin(backend, log, options.notice)) !== undefined;
   let pendingDemo = wasEmpty && config.demo ? options.seedDemo : undefined;
-  const http = await buildHttp(backend);
+  const http = await buildHttp(backend, logger);
   let live: LiveServer | undefined;
   const metrics = config.metrics.kind === "off" ? undefined : new Metrics(backend, () => live);
   metrics?.attach(http, config.metrics.kind === "same port");
