@@ -5,7 +5,8 @@ import type { FastifyInstance } from "fastify";
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from "prom-client";
 
 import type { Backend } from "./Backend";
-import type { LiveHooks, LiveServer } from "./ws";
+import type { LiveHooks } from "./socket/liveHooks";
+import type { LiveServer } from "./ws";
 
 // Arrival times of recent changes, for the delivery latency; older ones are forgotten.
 const REMEMBERED_CHANGES = 10_000;

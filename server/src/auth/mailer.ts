@@ -20,7 +20,10 @@ export function smtpMailer(smtp: SmtpConfig): Mailer {
   };
 }
 
-/** Without SMTP, mail goes to the log and to a file in the data directory's outbox. */
+/**
+ * Without SMTP, mail goes to a file in the data directory's outbox (readable by the server's user
+ * alone); the log names the file but not the text, whose links are secrets.
+ */
 export function outboxMailer(dataDir: string, log: (line: string) => void): Mailer {
   const outbox = path.join(dataDir, "outbox");
   let counter = 0;
