@@ -1,12 +1,16 @@
-import type { Backend } from "../types";
+import type { Backend, DeviceStore, QueuedWrite } from "../types";
 import { createLocalAuth } from "./auth";
-import { createConnection, type WebSocketConstructor } from "./connection";
+import { createConnection, type Connection, type WebSocketConstructor } from "./connection";
 import { createLocalDb } from "./db";
 import { createLocalDocs } from "./docs";
 import { createLocalFiles, type XhrConstructor } from "./files";
 import { createLocalFunctions } from "./functions";
 import { createHttpClient, type Fetch } from "./http";
-import { createSessionHolder, type SessionStorage } from "./session";
+import { bothOnline } from "./bothOnline";
+import { forgetAccounts } from "./savedAccount";
+import { createSavedSubscriptions } from "./savedSubscriptions";
+import { createSavedWrites } from "./savedWrites";
+import { createSessionHolder, type SessionHolder, type SessionStorage } from "./session";
 
 export type { SessionStorage } from "./session";
 export type { WebSocketConstructor } from "./connection";
@@ -19,6 +23,15 @@ export type LocalBackendOptions = {
   XMLHttpRequest?: XhrConstructor | null;
   storage?: SessionStorage;
   now?: () => number; // the clock that decides when the ID token is due for refresh
+  // Where the signed-in user's subscription values and unacknowledged writes are kept between starts.
+  deviceStore?: DeviceStore;
+  // The device's own network state, at once and after every change.
+  network?: (cb: (up: boolean) => void) => () => void;
+};
+
+const alwaysUp = (cb: (up: boolean) => void) => {
+  cb(true);
+  return () => undefined;
 };
 
 // The local adapter can also be shut down (tests, and a future "switch server"); tests can cut its socket.
@@ -39,17 +52,70 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     onAuthRefused: () => session.refused(),
   });
   session.onToken(() => connection.reauthenticate());
+  const network = options.network ?? alwaysUp;
+  const stopNetwork = network((up) => {
+    if (up) connection.wake();
+  });
+  const saved = keptOnDevice(connection, session, options.deviceStore);
   return {
     auth,
-    connection: { onOnlineChanged: connection.onOnlineChanged },
-    db: createLocalDb(connection),
-    docs: createLocalDocs(connection),
+    connection: {
+      onOnlineChanged: bothOnline(connection.onOnlineChanged, network),
+      onSavedShownChanged: saved.onSavedShownChanged,
+    },
+    db: createLocalDb(saved.connection),
+    docs: createLocalDocs(saved.connection),
+    writes: saved.writes,
     files: createLocalFiles(http, auth.getIdToken, Xhr),
     functions: createLocalFunctions(http, auth.getIdToken),
     suspendConnection: () => connection.suspend(),
     close: () => {
+      stopNetwork();
       connection.close();
       session.close();
     },
   };
+}
+
+// The connection as db and docs use it: subscriptions saved and writes queued on the device, for
+// the signed-in account only; whatever it saved goes when its session ends or another signs in.
+function keptOnDevice(connection: Connection, session: SessionHolder, store: DeviceStore | undefined) {
+  if (!store) {
+    return {
+      connection,
+      onSavedShownChanged: (cb: (shown: boolean) => void) => {
+        cb(false);
+        return () => undefined;
+      },
+      writes: { onChanged: noWrites, discard: async () => undefined },
+    };
+  }
+  const uid = () => session.user()?.uid ?? null;
+  // Resolves once the session of the last start is restored (or found missing).
+  const decided = new Promise<void>((resolve) => session.onChange(() => resolve()));
+  const subscriptions = createSavedSubscriptions(connection, store, uid, () => decided.then(uid));
+  const writes = createSavedWrites(connection, store);
+  let signedIn: string | null | undefined;
+  session.onChange((user) => {
+    const uid = user?.uid ?? null;
+    if (uid === signedIn) return;
+    const ended = signedIn !== undefined && signedIn !== null;
+    signedIn = uid;
+    writes.open(uid);
+    if (ended) subscriptions.forget();
+    // A start without a session (a closed tab, a lapsed sign-in) finds nothing of anyone's kept either.
+    forgetAccounts(store, uid).catch(() => undefined);
+  });
+  const request: Connection["request"] = (frame, kind) =>
+    kind === "write" ? writes.send(frame) : connection.request(frame, kind);
+  return {
+    connection: { ...connection, request, subscribe: subscriptions.subscribe },
+    onSavedShownChanged: subscriptions.onShownChanged,
+    writes,
+  };
+}
+
+function noWrites(cb: (writes: readonly QueuedWrite[]) => void) {
+  cb([]);
+  return () => undefined;
 }
