@@ -1,5 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import React, { useEffect, useState } from "react";
+import { View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -7,6 +8,7 @@ import { useAppFonts } from "./kit";
 import { NotifyShell } from "./notify/NotifyShell";
 import { getBackend, getDevice } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
+import { DeviceQueueStrip } from "./shell/DeviceQueueStrip";
 import { linking } from "./shell/linking";
 import { documentTitle } from "./shell/pageTitles";
 import { registerForPush } from "./shell/registerForPush";
@@ -34,7 +36,10 @@ export function AppRoot(): React.JSX.Element {
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             {/* Counts, seen marks and notices for the signed-in user; inert while nobody is signed in. */}
             <NotifyShell uid={name === "signedIn" ? (getBackend().auth.currentUser()?.uid ?? null) : null}>
-              <RootStack signedIn={name === "signedIn"} />
+              <View style={{ flex: 1 }}>
+                {name === "signedIn" && <DeviceQueueStrip />}
+                <RootStack signedIn={name === "signedIn"} />
+              </View>
             </NotifyShell>
           </NavigationContainer>
         </AppFrame>

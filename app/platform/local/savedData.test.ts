@@ -141,6 +141,28 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     third.close();
   });
 
+  it("is offline as soon as the device's network goes, before the socket notices, and back with it", async () => {
+    const phone = memoryPhone();
+    let report: (up: boolean) => void = () => undefined;
+    const app = connectLocal(server.url, {
+      deviceStore: phone.store,
+      storage: phone.session,
+      network: (cb) => {
+        report = cb;
+        cb(true);
+        return () => undefined;
+      },
+    });
+    await app.auth.signIn(ana.email, ana.password);
+    const online = follow<boolean>((cb) => app.connection.onOnlineChanged(cb));
+    await until(() => online.at(-1) === true);
+    report(false);
+    expect(online.at(-1)).toBe(false);
+    report(true);
+    expect(online.at(-1)).toBe(true);
+    app.close();
+  });
+
   it("removes everything saved for the account when it signs out", async () => {
     const phone = memoryPhone();
     const app = start(server.url, phone);
