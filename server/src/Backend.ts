@@ -14,7 +14,7 @@ import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
 import { DeviceTokens } from "./push/DeviceTokens";
-import { expoPushSender } from "./push/expoPushClient";
+import { expoPushSender, expoReceiptReader, receiptsUrlOf } from "./push/expoPushClient";
 import { devicesOf, settingsOf } from "./push/privateRecords";
 import { PushNotifier } from "./push/PushNotifier";
 import { conversationOfMessage, conversationPath, withOneMoreSent } from "./reads/sentCounts";
@@ -78,7 +78,8 @@ export class Backend {
     this.changes.subscribe((change) =>
       change.kind === "tree" ? this.treeLive.apply(change) : this.docLive.apply(change),
     );
-    this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
+    const readReceipts = expoReceiptReader(receiptsUrlOf(config.pushUrl), log);
+    this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log, readReceipts);
   }
 
   /** Resolves once this instance has applied the change `seq` (or learnt it never will); undefined when it has. */

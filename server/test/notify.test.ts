@@ -207,6 +207,39 @@ describe("push messages", () => {
     }
   });
 
+  test("a token whose receipt reports it unregistered is dropped a few seconds later; the others stay", async () => {
+    const carl = await createColleague(server, adminClient, admin, { firstName: "Carl", lastname: "Sun" });
+    const carlClient = await Client.open(server.url, carl.idToken);
+    await registerDevice(carlClient, carl.uid, "old", "ExponentPushToken[carl-old]");
+    await registerDevice(carlClient, carl.uid, "new", "ExponentPushToken[carl-new]");
+    push.receiptFor((token) => token === "ExponentPushToken[carl-old]", {
+      status: "error",
+      message: "The app was removed",
+      details: { error: "DeviceNotRegistered" },
+    });
+    const annCarl = pair(ann.uid, carl.uid);
+    await annClient.request({ op: "docMerge", path: `conversation/${annCarl}`, data: { users: [ann.uid, carl.uid] } });
+    const receiptsMark = push.receiptRequests.length;
+    await send(annClient, annCarl, ann.uid, "Receipts tell");
+    await push.next((m) => m.body === "Receipts tell");
+
+    const devicesMark = carlClient.events.length;
+    await carlClient.request({ op: "docSub", sub: "devices", query: { collection: `pushTokens/${carl.uid}/devices` } });
+    for (;;) {
+      const docs = (await carlClient.latest("devices", devicesMark)).docs as { id: string }[];
+      if (docs.length === 1) {
+        assert.equal(docs[0]?.id, "new");
+        break;
+      }
+      await carlClient.next((e) => e.sub === "devices", carlClient.events.length, 10_000);
+    }
+    // Read in one request with the other tickets of those seconds, not one request a ticket.
+    const reads = push.receiptRequests.slice(receiptsMark);
+    assert.equal(reads.length, 1);
+    assert.ok((reads[0]?.length ?? 0) >= 2);
+    carlClient.close();
+  });
+
   test("deleting an account removes its tokens and settings", async () => {
     const doomed = await createColleague(server, adminClient, admin);
     const client = await Client.open(server.url, doomed.idToken);

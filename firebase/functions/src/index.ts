@@ -9,7 +9,7 @@ import { onRequest, type Request } from "firebase-functions/v2/https";
 import type { Response } from "express";
 
 import { mirrorAdminFlag } from "./adminMirror";
-import { sendExpoPush } from "./expoPush";
+import { sendExpoPush, unregisteredByReceipts } from "./expoPush";
 import { createUserHandler, deleteUserHandler, type FunctionDeps, type FunctionResponse } from "./handlers";
 import { onBravoCreatedHandler, onMessageCreatedHandler, type NotifyDeps } from "./notifyHandlers";
 
@@ -100,6 +100,7 @@ const notifyDeps: NotifyDeps = {
       token: String(d.get("token") ?? ""),
     })),
   sendPush: sendExpoPush,
+  receiptsUnregistered: (tickets) => unregisteredByReceipts(tickets),
   dropDevices: async (uid, ids) => {
     const batch = getFirestore().batch();
     ids.forEach((id) => batch.delete(getFirestore().doc(`pushTokens/${uid}/devices/${id}`)));
