@@ -6,12 +6,11 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 
 import { useAppFonts } from "./kit";
 import { NotifyShell } from "./notify/NotifyShell";
-import { getBackend, getDevice } from "./platform";
+import { getBackend } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
 import { DeviceQueueStrip } from "./shell/DeviceQueueStrip";
 import { linking } from "./shell/linking";
 import { documentTitle } from "./shell/pageTitles";
-import { registerForPush } from "./shell/registerForPush";
 import { RootStack } from "./shell/RootStack";
 import { signInStateOf, type SignInState } from "./shell/signInState";
 
@@ -22,7 +21,6 @@ export function AppRoot(): React.JSX.Element {
 
   useEffect(() => {
     const unsubscribe = getBackend().auth.onAuthStateChanged((user) => setName(signInStateOf(user)));
-    void registerForPush(getDevice().push);
     return unsubscribe;
   }, []);
 

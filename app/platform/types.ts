@@ -142,7 +142,14 @@ export type ImagePicker = {
   pick(title: string): Promise<PickedImage | null>;
 };
 
+export type PushPermission = "granted" | "denied" | "undetermined";
+
 export type PushMessaging = {
+  // Whether this build can have a push token at all (a phone build needs its EAS project id).
+  configured: boolean;
+  // The permission as it stands, without asking.
+  permission(): Promise<PushPermission>;
+  // Asks (on Android after the app's notification channels exist); resolves with whether it is granted.
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
   // Calls back with a push message's data when the user taps it; returns the unsubscribe.

@@ -93,6 +93,7 @@ describe("onMessageCreated", () => {
         title: "Ann Lee",
         body: "Lunch?",
         sound: "default",
+        channelId: "messages",
         data: { kind: "message", uid: "ann" },
       },
       {
@@ -100,6 +101,7 @@ describe("onMessageCreated", () => {
         title: "Ann Lee",
         body: "Lunch?",
         sound: "default",
+        channelId: "messages",
         data: { kind: "message", uid: "ann" },
       },
     ]);
@@ -163,6 +165,7 @@ describe("onBravoCreated", () => {
       title: "Ann Lee",
       body: "Bravo: Wow · Great demo",
       sound: "default",
+      channelId: "bravo",
       data: { kind: "bravo", id: "b1" },
     });
 

@@ -120,6 +120,8 @@ describe("push messages", () => {
     const mark = push.requests.length;
     await send(annClient, annBob, ann.uid, "Lunch at noon?");
     const request = await push.next((m) => m.body === "Lunch at noon?", mark);
+    // Filed under the phone's "Messages" channel.
+    assert.ok(request.messages.every((m) => m.channelId === "messages"));
     assert.deepEqual(request.messages.map((m) => [m.to, m.title, m.data]).sort(), [
       ["ExponentPushToken[bob-phone]", "Ann Lee", { kind: "message", uid: ann.uid }],
       ["ExponentPushToken[bob-tablet]", "Ann Lee", { kind: "message", uid: ann.uid }],
@@ -142,6 +144,7 @@ describe("push messages", () => {
     assert.equal(bravo.messages[0]?.title, "Ann Lee");
     assert.match(bravo.messages[0]?.body ?? "", /Wow/);
     assert.deepEqual(bravo.messages[0]?.data, { kind: "bravo", id: "b1" });
+    assert.equal(bravo.messages[0]?.channelId, "bravo");
 
     // Bob's own messages, and his chat with himself, notify nobody.
     const own = pair(bob.uid, bob.uid);

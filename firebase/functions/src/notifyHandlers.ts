@@ -6,6 +6,8 @@ export type PushMessage = {
   title: string;
   body: string;
   sound: "default";
+  // The app's Android channel: "messages" or "bravo" (the settings' own names).
+  channelId: "messages" | "bravo";
   data: { kind: "message"; uid: string } | { kind: "bravo"; id: string };
 };
 
@@ -48,7 +50,7 @@ async function notify(
   const title = await deps.displayName(from);
   const tokens = [...new Set(devices.map((d) => d.token))];
   const { unregistered, tickets } = await deps.sendPush(
-    tokens.map((token) => ({ to: token, title, body, sound: "default", data })),
+    tokens.map((token) => ({ to: token, title, body, sound: "default", channelId: kind, data })),
   );
   const drop = async (tokensGone: string[]) => {
     const gone = devices.filter((d) => tokensGone.includes(d.token)).map((d) => d.id);
