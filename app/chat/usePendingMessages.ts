@@ -4,9 +4,9 @@ import { useMemo, useState } from "react";
 import type { MessageEntry } from "../data/records";
 import { useQueuedWrites } from "../data/useDeviceQueue";
 import { getDevice } from "../platform";
-import { autoId } from "../platform/pushKey";
+import { autoId } from "../../protocol/pushKey";
 import { Timestamp } from "../platform/timestamp";
-import { useShownMark } from "../shell/useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 import { firebaseService } from "./ChatService";
 import { queuedMessages, stillPending, withPending, type PendingMessage } from "./pendingMessages";
 

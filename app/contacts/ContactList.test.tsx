@@ -45,7 +45,7 @@ const swipeButton = (name: string, action: string) => {
 };
 
 describe("ContactList", () => {
-  it("shows the spinner, then everyone by first name, searches literally, and a delivery brings back the whole list", async () => {
+  it("shows the spinner, then everyone by first name, searches literally, and keeps the search applied to every delivery", async () => {
     renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
     expect(screen.getByText("Please Wait...")).toBeTruthy();
     expect(await screen.findByText("CONTACT")).toBeTruthy();
@@ -61,11 +61,15 @@ describe("ContactList", () => {
     // An empty result says so.
     expect(screen.getByText('No colleague matches "("')).toBeTruthy();
 
-    // Someone edits a profile elsewhere: the whole list returns though the text stays.
+    // Someone edits profiles elsewhere: the search stays applied to every delivery.
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "AN");
     await live.admin.db.update(userPath(uids.zed as string), { position: "Pilot" });
-    expect(await screen.findByText("Pilot")).toBeTruthy();
-    expect(names()).toHaveLength(5);
-    expect(screen.getByPlaceholderText("Search").props.value).toBe("(");
+    await live.admin.db.update(userPath(uids.zed as string), { firstName: "Zane" });
+    await waitFor(() => expect(names()).toEqual(["Dan Brown", "Zane Zulu", "anna Lower"]));
+    expect(screen.getByText("Pilot")).toBeTruthy();
+    await live.admin.db.update(userPath(uids.zed as string), { firstName: "Zed" });
+    await waitFor(() => expect(names()).toEqual(["Dan Brown", "anna Lower"]));
+    expect(screen.getByPlaceholderText("Search").props.value).toBe("AN");
 
     // Closing the search applies the empty search, which drops the record without a first name.
     fireEvent.press(screen.getByLabelText("Close search"));
@@ -91,6 +95,9 @@ describe("ContactList", () => {
         { action: "mail", address: "anna@example.org", subject: "My Subject", body: "My body text" },
       ]),
     );
+    // What a row cannot do is shown disabled.
+    expect(swipeButton(" Nameless", "Message")).toBeDisabled();
+    expect(swipeButton(" Nameless", "Call")).toBeEnabled();
     // Not an administrator: no right group at all.
     expect(screen.queryByLabelText("Edit")).toBeNull();
     expect(screen.queryByLabelText("Delete")).toBeNull();

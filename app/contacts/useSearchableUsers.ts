@@ -1,6 +1,6 @@
 // The live `users` list behind a Search header, shared by the Contact and Anniversary tabs: every
-// delivery replaces both the full and the shown list (the search text stays but is not applied again);
-// each edit of the text filters the full list.
+// delivery replaces the full list and the shown list is the full list filtered by the text in the box,
+// so a list that changes every few seconds never contradicts its search.
 import { useCallback, useState } from "react";
 
 import { USERS } from "../data/paths";
@@ -14,9 +14,13 @@ export type SearchableUsers<T> = {
   toggleSearchValue: boolean;
   onSearch: (text: string) => void;
   toggleSearch: () => void;
-  // Replaces both lists with what `next` makes of the full list, without applying the search.
+  // Replaces the full list with what `next` makes of it; the search stays applied.
   replaceLists: (next: (fullList: T[]) => T[]) => void;
 };
+
+// Before any search the whole list shows, a record without a first name included.
+const shownOf = <T,>(list: T[], text: string, filter: (list: readonly T[], text: string) => T[]): T[] =>
+  text === "" ? list : filter(list, text);
 
 type State<T> = { loading: boolean; fullList: T[]; shownList: T[]; searchValue: string; toggleSearchValue: boolean };
 
@@ -35,7 +39,12 @@ export function useSearchableUsers<T>(
   });
   useSubscription(USERS, (value) => {
     const list = handleUsers(value);
-    setState((current) => ({ ...current, loading: false, fullList: list, shownList: list }));
+    setState((current) => ({
+      ...current,
+      loading: false,
+      fullList: list,
+      shownList: shownOf(list, current.searchValue, filter),
+    }));
   });
 
   const onSearch = useCallback(
@@ -57,9 +66,9 @@ export function useSearchableUsers<T>(
     (next: (fullList: T[]) => T[]) =>
       setState((current) => {
         const fullList = next(current.fullList);
-        return { ...current, fullList, shownList: fullList };
+        return { ...current, fullList, shownList: shownOf(fullList, current.searchValue, filter) };
       }),
-    [],
+    [filter],
   );
 
   return { ...state, onSearch, toggleSearch, replaceLists };

@@ -30,5 +30,6 @@ export { Sheet, type SheetProps } from "./Sheet";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export { SwipeRow, type SwipeButton, type SwipeRowProps } from "./SwipeRow";
 export { SwipeTabs, type SwipeTab, type SwipeTabsProps } from "./SwipeTabs";
+export { TheirValue, theirValueText, type TheirValueProps } from "./TheirValue";
 export { Toast, type ToastProps } from "./Toast";
 export { useAppFonts } from "./useAppFonts";

@@ -31,6 +31,11 @@ export function NotificationsDialog({ isVisible, onClose }: Props): React.JSX.El
   const [permission, setPermission] = useState(browserNotices.permission);
   const [push, setPush] = useState<PushState>({ kind: "undetermined" });
   useEffect(() => onPushState(setPush), []);
+  // The account's settings may have been changed on another device since they were read.
+  const currentSettings = notify?.currentSettings;
+  useEffect(() => {
+    if (isVisible) void currentSettings?.();
+  }, [isVisible, currentSettings]);
   if (!notify) return null;
   const { settings, changeSettings } = notify;
 

@@ -2,9 +2,9 @@
 // current at: a later start shows it at once and asks the server only for what changed since. The
 // values are kept here as they travel (wire form), so the adapters above stay as they are.
 import { applyDocChanges, applyTreeChanges } from "../../../protocol/applyChanges";
-import type { DocChange, TreeChange, WireDoc } from "../../../protocol/messages";
+import type { DeliveryEvent, SubscribeFrame, WireDoc } from "../../../protocol/messages";
 import type { DeviceStore } from "../types";
-import type { Connection, Event, Frame } from "./connection";
+import type { Connection } from "./connection";
 import { createOnlineState } from "./onlineState";
 import { accountPrefix } from "./savedAccount";
 import { openedChat, savedTargetOf } from "./savedTargets";
@@ -22,18 +22,24 @@ export type SavedSubscriptions = {
 };
 
 // The value a subscription's events lead to, in wire form.
-function nextValue(op: string, value: unknown, event: Event): unknown {
-  if (event.op === "value") return event.value ?? null;
-  if (event.op === "changes") return applyTreeChanges(value, event.changes as TreeChange[]);
-  if (event.op === "docs") return event.docs ?? [];
-  if (event.op === "docChanges") {
-    return applyDocChanges((value ?? []) as WireDoc[], event.changes as DocChange[], (doc) => doc);
+function nextValue(value: unknown, event: DeliveryEvent): unknown {
+  switch (event.op) {
+    case "value":
+      return event.value;
+    case "changes":
+      return applyTreeChanges(value, event.changes);
+    case "docs":
+      return event.docs;
+    case "docChanges":
+      return applyDocChanges((value ?? []) as WireDoc[], event.changes, (doc) => doc);
   }
-  return op === "docSub" ? (value ?? []) : value;
 }
 
-const savedEvent = (op: string, value: unknown): Event =>
-  op === "docSub" ? { op: "docs", docs: value } : { op: "value", value };
+// A saved value comes to the adapters as the first event of its kind would (its seq is the saved one).
+const savedEvent = (frame: SubscribeFrame, saved: Saved): DeliveryEvent =>
+  frame.op === "docSub"
+    ? { op: "docs", sub: "", seq: saved.seq ?? 0, docs: (saved.value ?? []) as WireDoc[] }
+    : { op: "value", sub: "", seq: saved.seq ?? 0, value: saved.value ?? null };
 
 export function createSavedSubscriptions(
   connection: Pick<Connection, "subscribe">,
@@ -69,7 +75,7 @@ export function createSavedSubscriptions(
     await store.remove(next.dropped.map((id) => `${prefix}sub/${keys.get(id) ?? ""}`));
   };
 
-  const subscribe: Connection["subscribe"] = (frame: Frame, onEvent, onError) => {
+  const subscribe: Connection["subscribe"] = (frame, onEvent, onError) => {
     const handle = {};
     let stop: (() => void) | null = null;
     let ended = false;
@@ -101,14 +107,14 @@ export function createSavedSubscriptions(
         seq = saved.seq;
         showing.add(handle);
         report();
-        onEvent(savedEvent(String(frame.op), value));
+        onEvent(savedEvent(frame, saved));
       }
       if (target.chat !== undefined) rememberChat(prefix, target.chat, target.key).catch(() => undefined);
       stop = connection.subscribe(
         frame,
         (event) => {
-          value = nextValue(String(frame.op), value, event);
-          if (typeof event.seq === "number") seq = event.seq;
+          value = nextValue(value, event);
+          seq = event.seq;
           if (showing.delete(handle)) report();
           onEvent(event);
           timer ??= setTimeout(save, SAVE_DELAY_MS);

@@ -4,29 +4,46 @@
 // the server refuses after a drop or a restart has no screen waiting for it: it stays, failed with
 // the reason, until the user deletes it; one a restart cannot get through stops after a few tries.
 import { decodeDocValue } from "../../../protocol/timestampCodec";
-import { pushKey } from "../pushKey";
+import type { RequestFrame, ResultOf } from "../../../protocol/messages";
+import { pushKey } from "../../../protocol/pushKey";
 import { BackendError, type DeviceStore, type QueuedWrite, type WriteQueuePort } from "../types";
-import type { Connection, Frame, Result } from "./connection";
+import type { Connection } from "./connection";
 import { accountPrefix } from "./savedAccount";
 
-type Entry = { id: string; frame: Frame; state: "pending" | "failed"; reason?: string; starts: number };
+type Entry = { id: string; frame: RequestFrame; state: "pending" | "failed"; reason?: string; starts: number };
 
 // Starts of the app that may re-send one write before it is given up.
 export const MAX_STARTS = 5;
 export const GAVE_UP = "It could not be sent after several starts of the app.";
 
 export type SavedWrites = WriteQueuePort & {
-  send(frame: Frame): Promise<Result>;
+  send<F extends RequestFrame>(frame: F): Promise<ResultOf<F["op"]>>;
   // The signed-in account changed: its saved writes are loaded and re-sent.
   open(uid: string | null): void;
 };
 
 const isCancelled = (error: unknown) => error instanceof BackendError && error.code === "cancelled";
 
+// What a queued write changes, as the screens read it.
+function writtenOf(frame: RequestFrame): { path: string; data: unknown } {
+  switch (frame.op) {
+    case "set":
+      return { path: frame.path, data: frame.value };
+    case "update":
+      return { path: frame.path, data: frame.values };
+    case "docAdd":
+    case "docMerge":
+      return { path: frame.path, data: decodeDocValue(frame.data ?? null) };
+    case "docDelete":
+      return { path: frame.path, data: null };
+    default:
+      return { path: "", data: null };
+  }
+}
+
 function shownOf(entry: Entry): QueuedWrite {
-  const { op, path, data, value, values } = entry.frame as Frame & { path?: unknown; data?: unknown };
-  const written = op.startsWith("doc") ? decodeDocValue(data ?? null) : op === "update" ? values : value;
-  return { id: entry.id, op, path: String(path ?? ""), data: written ?? null, state: entry.state, reason: entry.reason };
+  const { path, data } = writtenOf(entry.frame);
+  return { id: entry.id, op: entry.frame.op, path, data: data ?? null, state: entry.state, reason: entry.reason };
 }
 
 export function createSavedWrites(
@@ -101,7 +118,7 @@ export function createSavedWrites(
   };
 
   return {
-    send: (frame) => {
+    send: <F extends RequestFrame>(frame: F): Promise<ResultOf<F["op"]>> => {
       const uid = account;
       if (uid === null) return connection.request(frame, "write");
       const entry: Entry = { id: pushKey(), frame, state: "pending", starts: 1 };
