@@ -1,4 +1,4 @@
-import type { Backend, DeviceStore, QueuedWrite } from "../types";
+import { BackendError, type Backend, type DeviceStore, type QueuedWrite } from "../types";
 import { createLocalAuth } from "./auth";
 import { createConnection, type Connection, type WebSocketConstructor } from "./connection";
 import { createLocalDb } from "./db";
@@ -29,6 +29,8 @@ export type LocalBackendOptions = {
   network?: (cb: (up: boolean) => void) => () => void;
 };
 
+const isUnavailable = (error: unknown) => error instanceof BackendError && error.code === "unavailable";
+
 const alwaysUp = (cb: (up: boolean) => void) => {
   cb(true);
   return () => undefined;
@@ -56,11 +58,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const stopNetwork = network((up) => {
     if (up) connection.wake();
   });
-  const saved = keptOnDevice(connection, session, options.deviceStore);
+  const onOnlineChanged = bothOnline(connection.onOnlineChanged, network);
+  const saved = keptOnDevice(connection, session, options.deviceStore, onOnlineChanged);
   return {
     auth,
     connection: {
-      onOnlineChanged: bothOnline(connection.onOnlineChanged, network),
+      onOnlineChanged,
       onSavedShownChanged: saved.onSavedShownChanged,
     },
     db: createLocalDb(saved.connection),
@@ -79,7 +82,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
 // The connection as db and docs use it: subscriptions saved and writes queued on the device, for
 // the signed-in account only; whatever it saved goes when its session ends or another signs in.
-function keptOnDevice(connection: Connection, session: SessionHolder, store: DeviceStore | undefined) {
+function keptOnDevice(
+  connection: Connection,
+  session: SessionHolder,
+  store: DeviceStore | undefined,
+  onOnlineChanged: Connection["onOnlineChanged"],
+) {
   if (!store) {
     return {
       connection,
@@ -106,8 +114,25 @@ function keptOnDevice(connection: Connection, session: SessionHolder, store: Dev
     // A start without a session (a closed tab, a lapsed sign-in) finds nothing of anyone's kept either.
     forgetAccounts(store, uid).catch(() => undefined);
   });
-  const request: Connection["request"] = (frame, kind) =>
-    kind === "write" ? writes.send(frame) : connection.request(frame, kind);
+  let online = true;
+  onOnlineChanged((up) => {
+    online = up;
+  });
+  // A one-time read of what a saved subscription follows is answered from the saved value while the
+  // server cannot be reached (at once when already offline), as that subscription itself is.
+  const request: Connection["request"] = (frame, kind) => {
+    if (kind === "write") return writes.send(frame);
+    if (frame.op !== "get") return connection.request(frame, kind);
+    type Answer = Awaited<ReturnType<typeof connection.request<typeof frame>>>;
+    const fromServer = () =>
+      connection.request(frame, kind).catch(async (error: unknown) => {
+        const saved = isUnavailable(error) ? await subscriptions.savedValueOf(frame.target) : null;
+        if (!saved) throw error;
+        return saved as Answer;
+      });
+    if (online) return fromServer();
+    return subscriptions.savedValueOf(frame.target).then((saved) => (saved as Answer | null) ?? fromServer());
+  };
   return {
     connection: { ...connection, request, subscribe: subscriptions.subscribe },
     onSavedShownChanged: subscriptions.onShownChanged,

@@ -88,6 +88,9 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     expect(Object.keys(saved[0] as object).sort()).toEqual([ana.uid, ben, server.admin.uid].sort());
     expect(shown.at(-1)).toBe(true);
     expect(online.at(-1)).toBe(false);
+    // One-time reads of what the saved list holds are answered from it meanwhile.
+    await expect(second.db.get(`users/${ben}`)).resolves.toMatchObject({ firstName: "Ben" });
+    await expect(second.db.get("users")).resolves.toEqual(saved[0]);
 
     await server.restart();
     await until(() => shown.at(-1) === false);

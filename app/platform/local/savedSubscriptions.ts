@@ -19,6 +19,8 @@ export type SavedSubscriptions = {
   onShownChanged(cb: (shown: boolean) => void): () => void;
   // Stops saving for the account that was signed in (its data is being removed).
   forget(): void;
+  // The saved value of the subscription to `target`, for a read the server cannot answer now.
+  savedValueOf(target: Extract<SubscribeFrame, { op: "sub" }>["target"]): Promise<{ value: unknown } | null>;
 };
 
 // The value a subscription's events lead to, in wire form.
@@ -33,6 +35,14 @@ function nextValue(value: unknown, event: DeliveryEvent): unknown {
     case "docChanges":
       return applyDocChanges((value ?? []) as WireDoc[], event.changes, (doc) => doc);
   }
+}
+
+function childOf(value: unknown, segments: readonly string[]): unknown {
+  let node = value;
+  for (const segment of segments) {
+    node = node !== null && typeof node === "object" ? ((node as Record<string, unknown>)[segment] ?? null) : null;
+  }
+  return node ?? null;
 }
 
 // A saved value comes to the adapters as the first event of its kind would (its seq is the saved one).
@@ -135,8 +145,28 @@ export function createSavedSubscriptions(
     };
   };
 
+  // The target's own saved value, or its part of a saved value above it (a colleague in the list).
+  const savedValueOf: SavedSubscriptions["savedValueOf"] = async (target) => {
+    const account = uid();
+    if (account === null) return null;
+    const exact = savedTargetOf({ op: "sub", target }, account);
+    if (exact) {
+      const found = await read(`${accountPrefix(account)}sub/${exact.key}`);
+      if (found) return { value: found.value ?? null };
+    }
+    if (target.orderByChild !== undefined) return null;
+    const segments = target.path.split("/").filter(Boolean);
+    for (let depth = segments.length - 1; depth > 0; depth -= 1) {
+      const above = savedTargetOf({ op: "sub", target: { path: segments.slice(0, depth).join("/") } }, account);
+      const found = above && (await read(`${accountPrefix(account)}sub/${above.key}`));
+      if (found) return { value: childOf(found.value, segments.slice(depth)) };
+    }
+    return null;
+  };
+
   return {
     subscribe,
+    savedValueOf,
     onShownChanged: shown.listen,
     forget: () => {
       generation += 1;
