@@ -3,7 +3,13 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-export type PushedMessage = { to: string; title: string; body: string; channelId?: string; data: Record<string, string> };
+export type PushedMessage = {
+  to: string;
+  title: string;
+  body: string;
+  channelId?: string;
+  data: Record<string, string>;
+};
 export type RecordedRequest = { at: number; messages: PushedMessage[] };
 type Answer = { status: number; tickets?: (message: PushedMessage) => Record<string, unknown> };
 

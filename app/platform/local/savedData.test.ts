@@ -62,7 +62,11 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     await admin.auth.signIn(server.admin.email, server.admin.password);
     ana = { email: "ana@example.com", password: "ana-secret-1", uid: "" };
     ana.uid = await createColleague(admin, { ...ana, record: { firstName: "Ana", lastname: "Ortiz" } });
-    ben = await createColleague(admin, { email: "ben@example.com", password: "ben-secret-1", record: { firstName: "Ben", lastname: "Brook" } });
+    ben = await createColleague(admin, {
+      email: "ben@example.com",
+      password: "ben-secret-1",
+      record: { firstName: "Ben", lastname: "Brook" },
+    });
   });
   afterAll(async () => {
     closeAllLocal();

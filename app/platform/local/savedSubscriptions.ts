@@ -127,7 +127,9 @@ export function createSavedSubscriptions(
           seq = event.seq;
           if (showing.delete(handle)) report();
           onEvent(event);
-          timer ??= setTimeout(save, SAVE_DELAY_MS);
+          // A resume that missed nothing leaves the saved copy as it is (a later resume costs the same).
+          const unchanged = (event.op === "changes" || event.op === "docChanges") && event.changes.length === 0;
+          if (!unchanged) timer ??= setTimeout(save, SAVE_DELAY_MS);
         },
         onError,
         seq,

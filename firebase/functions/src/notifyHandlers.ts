@@ -89,5 +89,7 @@ export async function onBravoCreatedHandler(
   const { from, to, type, title } = event.data;
   if (typeof from !== "string" || typeof to !== "string" || from === to) return;
   const body = clip(`Bravo: ${String(type ?? "")} · ${String(title ?? "")}`);
-  await (await notify(deps, to, from, "bravo", body, { kind: "bravo", id: event.id }))();
+  await (
+    await notify(deps, to, from, "bravo", body, { kind: "bravo", id: event.id })
+  )();
 }
