@@ -12,7 +12,8 @@ import { signedIn } from "../app/platform/local/testing";
 import { SAVED_DATA_TEXT } from "../app/shell/queuedWriteText";
 import { aaron, cleo } from "./chatPeople";
 import { closeProduct, productWith } from "./colleagues";
-import { saveScreenshot, signIn, withPage, type Product } from "./harness";
+import { seriousFindings } from "./axe";
+import { LAPTOP, saveScreenshot, signIn, withPage, type Product } from "./harness";
 import { countOnTop, rowNamed, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
@@ -76,6 +77,8 @@ test("messages written offline survive a reload as pending and arrive once each,
     for (const text of TEXTS) await topmost(page.getByText(text, exact));
     assert.equal(await countOnTop(page.getByText("Pending", exact)), 2, "still pending after the reload");
     await topmost(page.getByText(OFFLINE, exact));
+    await topmost(page.getByText(`Waiting to be sent: Message "${TEXTS[0]}", Message "${TEXTS[1]}".`, exact));
+    assert.deepEqual(await seriousFindings(page), {});
     await saveScreenshot(page, "offline-reloaded-pending");
     assert.deepEqual(await storedMessages(), [], "nothing reached the server while offline");
 
@@ -113,5 +116,10 @@ test("with the server stopped, the app opens with the saved contact list and con
     await openTab(page, "Conversation");
     await topmost(page.getByText(TEXTS[1] ?? "", exact));
     await saveScreenshot(page, "server-stopped-saved-conversations");
+    // At a desk the strip heads the page the same way.
+    await page.setViewportSize(LAPTOP);
+    await topmost(page.getByText(SAVED_DATA_TEXT, exact));
+    assert.deepEqual(await seriousFindings(page), {});
+    await saveScreenshot(page, "server-stopped-saved-desk");
   });
 });

@@ -1,20 +1,26 @@
 // Above every signed-in screen: says when what is shown is saved on this device rather than fresh,
-// and lists the writes the backend refused after a reconnect, each with a way to delete it.
+// what waits to be sent while offline, and lists the writes the backend refused after a reconnect,
+// each with a way to delete it.
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useQueuedWrites, useSavedShown } from "../data/useDeviceQueue";
+import { useOnline } from "../data/useOnline";
 import { offlineStyles } from "../kit/styles/chat";
 import { BOLD } from "../kit/styles/theme";
 import { getBackend, getDevice } from "../platform";
-import { failedWriteText, queuedWriteName, SAVED_DATA_TEXT } from "./queuedWriteText";
+import { failedWriteText, pendingWritesText, queuedWriteName, SAVED_DATA_TEXT } from "./queuedWriteText";
 
 export function DeviceQueueStrip(): React.JSX.Element | null {
   const saved = useSavedShown();
-  const failed = useQueuedWrites().filter((write) => write.state === "failed");
+  const online = useOnline();
+  const writes = useQueuedWrites();
+  const failed = writes.filter((write) => write.state === "failed");
+  // Online, a write waits only for its answer: listing it would flash on every save.
+  const waiting = online ? null : pendingWritesText(writes);
   const { top } = useSafeAreaInsets();
-  if (!saved && failed.length === 0) return null;
+  if (!saved && waiting === null && failed.length === 0) return null;
   const discard = (id: string) =>
     getBackend()
       .writes.discard(id)
@@ -22,6 +28,7 @@ export function DeviceQueueStrip(): React.JSX.Element | null {
   return (
     <View style={[offlineStyles.banner, { paddingTop: top + 8 }]} accessibilityRole="alert">
       {saved && <Text style={offlineStyles.text}>{SAVED_DATA_TEXT}</Text>}
+      {waiting !== null && <Text style={offlineStyles.text}>{waiting}</Text>}
       {failed.map((write) => (
         <View key={write.id} style={styles.row}>
           <Text style={[offlineStyles.text, styles.grow]}>{failedWriteText(write)}</Text>

@@ -1,4 +1,4 @@
-// How a write the backend refused is named in the strip that offers to delete it.
+// How queued writes are named in the strip: those waiting while offline, and those the backend refused.
 import type { QueuedWrite } from "../platform/types";
 
 const MESSAGE = /^conversation\/[^/]+\/messages\//;
@@ -6,7 +6,9 @@ const PREVIEW = 40;
 
 const quoted = (text: string) => `"${text.length > PREVIEW ? `${text.slice(0, PREVIEW - 1)}…` : text}"`;
 
-export function queuedWriteName(write: QueuedWrite): string {
+// What a person wrote, by name; null for the app's own bookkeeping (conversation records, read marks,
+// settings), which goes along unseen.
+function writtenThing(write: QueuedWrite): string | null {
   const data = (write.data ?? {}) as Record<string, unknown>;
   if (write.op === "docAdd" && MESSAGE.test(write.path)) {
     return typeof data.message === "string" ? `Message ${quoted(data.message)}` : "Message";
@@ -14,7 +16,15 @@ export function queuedWriteName(write: QueuedWrite): string {
   if (write.op === "docAdd" && write.path.startsWith("bravo/")) return "Bravo";
   if (write.path.startsWith("users/") || write.path.startsWith("userInfo/")) return "Profile change";
   if (write.path.startsWith("structures")) return "Department change";
-  return "Change";
+  return null;
+}
+
+export const queuedWriteName = (write: QueuedWrite): string => writtenThing(write) ?? "Change";
+
+/** "Waiting to be sent: …" for what a person wrote that still waits, or null when nothing does. */
+export function pendingWritesText(writes: readonly QueuedWrite[]): string | null {
+  const names = writes.flatMap((write) => (write.state === "pending" ? (writtenThing(write) ?? []) : []));
+  return names.length === 0 ? null : `Waiting to be sent: ${names.join(", ")}.`;
 }
 
 export const failedWriteText = (write: QueuedWrite): string =>
