@@ -120,6 +120,16 @@ describe("AddBravo", () => {
     expect(screen.queryByLabelText("Bea Two")).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText("Search"), "Zz");
     expect(screen.getByText('No colleague matches "Zz"')).toBeTruthy();
+
+    // What else one knows of them finds them too, under a quiet heading, but never the nameless.
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "TWO");
+    expect(screen.getByRole("header", { name: "Other matches" })).toBeTruthy();
+    expect(screen.getByLabelText("Bea Two")).toBeTruthy();
+    expect(screen.queryByLabelText("Bea Tern")).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "nameless");
+    expect(screen.getByText('No colleague matches "nameless"')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "Bea");
+    expect(screen.queryByRole("header", { name: "Other matches" })).toBeNull();
   });
 
   it("writes the seven fields with the last choices and closes the page", async () => {

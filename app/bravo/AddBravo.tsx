@@ -6,6 +6,7 @@ import { nameTeller, sortContactsByName } from "../data/names";
 import { USERS } from "../data/paths";
 import type { UserRecord } from "../data/records";
 import { decodeUsers } from "../data/decode";
+import { useStructures } from "../data/useStructures";
 import { BackBtn, Button, Spinner } from "../kit";
 import { newContactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
@@ -44,6 +45,7 @@ const toMembers = (value: unknown): UserRecord[] => sortContactsByName(Object.va
 
 export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Element {
   const [state, setState] = useState<State>(initialState);
+  const structures = useStructures();
   const shown = useRef(true);
   const change = (patch: Partial<State>) => setState((current) => ({ ...current, ...patch }));
   // A change of the form clears the error line once its cause is fixed.
@@ -156,6 +158,7 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
       </KeyboardAvoidingView>
       <SelectUser
         members={state.members}
+        structures={structures}
         isVisible={state.userSheet}
         searchText={state.searchText}
         onSearch={(searchText) => change({ searchText })}

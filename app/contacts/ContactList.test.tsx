@@ -1,4 +1,4 @@
-import { userPath } from "../data/paths";
+import { STRUCTURES, userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
 import { createColleague } from "../platform/local/testing";
@@ -130,5 +130,33 @@ describe("ContactList", () => {
     await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
     await waitFor(async () => expect(await live.admin.db.get(userPath(uids.dan as string))).toBeNull());
     expect(names()).toContain("Zed Zulu");
+  });
+
+  it("lists the first-name matches first, then under a quiet heading who else the text names", async () => {
+    await live.admin.db.set(STRUCTURES, { d1: { name: "Sales", parent: 0 } });
+    await live.admin.db.update(userPath(uids.zed as string), { structure: "d1" });
+    await live.admin.db.update(userPath(uids.anna as string), { position: "Ingénieure" });
+    renderRoute(() => <ContactList isAdmin={false} />, { name: "Root", params: undefined });
+    await screen.findByText("CONTACT");
+    fireEvent.press(screen.getByLabelText("Search"));
+    const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText("Search"), text);
+    const heading = () => screen.queryByRole("header", { name: "Other matches" });
+
+    for (const [text, found] of [
+      ["sales", ["Zed Zulu"]],
+      ["INGENIEUR", ["anna Lower"]],
+      ["zed z", ["Zed Zulu"]],
+      ["nameless", [" Nameless"]],
+    ] as const) {
+      search(text);
+      await waitFor(() => expect(names()).toEqual(found));
+      expect(heading()).toBeTruthy();
+    }
+    // First names first, in the list's order, then the others in theirs.
+    search("a");
+    await waitFor(() => expect(names()).toEqual(["Admin ", "anna Lower", " Nameless", "Zed Zulu"]));
+    search("ad");
+    await waitFor(() => expect(names()).toEqual(["Admin "]));
+    expect(heading()).toBeNull();
   });
 });

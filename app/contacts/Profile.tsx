@@ -15,6 +15,7 @@ import { runPhoneAction, type PhoneActionKind } from "./contactActions";
 import { canRunPhoneAction } from "./phoneActions";
 import { CALL_GREEN, PROFILE_BLUE } from "./contactColours";
 import { fullName } from "../data/names";
+import { InvitationLine } from "./InvitationLine";
 import { canEdit, departmentName, subtitle } from "./profileRules";
 import { ProfileTabBar, type ProfileTabKey } from "./ProfileTabBar";
 import { AnniversaryTab, FamilyTab, FavouriteTab, HobbyTab, InfoTab, type ProfileTabProps } from "./ProfileTabs";
@@ -88,6 +89,7 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
         <Avatar uri={user.profileImg} style={styles.picture} accessibilityLabel="Profile picture" />
         <Text style={styles.position}>{user.position ?? ""}</Text>
         <Text style={styles.team}>{departmentName(structures, user.structure)}</Text>
+        {isAdmin && uid !== ownUid && <InvitationLine uid={uid} />}
         <View style={styles.actions}>
           {buttons.map((button) => (
             <Pressable

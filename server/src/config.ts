@@ -49,6 +49,7 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
+  ORVANE_INVITATION_DAYS: positiveInt(7),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
@@ -89,6 +90,8 @@ export type Config = {
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
   pushUrl: string;
   smtp?: SmtpConfig;
+  /** How many days an invitation's link stays valid (7 when unset). */
+  invitationDays?: number;
 };
 
 export class ConfigError extends Error {}
@@ -120,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((p) => p !== ""),
     scryptCost: e.ORVANE_SCRYPT_N,
     pushUrl: e.ORVANE_PUSH_URL,
+    invitationDays: e.ORVANE_INVITATION_DAYS,
     smtp: e.SMTP_HOST
       ? {
           host: e.SMTP_HOST,

@@ -1,6 +1,7 @@
 import { initializeApp } from "firebase/app";
 
 import type { Backend } from "../types";
+import { createFirebaseAdmin } from "./admin";
 import { createFirebaseAuth } from "./auth";
 import { readFirebaseSettings, type FirebaseSettings } from "./config";
 import { createFirebaseConnection } from "./connection";
@@ -32,5 +33,6 @@ export function createFirebaseBackend(settings: FirebaseSettings = readFirebaseS
       },
       discard: async () => undefined,
     },
+    admin: createFirebaseAdmin(settings.directoryUrl, () => auth.getIdToken()),
   };
 }

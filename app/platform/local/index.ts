@@ -1,4 +1,5 @@
 import { BackendError, type Backend, type DeviceStore, type QueuedWrite } from "../types";
+import { createLocalAdmin } from "./admin";
 import { createLocalAuth } from "./auth";
 import { createConnection, type Connection, type WebSocketConstructor } from "./connection";
 import { createLocalDb } from "./db";
@@ -71,6 +72,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     writes: saved.writes,
     files: createLocalFiles(http, auth.getIdToken, Xhr),
     functions: createLocalFunctions(http, auth.getIdToken),
+    admin: createLocalAdmin(http, auth.getIdToken),
     suspendConnection: () => connection.suspend(),
     close: () => {
       stopNetwork();
