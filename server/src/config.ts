@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { z } from "zod";
 
+import { oidcConfigOf, OidcSettings, type OidcConfig } from "./auth/oidc/oidcSettings";
 import { DEFAULT_PUSH_URL } from "./push/expoPushClient";
 
 const flag = z
@@ -47,6 +48,7 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
+  ...OidcSettings,
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
@@ -85,6 +87,10 @@ export type Config = {
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
   pushUrl: string;
   smtp?: SmtpConfig;
+  /** Sign-in through the organisation's OpenID provider, when its issuer is set. */
+  oidc?: OidcConfig;
+  /** Off: accounts sign in only through the provider; password sign-in and resets are refused. */
+  passwordSignIn: boolean;
 };
 
 export class ConfigError extends Error {}
@@ -96,6 +102,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`Invalid settings: ${problems.join("; ")}`);
   }
   const e = parsed.data;
+  const signIn = oidcConfigOf(e);
+  if (typeof signIn === "string") throw new ConfigError(`Invalid settings: ${signIn}`);
   return {
     port: e.PORT,
     dataDir: path.resolve(e.ORVANE_DATA_DIR),
@@ -124,5 +132,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           from: e.SMTP_FROM ?? "Orvane <no-reply@orvane.local>",
         }
       : undefined,
+    ...signIn,
   };
 }

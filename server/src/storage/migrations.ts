@@ -169,6 +169,14 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: `ALTER TABLE changes ADD COLUMN data TEXT;
      ${WRITE_JOBS_FUNCTION}`,
   },
+  // The subject (issuer and sub) of the organisation's sign-on that an account was first signed in
+  // with; later sign-ons must bring the same one. One subject belongs to one account at most.
+  {
+    sqlite: `ALTER TABLE accounts ADD COLUMN sso_subject TEXT;
+     CREATE UNIQUE INDEX accounts_sso_subject ON accounts (sso_subject);`,
+    postgres: `ALTER TABLE accounts ADD COLUMN sso_subject TEXT;
+     CREATE UNIQUE INDEX accounts_sso_subject ON accounts (sso_subject);`,
+  },
 ];
 
 export const tooNew = (current: number) =>
