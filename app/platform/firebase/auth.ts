@@ -66,6 +66,12 @@ export function createFirebaseAuth(
     },
     updatePassword: async (newPassword) => mapErrors(updatePassword(signedInUser(), newPassword)),
     getIdToken: async () => mapErrors(signedInUser().getIdToken()),
+    // The organisation's sign-on is a feature of the Orvane server; this deployment signs in by password.
+    signInOptions: async () => ({ passwordSignIn: true, sso: null }),
+    signInWithOrganisation: async () => {
+      throw new BackendError("unavailable", "This deployment has no sign-in with an organisation account.");
+    },
+    resumeSignOn: () => null,
   };
   return { port, auth };
 }

@@ -7,6 +7,8 @@ import { createLocalFiles, type XhrConstructor } from "./files";
 import { createLocalFunctions } from "./functions";
 import { createHttpClient, type Fetch } from "./http";
 import { createSessionHolder, type SessionStorage } from "./session";
+import type { SignOnBrowser } from "./signOn";
+import { signOnBrowser } from "./signOnBrowser";
 
 export type { SessionStorage } from "./session";
 export type { WebSocketConstructor } from "./connection";
@@ -19,6 +21,7 @@ export type LocalBackendOptions = {
   XMLHttpRequest?: XhrConstructor | null;
   storage?: SessionStorage;
   now?: () => number; // the clock that decides when the ID token is due for refresh
+  signOnBrowser?: SignOnBrowser; // the organisation's sign-on goes through it (tests: a fake system browser)
 };
 
 // The local adapter can also be shut down (tests, and a future "switch server"); tests can cut its socket.
@@ -29,7 +32,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const Xhr = options.XMLHttpRequest === undefined ? (globalThis.XMLHttpRequest ?? null) : options.XMLHttpRequest;
   const http = createHttpClient(options.url, options.fetch ?? ((input, init) => fetch(input, init)));
   const session = createSessionHolder(http, options.storage, options.now);
-  const auth = createLocalAuth(http, session);
+  const auth = createLocalAuth(http, session, options.signOnBrowser ?? signOnBrowser);
   const connection = createConnection({
     // The live socket sits at /ws of the same server, ws:// or wss:// after its http(s) address.
     url: http.url("/ws").replace(/^http/, "ws"),
