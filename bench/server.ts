@@ -5,6 +5,7 @@
 import os from "node:os";
 
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
+import type { ClientFrame } from "../protocol/messages";
 import { signInSession, startTestServer, type TestServer } from "../server/testing/startTestServer";
 import { orvaneAckedMessages, plainAckedMessages, type Sync } from "./ackedMessages";
 import { colleagueRecords } from "./colleagueRecords";
@@ -33,7 +34,7 @@ const adminToken = async (server: TestServer) =>
 async function subscribedSocket(server: TestServer, idToken: string, nodePath: string) {
   const socket = await signedInSocket(server.url, idToken);
   const first = nextMessage(socket);
-  socket.send(JSON.stringify({ op: "sub", sub: "s", target: { path: nodePath } }));
+  socket.send(JSON.stringify({ op: "sub", sub: "s", target: { path: nodePath } } satisfies ClientFrame));
   await first;
   // The value event came before the ack; drain the ack too.
   await new Promise((r) => setImmediate(r));

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from "../../server/testing/startTest
 import type { FakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { queryOnce, signInPhone } from "../test/phoneSession";
 import { AddBravo } from "./AddBravo";

@@ -9,7 +9,7 @@ import { decodeUsers } from "../data/decode";
 import { BackBtn, Button, Spinner } from "../kit";
 import { newContactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { badgeOf } from "./BadgeCatalogue";
 import { selectStyles } from "./bravoStyles";
 import { BRAVO, bravoDocument, isValid, type BravoForm } from "./bravoRules";

@@ -8,7 +8,7 @@ import { useLiveValue } from "../data/useLiveValue";
 import { Search } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend } from "../platform";
-import type { TabPageProps } from "../shell/navigationTypes";
+import type { TabPageProps } from "../shared/navigationTypes";
 import { TabBravo } from "./TabBravo";
 
 const NO_MEMBERS: UsersNode = {};

@@ -5,7 +5,7 @@ import { fullName } from "../data/names";
 import type { UserRecord } from "../data/records";
 import { Avatar, BackBtn } from "../kit";
 import { chatRoomStyles } from "../kit/styles/chat";
-import { usePageTitle } from "../shell/usePageTitle";
+import { usePageTitle } from "../shared/usePageTitle";
 
 // The page's own bar: back, the colleague's picture and first name, and a spacer that keeps them in place.
 export function ChatHeader({ targetUser }: { targetUser: UserRecord | undefined }): React.JSX.Element {

@@ -10,7 +10,7 @@ import { NoMatch, Search, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend } from "../platform";
 import type { DocQuery } from "../platform/types";
-import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
+import type { StackNavigation, TabPageProps } from "../shared/navigationTypes";
 import { firebaseService } from "./ChatService";
 import {
   buildConversationRows,

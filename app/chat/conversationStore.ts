@@ -1,9 +1,10 @@
 // The conversation store's two ordered writes, apart from the app's shared instance so that tools in
 // plain Node (the backend benchmark) can drive them against any backend.
+import { CONVERSATION } from "../data/paths";
 import { Timestamp } from "../platform/timestamp";
 import type { DocsPort } from "../platform/types";
 
-export const CONVERSATION = "conversation";
+export { CONVERSATION };
 
 // Paths inside the `conversation` collection.
 export type ConversationRef = {

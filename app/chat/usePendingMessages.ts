@@ -3,9 +3,9 @@ import { useMemo, useRef, useState } from "react";
 
 import type { MessageEntry } from "../data/records";
 import { getDevice } from "../platform";
-import { autoId } from "../platform/pushKey";
+import { autoId } from "../../protocol/pushKey";
 import { Timestamp } from "../platform/timestamp";
-import { useShownMark } from "../shell/useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 import { firebaseService } from "./ChatService";
 import { stillPending, withPending, type PendingMessage } from "./pendingMessages";
 

@@ -6,7 +6,7 @@ import { fullName } from "../data/names";
 import { Confirm, NoMatch, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
+import type { StackNavigation, TabPageProps } from "../shared/navigationTypes";
 import { runPhoneAction } from "./contactActions";
 import {
   contactKey,

@@ -5,10 +5,10 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-n
 import { BackBtn, Button, Icon, Spinner } from "../kit";
 import { Structure } from "../structure/Structure";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { useStructures } from "../data/useStructures";
-import { useShownMark } from "../shell/useShownMark";
-import { adminOnly } from "../shell/ScreenGate";
+import { useShownMark } from "../shared/useShownMark";
+import { adminOnly } from "../shared/ScreenGate";
 import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";

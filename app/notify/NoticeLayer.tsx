@@ -10,7 +10,7 @@ import { fullName } from "../data/names";
 import { userPath } from "../data/paths";
 import { BLACK, FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
 import { getBackend, getDevice } from "../platform";
-import type { StackNavigation } from "../shell/navigationTypes";
+import type { StackNavigation } from "../shared/navigationTypes";
 import { browserNotices } from "./browserNotices";
 import { bravoNotices, messageNotices, noticeText, type Notice } from "./noticeRules";
 import { useNotify } from "./NotifyContext";

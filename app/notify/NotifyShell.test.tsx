@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { getBackend } from "../platform";
 import { signedIn } from "../platform/local/testing";
 import { renderSideMenu } from "../shell/DrawerRoot";
-import type { DrawerParamList } from "../shell/navigationTypes";
+import type { DrawerParamList } from "../shared/navigationTypes";
 import { signedInColleague } from "../test/serverSession";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { devicesOf, settingsOf } from "./notifyPaths";

@@ -2,7 +2,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-
 import React from "react";
 
 import { HomeTabs } from "./HomeTabs";
-import type { DrawerNavigation, DrawerParamList } from "./navigationTypes";
+import type { DrawerNavigation, DrawerParamList } from "../shared/navigationTypes";
 import { SideMenu } from "./SideMenu";
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -4,7 +4,7 @@ import React from "react";
 import { Icon, type GlyphName } from "../kit";
 import { FONTS, HINT_GREY, PRIMARY } from "../kit/styles";
 import { ConversationTabIcon } from "../notify/ConversationTabIcon";
-import type { TabParamList } from "./navigationTypes";
+import type { TabParamList } from "../shared/navigationTypes";
 import { Anniversary, Bravo, Contact, Conversation } from "./tabContainers";
 
 const Tabs = createBottomTabNavigator<TabParamList>();

@@ -12,7 +12,7 @@ import { EditStructure } from "../structure/EditStructure";
 import { NewStructure } from "../structure/NewStructure";
 import { StructureTree } from "../structure/StructureTree";
 import { DrawerRoot } from "./DrawerRoot";
-import type { RootStackParamList } from "./navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 import { resetHeaderOptions } from "./resetHeaderOptions";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

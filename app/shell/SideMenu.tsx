@@ -14,12 +14,12 @@ import { NotificationsDialog } from "../notify/NotificationsDialog";
 import { keepPassword } from "../signin/keptPassword";
 import { frameStyles } from "./frameStyles";
 import { hiddenMenuStyle } from "./hiddenMenuStyle";
-import type { DrawerNavigation } from "./navigationTypes";
+import type { DrawerNavigation } from "../shared/navigationTypes";
 import { PasswordDialog } from "./PasswordDialog";
 import { isValidPassword } from "./passwordRules";
 import { pickUser } from "./sideMenuRules";
 import { useMenuHidden } from "./useMenuHidden";
-import { useShownMark } from "./useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 
 type MenuState = {
   saving: boolean;

@@ -4,8 +4,8 @@ import { StyleSheet, View } from "react-native";
 
 import { FloatButton } from "./FloatButton";
 import { isFloatButtonShown, type FloatAudience } from "./floatRules";
-import type { StackNavigation, TabPageProps } from "./navigationTypes";
-import { useIsAdmin } from "./useIsAdmin";
+import type { StackNavigation, TabPageProps } from "../shared/navigationTypes";
+import { useIsAdmin } from "../shared/useIsAdmin";
 
 type Props = { Page: ComponentType<TabPageProps>; audience: FloatAudience };
 

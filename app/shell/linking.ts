@@ -1,6 +1,6 @@
 import type { LinkingOptions } from "@react-navigation/native";
 
-import type { RootStackParamList } from "./navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 
 // An administrator flag never travels in an address: a page opened from one follows the signed-in user's flag.
 const noAdminFlag = {

@@ -7,9 +7,9 @@ import type { StructureRecord, StructuresNode } from "../data/records";
 import { useStructures } from "../data/useStructures";
 import { Button, Confirm, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps, StackNavigation, StructureParam } from "../shell/navigationTypes";
-import { adminOnly } from "../shell/ScreenGate";
-import { useShownMark } from "../shell/useShownMark";
+import type { ScreenProps, StackNavigation, StructureParam } from "../shared/navigationTypes";
+import { adminOnly } from "../shared/ScreenGate";
+import { useShownMark } from "../shared/useShownMark";
 import { HeadPicker } from "./HeadPicker";
 import {
   allHeadOptions,

@@ -2,7 +2,7 @@ import { STRUCTURES, structurePath, userPath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { RootStackParamList } from "../shell/navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 import { act, fireEvent, screen, waitFor } from "../test/render";
 import { EditStructure } from "./EditStructure";
 import { NewStructure } from "./NewStructure";

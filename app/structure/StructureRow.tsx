@@ -4,7 +4,7 @@ import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Collapsible } from "../kit";
-import type { StackNavigation } from "../shell/navigationTypes";
+import type { StackNavigation } from "../shared/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
 import { MemberRow } from "./MemberRow";

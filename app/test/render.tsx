@@ -11,7 +11,7 @@ import { Text } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
-import type { RootStackParamList, ScreenProps } from "../shell/navigationTypes";
+import type { RootStackParamList, ScreenProps } from "../shared/navigationTypes";
 
 export { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 

@@ -20,9 +20,9 @@ import { PushNotifier } from "./push/PushNotifier";
 import { conversationOfMessage, conversationPath, withOneMoreSent } from "./reads/sentCounts";
 import { Rules, type Caller } from "./rules/Rules";
 import { isObject, type Json, type JsonObject } from "./store/json";
-import { openSqliteStores } from "./storage/sqliteStores";
-import type { Stores } from "./storage/stores";
-import { docScope, type Storage, treeScope } from "./storage/Storage";
+import { openSqliteStores } from "./stores/sqlite/sqliteStores";
+import type { Stores } from "./stores/Stores";
+import { docScope, type Storage, treeScope } from "./stores/Storage";
 import type { Tree, TreeTarget, TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
 import { normalizeTreeValue } from "./tree/treeValue";
@@ -60,7 +60,9 @@ export class Backend {
     const changes = new ChangeFeed();
     // The pg client is loaded only when there is a database to talk to.
     const stores = config.databaseUrl
-      ? await (await import("./pg/pgStores")).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
+      ? await (
+          await import("./stores/postgres/pgStores")
+        ).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
       : openSqliteStores(config, log, changes, onDataLost);
     return new Backend(config, log, changes, stores);
   }

@@ -47,6 +47,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async close() {
       if (closed) return;
       closed = true;
+      // No new connections; the open sockets' messages are answered, then they close; requests under
+      // way are answered (new ones get 503); then the stores flush and close.
+      if (http.server.listening) http.server.close();
       await live.close();
       await http.close();
       await backend.close();

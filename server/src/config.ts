@@ -17,6 +17,8 @@ const positiveInt = (fallback: number) => z.coerce.number().int().positive().def
 
 const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  // Behind a proxy on the same machine: 127.0.0.1, so the instances cannot be reached past it.
+  ORVANE_HOST: z.string().min(1).default("0.0.0.0"),
   ORVANE_DATA_DIR: z.string().min(1).default("./data"),
   ORVANE_ADMIN_EMAIL: z.string().email().default("admin@orvane.local"),
   ORVANE_ADMIN_PASSWORD: optionalText.refine((v) => v === undefined || v.length >= 6, {
@@ -66,6 +68,8 @@ export type SmtpConfig = {
 
 export type Config = {
   port: number;
+  /** The address the server listens on; every interface unless set. */
+  host: string;
   dataDir: string;
   /** PostgreSQL instead of the SQLite file in `dataDir`; several instances may share it. */
   databaseUrl?: string;
@@ -106,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (typeof signIn === "string") throw new ConfigError(`Invalid settings: ${signIn}`);
   return {
     port: e.PORT,
+    host: e.ORVANE_HOST,
     dataDir: path.resolve(e.ORVANE_DATA_DIR),
     databaseUrl: e.ORVANE_DATABASE_URL,
     adminEmail: e.ORVANE_ADMIN_EMAIL,

@@ -129,7 +129,7 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     };
   });
   app.post("/auth/sendPasswordReset", async (request) => {
-    await backend.auth.sendPasswordReset(parse(EmailBody, request.body).email, linkBase(request));
+    await backend.auth.sendPasswordReset(parse(EmailBody, request.body).email, linkBase(request), request.ip);
     return {};
   });
   app.post("/auth/updatePassword", async (request) => {

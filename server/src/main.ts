@@ -2,10 +2,12 @@ import { buildServer } from "./buildServer";
 import { ConfigError, loadConfig } from "./config";
 import { seedDemo } from "./demo/seedDemo";
 
+const STOP_BOUND_MS = 15_000;
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const server = await buildServer(config, { seedDemo });
-  const port = await server.listen(config.port);
+  const port = await server.listen(config.port, config.host);
   console.log(`Orvane is running at http://localhost:${port}`);
 
   let stopping = false;
@@ -13,6 +15,11 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`Received ${signal}, shutting down.`);
+    // Whatever still hangs after the bound is given up: the journal is already on disk.
+    setTimeout(() => {
+      console.error(`Shutdown took longer than ${STOP_BOUND_MS} ms; exiting.`);
+      process.exit(1);
+    }, STOP_BOUND_MS).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

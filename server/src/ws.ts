@@ -4,6 +4,18 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { z } from "zod";
 
+import { SERVICE_RESTART } from "../../protocol/closeCodes";
+import {
+  type Ack,
+  type ClientMessage,
+  ClientMessageSchema,
+  type ErrorFrame,
+  type EventFrame,
+  PAYLOAD_FIELD,
+  type QuerySchema,
+  type ResultOf,
+  type TargetSchema,
+} from "../../protocol/messages";
 import { type EndedSessions, isEnded } from "./auth/sessionEnds";
 import type { Backend, LiveSubscription } from "./Backend";
 import {
@@ -16,12 +28,11 @@ import {
   unauthenticated,
 } from "./errors";
 import { type FrameGuard, guardFrames } from "./frameGuard";
-import { type LiveEvent, PAYLOAD_FIELD } from "./live/liveEvent";
+import type { LiveEvent } from "./live/liveEvent";
 import type { Caller } from "./rules/Rules";
 import { assertDepth, type Json } from "./store/json";
 import { parseTreePath } from "./tree/treePath";
 import type { TreeTarget } from "./tree/Tree";
-import { type ClientMessage, ClientMessageSchema, type QuerySchema, type TargetSchema } from "./wsMessages";
 
 type Subscription = { stop: () => void; refusal: () => ServiceError | undefined };
 
@@ -61,6 +72,7 @@ class Connection {
   private readonly subs = new Map<string, Subscription>();
   private readonly queue: RawData[] = [];
   private busy = false;
+  private settling = false;
   /** Answers still waiting for the disk; later answers queue behind them, so they keep message order. */
   private answers: Promise<void> | undefined;
   /** Resolves once this connection's writes so far are in the server's state (PostgreSQL: not yet committed). */
@@ -78,6 +90,8 @@ class Connection {
   }
 
   receive(data: RawData): void {
+    // Once the server is stopping nothing new is taken: unanswered writes are sent again elsewhere.
+    if (this.settling) return;
     this.frames?.arrived(byteSize(data));
     this.queue.push(data);
     if (!this.busy) void this.drain();
@@ -96,6 +110,14 @@ class Connection {
     if (!caller) return;
     const signedIn = await this.backend.auth.isSignedIn(caller.uid, session).catch(() => true);
     if (!signedIn) this.sessionsEnded(session === undefined ? { uid: caller.uid } : { uid: caller.uid, only: session });
+  }
+
+  /** Takes no more messages and resolves once every message taken is answered. */
+  async settle(): Promise<void> {
+    this.settling = true;
+    while (this.busy || this.answers !== undefined) {
+      await (this.answers ?? new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    }
   }
 
   close(): void {
@@ -167,13 +189,17 @@ class Connection {
 
   private sendAck(id: number | undefined, result: Record<string, unknown>): void {
     if (id === undefined) return;
-    this.send(JSON.stringify({ op: "ack", id, ok: true, ...result }));
+    this.send(JSON.stringify({ op: "ack", id, ok: true, ...result } satisfies Ack));
   }
 
   private sendFailure(id: number | undefined, error: unknown): void {
     const wire = toServiceError(error).toWire();
     this.send(
-      JSON.stringify(id === undefined ? { op: "error", error: wire } : { op: "ack", id, ok: false, error: wire }),
+      JSON.stringify(
+        id === undefined
+          ? ({ op: "error", error: wire } satisfies ErrorFrame)
+          : ({ op: "ack", id, ok: false, error: wire } satisfies Ack),
+      ),
     );
   }
 
@@ -254,16 +280,14 @@ class Connection {
         this.unsubscribe(msg.sub);
         return this.ack(msg.id);
       case "get":
-        return this.ack(msg.id, {
-          value: b.treeGet(caller, toTarget(msg.target)),
-        });
+        return this.ack(msg.id, { value: b.treeGet(caller, toTarget(msg.target)) } satisfies ResultOf<"get">);
       case "set":
         if (msg.value === undefined) throw invalid("The value is missing.");
         return this.ackWhenDurable(msg.id, b.treeSet(caller, msg.path, msg.value));
       case "update":
         return this.ackWhenDurable(msg.id, b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
-        return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
+        return this.ack(msg.id, { doc: b.docGet(caller, msg.path) } satisfies ResultOf<"docGet">);
       case "docAdd":
       case "docMerge":
         return this.ackWhenDurable(
@@ -300,7 +324,7 @@ class Connection {
       if (refusal) this.endSubscription(subId, failure ?? (this.caller ? refusal : unauthenticated()));
     }
     if (failure) return this.fail(id, failure);
-    this.ack(id, { uid: this.caller?.uid ?? null });
+    this.ack(id, { uid: this.caller?.uid ?? null } satisfies ResultOf<"auth">);
   }
 
   private subscribe(subId: string, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
@@ -343,9 +367,11 @@ class Connection {
   private endSubscription(subId: string, error: ServiceError): void {
     if (!this.subs.has(subId)) return;
     this.unsubscribe(subId);
-    this.send(JSON.stringify({ op: "subError", sub: subId, error: error.toWire() }));
+    this.send(JSON.stringify({ op: "subError", sub: subId, error: error.toWire() } satisfies EventFrame));
   }
 }
+
+const SETTLE_MS = 5000;
 
 export type LiveServer = { close(): Promise<void>; connections(): number };
 
@@ -407,17 +433,22 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
 
   return {
     connections: () => connections.size,
-    close: () =>
-      new Promise((resolve) => {
-        clearInterval(heartbeat);
-        stopListening();
-        stopDoubting();
-        for (const ws of connections.keys()) ws.close(1001, "Server shutting down");
+    close: async () => {
+      clearInterval(heartbeat);
+      stopListening();
+      stopDoubting();
+      // What each socket sent is answered first (within a bound), then the sockets are closed with
+      // "service restart", which the app takes as a sign to reconnect at once.
+      const settled = Promise.all([...connections.values()].map((connection) => connection.settle()));
+      await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, SETTLE_MS).unref())]);
+      for (const ws of connections.keys()) ws.close(SERVICE_RESTART, "Server shutting down");
+      await new Promise<void>((resolve) => {
         wss.close(() => resolve());
         setTimeout(() => {
           for (const ws of connections.keys()) ws.terminate();
           resolve();
         }, 1000).unref();
-      }),
+      });
+    },
   };
 }

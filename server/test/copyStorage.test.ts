@@ -8,9 +8,9 @@ import Database from "better-sqlite3";
 
 import { parseDocPath } from "../src/docs/docPath";
 import type { WhereClause } from "../src/docs/docQuery";
-import { CopyStorage, openCopyDatabase } from "../src/pg/CopyStorage";
-import { SqliteStorage } from "../src/storage/SqliteStorage";
-import { ANY_TREE_SCOPE, docScope, type Storage, treeScope } from "../src/storage/Storage";
+import { CopyStorage, openCopyDatabase } from "../src/stores/postgres/CopyStorage";
+import { SqliteStorage } from "../src/stores/sqlite/SqliteStorage";
+import { ANY_TREE_SCOPE, docScope, type Storage, treeScope } from "../src/stores/Storage";
 
 /** A copy on a file of its own, as an instance opens it; `failures` gets what its writer reports. */
 function openCopy(failures: Error[] = []): { copy: CopyStorage; file: string; close(): void } {

@@ -4,9 +4,9 @@ import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
 
-import { Durability } from "../src/store/Durability";
-import { GroupSync } from "../src/store/GroupSync";
-import { openDatabase } from "../src/store/openDatabase";
+import { Durability } from "../src/stores/sqlite/Durability";
+import { GroupSync } from "../src/stores/sqlite/GroupSync";
+import { openDatabase } from "../src/stores/sqlite/openDatabase";
 
 /** A flush the test finishes by hand, recording how many were started. */
 function manualFlush() {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { HandedJobs } from "../src/journal/HandedJobs";
+import { HandedJobs } from "../src/stores/postgres/HandedJobs";
 
 const settled = async (promise: Promise<void> | undefined) => {
   let done = false;

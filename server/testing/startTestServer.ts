@@ -31,7 +31,7 @@ export type TestServerOptions = {
 
 const REPO_ROOT = path.resolve(__dirname, "..", "..");
 const MAIN = path.join(REPO_ROOT, "server", "src", "main.ts");
-const READY = /Orvane is running at (http:\/\/localhost:(\d+))/;
+const READY = /Orvane is running at (http:\/\/[^\s/]+:(\d+))/;
 const START_TIMEOUT_MS = 30_000;
 
 const running = new Set<ChildProcess>();

@@ -23,7 +23,7 @@ export type Session = {
 // session it belongs to (none for tokens issued before sessions were kept).
 export type VerifiedToken = { uid: string; email: string; expiresAt: number; session?: string };
 
-/** Where the auth service keeps its state; one set for each kind of database (see accountStores). */
+/** Where the auth service keeps its state; one set for each kind of database (see the account side of each store). */
 export type AuthStores = {
   accounts: AccountStore;
   sessions: SessionStore;
@@ -41,8 +41,8 @@ const fail = {
   emailInUse: () => new ServiceError("email-already-in-use", "The email address is already in use by another account."),
   badEmail: () => new ServiceError("invalid-email", "The email address is badly formatted."),
   weak: () => new ServiceError("weak-password", "Password should be at least 6 characters"),
-  wrongPassword: () =>
-    new ServiceError("wrong-password", "The password is invalid or the user does not have a password."),
+  // One answer for an unknown address and a wrong password, so sign-in tells no one which addresses have accounts.
+  badCredentials: () => new ServiceError("invalid-credential", "The e-mail address or the password is wrong."),
   noUser: () =>
     new ServiceError(
       "user-not-found",
@@ -85,8 +85,11 @@ export function newUid(): string {
 
 export class AuthService {
   private readonly throttle: SignInThrottle;
-  // Counts every reset mail asked for, so an address cannot be flooded.
+  // Reset mails asked for by one client for one address: past the limit it is told to wait.
+  private readonly resetAsks: Throttle;
+  // Reset mails sent to an address, whoever asked, so that no inbox is flooded: past the limit none go.
   private readonly resetMails: Throttle;
+  private unknownHash: Promise<string> | undefined;
   private readonly accounts: AccountStore;
   private readonly sessions: SessionStore;
   private readonly secret: Uint8Array;
@@ -102,7 +105,13 @@ export class AuthService {
     this.sessions = stores.sessions;
     this.secret = stores.secret;
     this.throttle = new SignInThrottle(stores.throttles);
-    this.resetMails = stores.throttles("reset-mail", 5, 15 * 60_000);
+    this.resetAsks = stores.throttles("reset-ask", 5, 15 * 60_000);
+    this.resetMails = stores.throttles("reset-mail", 10, 15 * 60_000);
+  }
+
+  private unknownAccountHash(): Promise<string> {
+    this.unknownHash ??= hashPassword(randomToken(), this.hashCost);
+    return this.unknownHash;
   }
 
   async uidOf(email: string): Promise<string | undefined> {
@@ -146,15 +155,17 @@ export class AuthService {
 
   async signIn(email: string, password: string, address: string): Promise<Session> {
     const normalized = checkEmail(email);
-    if (await this.throttle.isLocked(normalized)) throw fail.tooMany();
-    await this.throttle.slowDown(address);
     const account = await this.accounts.byEmail(normalized);
-    const ok = account !== undefined && (await verifyPassword(password, account.hash));
+    const attempt = { email: normalized, generation: account?.valid_after ?? 0, address };
+    if (await this.throttle.isLocked(attempt)) throw fail.tooMany();
+    await this.throttle.slowDown(attempt);
+    // An unknown address costs a hash check too, so the answer's time does not tell it apart.
+    const ok = await verifyPassword(password, account?.hash ?? (await this.unknownAccountHash()));
     if (!account || !ok) {
-      await this.throttle.failed(normalized, address);
-      throw account ? fail.wrongPassword() : fail.noUser();
+      await this.throttle.failed(attempt);
+      throw fail.badCredentials();
     }
-    await this.throttle.succeeded(normalized);
+    await this.throttle.succeeded(attempt);
     // A hash made with older, weaker settings is made again now that the password is at hand.
     if (isWeakerThan(account.hash, this.hashCost)) {
       await this.accounts.setHash(account.uid, await hashPassword(password, this.hashCost));
@@ -210,13 +221,18 @@ export class AuthService {
     await this.endSessions(uid, keep);
   }
 
-  /** Sends a one-time link; the link leads to the page that `resetPassword` completes. */
-  async sendPasswordReset(email: string, baseUrl: string): Promise<void> {
+  /**
+   * Sends a one-time link; the link leads to the page that `resetPassword` completes. The answer is
+   * the same whether the address has an account or not; only an account's address gets the mail.
+   */
+  async sendPasswordReset(email: string, baseUrl: string, address: string): Promise<void> {
     const normalized = checkEmail(email);
-    if (await this.resetMails.isLocked(normalized)) throw fail.tooManyResets();
-    await this.resetMails.fail(normalized);
+    const asker = `${normalized} ${address}`;
+    if (await this.resetAsks.isLocked(asker)) throw fail.tooManyResets();
+    await this.resetAsks.fail(asker);
     const account = await this.accounts.byEmail(normalized);
-    if (!account) throw fail.noUser();
+    if (!account || (await this.resetMails.isLocked(normalized))) return;
+    await this.resetMails.fail(normalized);
     const code = randomToken();
     await this.accounts.addResetCode(sha256(code), account.uid, nowSeconds() + RESET_MINUTES * 60);
     const link = `${baseUrl}/auth/reset?code=${encodeURIComponent(code)}`;

@@ -1,7 +1,7 @@
 import { docPathOf } from "../docs/docPath";
 import type { Change } from "./change";
 import { deepEqual } from "../store/json";
-import { ANY_TREE_SCOPE, docScope, type JournalState, type Storage, treeScope } from "../storage/Storage";
+import { ANY_TREE_SCOPE, docScope, type JournalState, type Storage, treeScope } from "../stores/Storage";
 import type { Tree, TreeWrite } from "../tree/Tree";
 import { joinPath } from "../tree/treePath";
 import type { Batch } from "./WriteJob";

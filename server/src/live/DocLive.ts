@@ -2,7 +2,7 @@ import { type DocAddress, parseDocPath } from "../docs/docPath";
 import { admit, type Doc, type DocQuery, rankComparator, type Ranked } from "../docs/docQuery";
 import type { DocChange as Committed } from "../journal/change";
 import type { Json, JsonObject } from "../store/json";
-import type { Storage } from "../storage/Storage";
+import type { Storage } from "../stores/Storage";
 import { deliver, type LiveListener, liveWork } from "./liveEvent";
 
 /** A per-reader filter that the access rules add; its key tells groups apart. */

@@ -1,0 +1,94 @@
+import pg from "pg";
+
+import type { PgClient, PgPool } from "./pgPool";
+import type { AccountRow, AccountStore, ResetCode } from "../../auth/AccountStore";
+import { endAllOf } from "./PgSessionStore";
+
+/**
+ * Which of the uids have an account, with the uids quoted in rather than passed as parameters, so
+ * that a write transaction can send it together with its other opening statements.
+ */
+export function existingAccountsQuery(uids: readonly string[]): string {
+  if (uids.length === 0) return "SELECT NULL AS uid WHERE false";
+  return `SELECT uid FROM accounts WHERE uid IN (${uids.map((uid) => pg.escapeLiteral(uid)).join(", ")})`;
+}
+
+/** The accounts in PostgreSQL. Any instance may delete one, so nothing about them is remembered here. */
+export class PgAccountStore implements AccountStore {
+  constructor(private readonly pool: PgPool) {}
+
+  byEmail(email: string): Promise<AccountRow | undefined> {
+    return one(this.pool.query<AccountRow>("SELECT * FROM accounts WHERE email = $1", [email]));
+  }
+
+  byUid(uid: string): Promise<AccountRow | undefined> {
+    return one(this.pool.query<AccountRow>("SELECT * FROM accounts WHERE uid = $1", [uid]));
+  }
+
+  async insert(uid: string, email: string, hash: string): Promise<void> {
+    await this.pool.query("INSERT INTO accounts (uid, email, hash, valid_after) VALUES ($1, $2, $3, 0)", [
+      uid,
+      email,
+      hash,
+    ]);
+  }
+
+  async setHash(uid: string, hash: string): Promise<void> {
+    await this.pool.query("UPDATE accounts SET hash = $1 WHERE uid = $2", [hash, uid]);
+  }
+
+  async invalidateTokens(uid: string, when: number): Promise<void> {
+    await this.pool.query("UPDATE accounts SET valid_after = $1 WHERE uid = $2", [when, uid]);
+  }
+
+  async count(): Promise<number> {
+    const row = await one(this.pool.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM accounts"));
+    return row?.n ?? 0;
+  }
+
+  async existing(uids: readonly string[]): Promise<Set<string>> {
+    const { rows } = await this.pool.query<{ uid: string }>(existingAccountsQuery(uids));
+    return new Set(rows.map((row) => row.uid));
+  }
+
+  async addResetCode(hash: string, uid: string, expiresAt: number): Promise<void> {
+    await this.pool.query("INSERT INTO reset_codes (hash, uid, expires_at) VALUES ($1, $2, $3)", [
+      hash,
+      uid,
+      expiresAt,
+    ]);
+  }
+
+  async peekResetCode(hash: string): Promise<number | undefined> {
+    const row = await one(
+      this.pool.query<{ expires_at: number }>("SELECT expires_at FROM reset_codes WHERE hash = $1", [hash]),
+    );
+    return row?.expires_at;
+  }
+
+  takeResetCode(hash: string): Promise<ResetCode | undefined> {
+    // One statement: of two instances taking the same code, only one gets the row.
+    return one(this.pool.query<ResetCode>("DELETE FROM reset_codes WHERE hash = $1 RETURNING uid, expires_at", [hash]));
+  }
+
+  async linkSubject(uid: string, subject: string): Promise<void> {
+    await this.pool.query("UPDATE accounts SET sso_subject = $1 WHERE uid = $2 AND sso_subject IS NULL", [
+      subject,
+      uid,
+    ]);
+  }
+
+  /**
+   * The account with its sessions, refresh tokens and reset codes, on the caller's transaction;
+   * `AuthService.accountDeleted` follows the commit.
+   */
+  async deleteAccountIn(client: PgClient, uid: string): Promise<void> {
+    await endAllOf(client, uid);
+    await client.query("DELETE FROM reset_codes WHERE uid = $1", [uid]);
+    await client.query("DELETE FROM accounts WHERE uid = $1", [uid]);
+  }
+}
+
+async function one<T>(result: Promise<{ rows: T[] }>): Promise<T | undefined> {
+  return (await result).rows[0];
+}
