@@ -5,8 +5,10 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { closeAllLocal, createColleague, signedIn } from "../app/platform/local/testing";
+import { fragmentOf } from "../app/platform/local/signOn";
+import { closeAllLocal, connectLocal, createColleague, signedIn } from "../app/platform/local/testing";
 import { startTestProvider, type TestProvider } from "../server/testing/oidcProvider";
+import { Browser as SystemBrowser } from "../server/testing/signOnBrowser";
 import { seriousFindings } from "./axe";
 import { launchBrowser, type Product, startProduct, withPage } from "./harness";
 import { bottomTab } from "./tabs";
@@ -83,4 +85,28 @@ test("someone the provider knows but Orvane does not is told to ask an administr
       .waitFor({ timeout: 15_000 });
     assert.ok(await page.getByRole("button", { name: "Login", exact: true }).isVisible());
   });
+});
+
+test("on a phone the system browser signs in and hands the session back through the app's scheme", async () => {
+  provider.signInAs("alice-sub");
+  // The phone's system browser is its own device: a stand-in that follows the same redirects.
+  const systemBrowser = new SystemBrowser();
+  let returnedTo = "";
+  const app = connectLocal(product.url, {
+    signOnBrowser: {
+      returnAddress: () => "orvane://sso",
+      visit: async (startUrl) => {
+        returnedTo = (await systemBrowser.followUntil(startUrl, (url) => url.protocol === "orvane:")).href;
+        return fragmentOf(returnedTo);
+      },
+      returned: () => null,
+    },
+  });
+  await app.auth.signInWithOrganisation();
+  assert.match(returnedTo, /^orvane:\/\/sso#sso=/);
+  assert.equal(app.auth.currentUser()?.uid, alice);
+  const record = (await app.db.get(`users/${alice}`)) as { firstName?: string };
+  assert.equal(record.firstName, "Alice", "the live connection reads as the signed-in colleague");
+  await app.auth.signOut();
+  assert.equal(app.auth.currentUser(), null);
 });

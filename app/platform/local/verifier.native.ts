@@ -1,9 +1,10 @@
 import * as Crypto from "expo-crypto";
 
-import { base64url, hex } from "./verifierText";
+import { base64url, hex, type SignOnSecret, webCryptoSecret } from "./signOnSecret";
 
-// Phones have no Web Crypto digest: expo-crypto makes the same verifier and challenge.
-export async function newVerifier(): Promise<{ verifier: string; challenge: string }> {
+// Phones' JavaScript engine has no Web Crypto digest: expo-crypto makes the same secret there.
+export async function newVerifier(): Promise<SignOnSecret> {
+  if (globalThis.crypto?.subtle) return webCryptoSecret();
   const verifier = hex(Crypto.getRandomBytes(32));
   const digest = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, verifier, {
     encoding: Crypto.CryptoEncoding.BASE64,
