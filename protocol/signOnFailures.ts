@@ -6,6 +6,9 @@ export const SIGN_ON_FAILURES = {
   "domain-not-allowed": "Your organisation account's e-mail address is not one that Orvane accepts.",
   "other-subject": "This e-mail address belongs to another organisation account in Orvane. Ask an administrator.",
   unavailable: "Your organisation's sign-in cannot be reached. Please try again later.",
+  // Firebase: the organisation's identity was just added to the colleague's account; the next try signs in.
+  linked: "Your organisation account is now linked to Orvane. Please sign in again.",
+  "password-off": "Password sign-in is turned off. Sign in with your organisation.",
   failed: "The sign-in with your organisation did not complete. Please try again.",
 } as const;
 

@@ -15,6 +15,7 @@ import { BackendError, type AuthPort, type AuthUser } from "../types";
 import { authPersistence } from "./authPersistence";
 import { mapErrors, toBackendError } from "./errors";
 import { callFunction } from "./functions";
+import { createFirebaseSignOn, type FirebaseSignOnSettings } from "./signOn";
 
 const toAuthUser = (user: User | null): AuthUser | null => (user ? { uid: user.uid, email: user.email ?? "" } : null);
 
@@ -22,6 +23,7 @@ export function createFirebaseAuth(
   app: FirebaseApp,
   createUserUrl: string,
   emulatorUrl?: string,
+  signOn: FirebaseSignOnSettings = { name: "", passwordSignIn: true },
 ): { port: AuthPort; auth: Auth } {
   const auth = initializeAuth(app, { persistence: authPersistence() });
   if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
@@ -36,6 +38,7 @@ export function createFirebaseAuth(
     ready = true;
   });
   const port: AuthPort = {
+    ...createFirebaseSignOn(auth, signOn),
     onAuthStateChanged: (cb) => {
       let last: string | null | undefined;
       const report = (user: User | null) => {
@@ -71,12 +74,6 @@ export function createFirebaseAuth(
     },
     updatePassword: async (newPassword) => mapErrors(updatePassword(signedInUser(), newPassword)),
     getIdToken: async () => mapErrors(signedInUser().getIdToken()),
-    // The organisation's sign-on is a feature of the Orvane server; this deployment signs in by password.
-    signInOptions: async () => ({ passwordSignIn: true, sso: null }),
-    signInWithOrganisation: async () => {
-      throw new BackendError("unavailable", "This deployment has no sign-in with an organisation account.");
-    },
-    resumeSignOn: () => null,
   };
   return { port, auth };
 }
