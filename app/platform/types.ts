@@ -1,5 +1,6 @@
 // The ports: everything the screens may ask of the backend and of the device.
 // Each adapter (local/, firebase/) implements Backend; device services implement Device.
+import type { ImportJob, ImportPreview } from "../../protocol/directoryRequests";
 import type { SignInOptions } from "../../protocol/signOnFailures";
 import type { Timestamp } from "./timestamp";
 
@@ -90,6 +91,24 @@ export type FunctionsPort = {
   deleteUser(uid: string): Promise<void>;
 };
 
+// The administrator's directory operations; the backend refuses them to anyone else.
+export type DirectoryAdminPort = {
+  // What importing the CSV text would do; nothing is written.
+  previewImport(csv: string): Promise<ImportPreview>;
+  // Starts the import job; `invite` sends each new colleague an invitation to choose a password.
+  startImport(csv: string, invite: boolean): Promise<ImportJob>;
+  // The running or last import, or null when there has been none.
+  importJob(): Promise<ImportJob | null>;
+  // The ended job's report as CSV text.
+  importReport(jobId: string): Promise<string>;
+  exportDirectory(kind: "colleagues" | "departments"): Promise<string>;
+  // Creates an account without a password and mails the colleague a link to choose one.
+  inviteColleague(email: string): Promise<{ uid: string }>;
+  sendInvitation(uid: string): Promise<void>;
+  // Whether the colleague was invited and has not chosen a password yet.
+  isInvited(uid: string): Promise<boolean>;
+};
+
 export type ConnectionPort = {
   // Reports at once and after every change whether the backend is reachable now. Writes made while it
   // is not wait and go out, once each, when it is back.
@@ -103,6 +122,7 @@ export type Backend = {
   docs: DocsPort;
   files: FilesPort;
   functions: FunctionsPort;
+  admin: DirectoryAdminPort;
 };
 
 // ---- device services ----
@@ -132,6 +152,13 @@ export type PushMessaging = {
   onOpened(cb: (data: unknown) => void): Unsubscribe;
 };
 
+// Text files the user picks or keeps (a CSV to import, an export or report to save).
+export type TextFiles = {
+  // null when the user cancels.
+  pick(): Promise<{ name: string; text: string } | null>;
+  save(name: string, text: string): Promise<void>;
+};
+
 export type DebugLog = { log(...args: unknown[]): void };
 
 export type Clock = { now(): Date };
@@ -140,9 +167,10 @@ export type Device = {
   credentials: CredentialStore;
   phone: PhoneActions;
   imagePicker: ImagePicker;
+  textFiles: TextFiles;
   push: PushMessaging;
   debugLog: DebugLog;
   clock: Clock;
 };
 
-export type { Timestamp };
+export type { ImportJob, ImportPreview, Timestamp };

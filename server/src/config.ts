@@ -51,6 +51,7 @@ const EnvSchema = z.object({
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
   ...OidcSettings,
+  ORVANE_INVITATION_DAYS: positiveInt(7),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
@@ -95,6 +96,8 @@ export type Config = {
   oidc?: OidcConfig;
   /** Off: accounts sign in only through the provider; password sign-in and resets are refused. */
   passwordSignIn: boolean;
+  /** How many days an invitation's link stays valid (7 when unset). */
+  invitationDays?: number;
 };
 
 export class ConfigError extends Error {}
@@ -128,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((p) => p !== ""),
     scryptCost: e.ORVANE_SCRYPT_N,
     pushUrl: e.ORVANE_PUSH_URL,
+    invitationDays: e.ORVANE_INVITATION_DAYS,
     smtp: e.SMTP_HOST
       ? {
           host: e.SMTP_HOST,

@@ -10,7 +10,9 @@ import { httpStatus, invalid, invalidToken, ServiceError, tooLarge, toServiceErr
 import type { Caller } from "./rules/Rules";
 import { addSecurityHeaders } from "./securityHeaders";
 import { addressReached } from "./serverAddress";
+import { DIRECTORY_PREFIXES, registerDirectoryRoutes } from "./import/directoryRoutes";
 import { registerWebApp } from "./web/webApp";
+import { CreateAccountBody } from "../../protocol/directoryRequests";
 
 const Credentials = z.object({
   email: z.string().max(1024),
@@ -29,7 +31,7 @@ const TokenQuery = z.object({ token: z.string().max(1024).default("") });
 
 // JSON and form bodies; uploads have their own limit.
 const BODY_LIMIT = 1024 * 1024;
-const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/ws"];
+const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/ws", ...DIRECTORY_PREFIXES];
 
 function parse<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
@@ -123,9 +125,11 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   });
   app.post("/auth/createAccount", async (request) => {
     const caller = await callerOf(request);
-    const body = parse(Credentials, request.body);
+    const body = parse(CreateAccountBody, request.body);
+    // Without a password (or when asked to) the colleague is invited to choose their own.
+    const password = body.invite ? undefined : (body.password ?? undefined);
     return {
-      uid: await backend.createAccount(caller, body.email, body.password),
+      uid: await backend.createAccount(caller, body.email, password, linkBase(request)),
     };
   });
   app.post("/auth/sendPasswordReset", async (request) => {
@@ -191,6 +195,8 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     await backend.deleteUser(caller, parse(DeleteQuery, request.query).uid);
     return {};
   });
+
+  registerDirectoryRoutes(app, backend, { callerOf, linkBase, parse });
 
   await serveWebApp(app, config.webDir);
   return app;

@@ -15,6 +15,11 @@ export type FakeDevice = Device & {
     // The answer of the next pick (null: the user cancels); without one, a pick is cancelled.
     loadNext(result: PickedImage | null): void;
   };
+  textFiles: Device["textFiles"] & {
+    // The file the next pick answers with (null: the user cancels); without one, a pick is cancelled.
+    loadNext(file: { name: string; text: string } | null): void;
+    saved: { name: string; text: string }[];
+  };
   push: Device["push"] & {
     permission: boolean;
     token: string | null;
@@ -32,6 +37,8 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
   const titles: string[] = [];
   const nextPicks: (PickedImage | null)[] = [];
   const entries: unknown[][] = [];
+  const nextFiles: ({ name: string; text: string } | null)[] = [];
+  const saved: { name: string; text: string }[] = [];
   const openers = new Set<(data: unknown) => void>();
   let now = opts.now ?? new Date();
 
@@ -85,6 +92,16 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
       pick: async (title) => {
         titles.push(title);
         return nextPicks.shift() ?? null;
+      },
+    },
+    textFiles: {
+      saved,
+      loadNext: (file) => {
+        nextFiles.push(file);
+      },
+      pick: async () => nextFiles.shift() ?? null,
+      save: async (name, text) => {
+        saved.push({ name, text });
       },
     },
     push,

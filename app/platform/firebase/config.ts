@@ -14,6 +14,7 @@ export type FirebaseSettings = {
   createUserUrl: string;
   // Absent: password sign-in only.
   signOn?: FirebaseSignOnSettings;
+  directoryUrl: string;
   emulators?: EmulatorSettings;
 };
 
@@ -51,5 +52,6 @@ export function readFirebaseSettings(): FirebaseSettings {
       issuer: process.env.EXPO_PUBLIC_FIREBASE_OIDC_ISSUER || undefined,
       clientId: process.env.EXPO_PUBLIC_FIREBASE_OIDC_CLIENT_ID || undefined,
     },
+    directoryUrl: functionUrl(process.env.EXPO_PUBLIC_DIRECTORY_URL, projectId, "directory"),
   };
 }

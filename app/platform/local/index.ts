@@ -1,4 +1,5 @@
 import type { Backend } from "../types";
+import { createLocalAdmin } from "./admin";
 import { createLocalAuth } from "./auth";
 import { createConnection, type WebSocketConstructor } from "./connection";
 import { createLocalDb } from "./db";
@@ -49,6 +50,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     docs: createLocalDocs(connection),
     files: createLocalFiles(http, auth.getIdToken, Xhr),
     functions: createLocalFunctions(http, auth.getIdToken),
+    admin: createLocalAdmin(http, auth.getIdToken),
     suspendConnection: () => connection.suspend(),
     close: () => {
       connection.close();
