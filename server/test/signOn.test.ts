@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import { after, before, describe, test } from "node:test";
 
 import { SIGN_ON_FAILURES } from "../../protocol/signOnFailures";
+import { ConfigError, loadConfig } from "../src/config";
 import { type ProviderUser, startTestProvider, type TestProvider } from "../testing/oidcProvider";
 import { Browser } from "../testing/signOnBrowser";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
@@ -293,9 +294,62 @@ describe("sign-on only, with colleagues created on first sign-in", () => {
     const password = await post(only.url, "/auth/signIn", { email: only.admin.email, password: only.admin.password });
     assert.equal(password.status, 403);
     assert.equal(password.body.error?.code, "permission-denied");
+    assert.match(password.body.error?.message ?? "", /Password sign-in is turned off/);
     const reset = await post(only.url, "/auth/sendPasswordReset", { email: only.admin.email });
     assert.equal(reset.status, 403);
     const page = await fetch(`${only.url}/auth/reset?code=anything`);
     assert.equal(page.status, 403);
+    // The administrator, too, signs in through the provider, and invites no one to choose a password.
+    provider.users.set("admin-sub", { ...BOB, sub: "admin-sub", email: only.admin.email });
+    provider.signInAs("admin-sub");
+    const admin = await signOn(only);
+    assert.ok(typeof admin === "object", String(admin));
+    const invitation = await post(only.url, "/invitations/send", { uid: admin.uid }, admin.idToken);
+    assert.equal(invitation.status, 403);
+    assert.match(invitation.body.error?.message ?? "", /Password sign-in is turned off/);
+  });
+});
+
+describe("sign-on settings", () => {
+  const base = { NODE_ENV: "test", ORVANE_DATA_DIR: "/tmp/unused" } as const;
+  const sso = {
+    ORVANE_OIDC_ISSUER: "https://sso.example.org/realms/staff",
+    ORVANE_OIDC_CLIENT_ID: "orvane",
+    ORVANE_OIDC_ALLOWED_DOMAINS: " Example.org, @acme.test ,",
+  };
+
+  test("an issuer with its client and domains sets up the sign-on; passwords stay on unless turned off", () => {
+    const config = loadConfig({ ...base, ...sso });
+    assert.equal(config.passwordSignIn, true);
+    assert.deepEqual(
+      { ...config.oidc, issuer: config.oidc?.issuer.href },
+      {
+        issuer: "https://sso.example.org/realms/staff",
+        clientId: "orvane",
+        clientSecret: undefined,
+        name: "Sign in with your organisation",
+        allowedDomains: ["example.org", "acme.test"],
+        create: false,
+      },
+    );
+    assert.equal(loadConfig({ ...base, ...sso, ORVANE_PASSWORD_SIGN_IN: "off" }).passwordSignIn, false);
+    assert.equal(loadConfig(base).oidc, undefined);
+  });
+
+  test("settings that cannot work are refused at start", () => {
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ["passwords off without a provider", { ORVANE_PASSWORD_SIGN_IN: "off" }, /needs ORVANE_OIDC_ISSUER/],
+      ["an issuer without a client", { ...sso, ORVANE_OIDC_CLIENT_ID: "" }, /ORVANE_OIDC_CLIENT_ID/],
+      ["an issuer without domains", { ...sso, ORVANE_OIDC_ALLOWED_DOMAINS: " , " }, /ORVANE_OIDC_ALLOWED_DOMAINS/],
+      ["plain http elsewhere than this machine", { ...sso, ORVANE_OIDC_ISSUER: "http://sso.example.org" }, /https/],
+      ["a flag that is neither on nor off", { ...sso, ORVANE_OIDC_CREATE: "yes" }, /ORVANE_OIDC_CREATE/],
+    ];
+    for (const [name, env, message] of cases) {
+      assert.throws(
+        () => loadConfig({ ...base, ...env }),
+        (error: Error) => error instanceof ConfigError && message.test(error.message),
+        name,
+      );
+    }
   });
 });

@@ -25,8 +25,9 @@ const StartQuery = z.object({
 });
 const ExchangeBody = z.object({ handover: z.string().min(1).max(4096), verifier: z.string().min(43).max(128) });
 
-// What an account does with its own password; refused when only the provider signs in.
-const PASSWORD_ROUTES = new Set(["/auth/signIn", "/auth/sendPasswordReset", "/auth/reset"]);
+// What an account does with its own password (an invitation mails a link to choose one); refused when
+// only the provider signs in.
+const PASSWORD_ROUTES = new Set(["/auth/signIn", "/auth/sendPasswordReset", "/auth/reset", "/invitations/send"]);
 const passwordSignInOff = () =>
   new ServiceError("permission-denied", "Password sign-in is turned off. Sign in with your organisation.");
 
