@@ -7,7 +7,7 @@ import type { SignInOptions, SignOnFailure } from "../../../../protocol/signOnFa
 import type { Backend } from "../../Backend";
 import { invalid, ServiceError, sessionExpired } from "../../errors";
 import { resetInvalidPage } from "../resetPage";
-import { OidcClient, type PendingFlow, ProviderError } from "./OidcClient";
+import { OidcClient, ProviderError } from "./OidcClient";
 import { returnTargetOf } from "./returnTarget";
 import { sealerOf } from "./sealed";
 import { SignOn } from "./SignOn";
@@ -24,6 +24,16 @@ const StartQuery = z.object({
   challenge: z.string().regex(/^[A-Za-z0-9_-]{43}$/),
 });
 const ExchangeBody = z.object({ handover: z.string().min(1).max(4096), verifier: z.string().min(43).max(128) });
+// What the cookie and the hand-over carry (sealed by this server, so only their shape is checked).
+const FlowRecord = z.object({
+  state: z.string(),
+  nonce: z.string(),
+  verifier: z.string(),
+  redirectUri: z.string(),
+  target: z.string(),
+  challenge: z.string(),
+});
+const HandoverRecord = z.object({ refreshToken: z.string(), challenge: z.string() });
 
 // What an account does with its own password (an invitation mails a link to choose one); refused when
 // only the provider signs in.
@@ -110,15 +120,15 @@ export function registerSignOn(
   });
 
   app.get("/auth/oidc/callback", async (request, reply) => {
-    const flow = await flows.open(cookieOf(request, FLOW_COOKIE) ?? "");
+    const flow = FlowRecord.safeParse(await flows.open(cookieOf(request, FLOW_COOKIE) ?? "")).data;
     reply.header("Set-Cookie", `${FLOW_COOKIE}=; Path=/auth/oidc; Max-Age=0; HttpOnly; SameSite=Lax`);
-    const target = typeof flow?.target === "string" ? returnTargetOf(flow.target) : undefined;
+    const target = flow && returnTargetOf(flow.target);
     // No flow of this browser: the start was elsewhere or long ago; the app's first page can try again.
     if (!flow || !target) return failed(reply, "/", "failed");
     const url = new URL(request.url, `${siteOf(request)}/`);
     let claims;
     try {
-      claims = await oidc.finish(url, flow as PendingFlow);
+      claims = await oidc.finish(url, flow);
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
       console.warn(`Sign-on refused: ${error.message}`);
@@ -129,7 +139,7 @@ export function registerSignOn(
     const signedIn = await signOn.signIn(person);
     if (typeof signedIn === "string") return failed(reply, target, signedIn);
     const handover = await handovers.seal(
-      { refreshToken: signedIn.refreshToken, challenge: String(flow.challenge) },
+      { refreshToken: signedIn.refreshToken, challenge: flow.challenge },
       HANDOVER_SECONDS,
     );
     return back(reply, target, `sso=${handover}`);
@@ -137,16 +147,9 @@ export function registerSignOn(
 
   app.post("/auth/oidc/exchange", async (request) => {
     const body = parse(ExchangeBody, request.body);
-    const handover = await handovers.open(body.handover);
-    const { refreshToken, challenge } = handover ?? {};
-    if (
-      typeof refreshToken !== "string" ||
-      typeof challenge !== "string" ||
-      !sameText(challenge, challengeOf(body.verifier))
-    ) {
-      throw sessionExpired();
-    }
+    const handover = HandoverRecord.safeParse(await handovers.open(body.handover)).data;
+    if (!handover || !sameText(handover.challenge, challengeOf(body.verifier))) throw sessionExpired();
     // The hand-over's token is spent here: a second exchange of it is a replay and ends the session.
-    return backend.auth.refresh(refreshToken);
+    return backend.auth.refresh(handover.refreshToken);
   });
 }
