@@ -50,7 +50,14 @@ export function createFirebaseSignOn(auth: Auth, settings: FirebaseSignOnSetting
     },
     // Asked by every Login screen that opens; the redirect's result is taken once.
     resumeSignOn: () => {
-      if (resumed === undefined) resumed = settings.providerId ? signOnFlow.resume(auth, provider()) : null;
+      if (resumed === undefined) {
+        // Once settled it is over: a later Login screen (after a sign-out) shows no old outcome.
+        resumed = settings.providerId
+          ? signOnFlow.resume(auth, provider()).finally(() => {
+              resumed = null;
+            })
+          : null;
+      }
       return resumed;
     },
   };

@@ -60,7 +60,12 @@ export function createSignOn(http: HttpClient, session: SessionHolder, browser: 
     resumeSignOn: () => {
       if (resumed === undefined) {
         const back = browser.returned();
-        resumed = back ? finish(back.fragment, back.verifier) : null;
+        // Once settled it is over: a later Login screen (after a sign-out) shows no old outcome.
+        resumed = back
+          ? finish(back.fragment, back.verifier).finally(() => {
+              resumed = null;
+            })
+          : null;
       }
       return resumed;
     },
