@@ -122,6 +122,6 @@ export const PG_MIGRATIONS: readonly string[] = [
      ${WRITE_JOBS_FUNCTION}`,
   // The subject (issuer and sub) of the organisation's sign-on that an account was first signed in
   // with; later sign-ons must bring the same one. One subject belongs to one account at most.
-  `ALTER TABLE accounts ADD COLUMN sso_subject TEXT;
-   CREATE UNIQUE INDEX accounts_sso_subject ON accounts (sso_subject);`,
+  `ALTER TABLE accounts ADD COLUMN IF NOT EXISTS sso_subject TEXT;
+   CREATE UNIQUE INDEX IF NOT EXISTS accounts_sso_subject ON accounts (sso_subject);`,
 ];

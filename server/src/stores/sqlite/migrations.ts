@@ -49,8 +49,10 @@ export const SQLITE_MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   () => undefined,
   // The subject (issuer and sub) of the organisation's sign-on that an account was first signed in
   // with; later sign-ons must bring the same one. One subject belongs to one account at most.
-  `ALTER TABLE accounts ADD COLUMN sso_subject TEXT;
-   CREATE UNIQUE INDEX accounts_sso_subject ON accounts (sso_subject);`,
+  (db) => {
+    addColumnIfMissing(db, "accounts", "sso_subject TEXT");
+    db.exec("CREATE UNIQUE INDEX IF NOT EXISTS accounts_sso_subject ON accounts (sso_subject)");
+  },
 ];
 
 function addColumnIfMissing(db: Db, table: string, definition: string): void {
