@@ -219,6 +219,16 @@ describe("sign-on through the organisation's provider", () => {
     assert.equal(await signOn(orvane), "other-subject");
     provider.signInAs(ANN.sub);
     assert.equal(typeof (await signOn(orvane)), "object", "Ann herself still signs in");
+
+    // Nor does one person's subject take a second account when the provider gives them its address.
+    const erinUid = await colleague("erin.new@orvane.test");
+    provider.users.set(ANN.sub, { ...ANN, email: "erin.new@orvane.test" });
+    assert.equal(await signOn(orvane), "other-subject");
+    provider.users.set(ANN.sub, ANN);
+    provider.users.set("erin", { ...ANN, sub: "erin", email: "erin.new@orvane.test" });
+    provider.signInAs("erin");
+    const erin = await signOn(orvane);
+    assert.equal(typeof erin === "object" && erin.uid, erinUid, "the account is still free for its own subject");
   });
 
   test("a deleted colleague's sign-on session ends at once", async () => {
