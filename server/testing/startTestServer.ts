@@ -14,6 +14,8 @@ export type TestServer = {
   databaseUrl: string | null;
   /** The server process, for measurements from outside. */
   pid: number;
+  /** What the running server process has written to stdout and stderr so far. */
+  output(): string;
   admin: { email: string; password: string; uid: string };
   /** Graceful stop; removes the data directory (and drops the database) when this helper created it. */
   stop(): Promise<void>;
@@ -39,7 +41,7 @@ const START_TIMEOUT_MS = 30_000;
 const running = new Set<ChildProcess>();
 process.once("exit", () => running.forEach((child) => child.kill("SIGKILL")));
 
-type Started = { child: ChildProcess; port: number; exited: Promise<void> };
+type Started = { child: ChildProcess; port: number; exited: Promise<void>; output: () => string };
 
 const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 
@@ -80,9 +82,11 @@ function launch(env: Record<string, string>, port: number, main = MAIN): Promise
       if (!match) return;
       clearTimeout(timer);
       child.stdout?.off("data", onData);
-      // Keep draining so a chatty server never blocks on a full pipe.
-      child.stdout?.resume();
-      resolve({ child, port: Number(match[2]), exited });
+      // Keep draining so a chatty server never blocks on a full pipe (the last few megabytes are kept).
+      child.stdout?.on("data", (more: Buffer) => {
+        output = (output + more.toString()).slice(-4_000_000);
+      });
+      resolve({ child, port: Number(match[2]), exited, output: () => output });
     };
     child.stdout?.on("data", onData);
     child.stderr?.on("data", (chunk: Buffer) => {
@@ -172,6 +176,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url: `http://localhost:${current.port}`,
     port: current.port,
     pid: current.child.pid ?? 0,
+    output: () => current.output(),
     dataDir,
     databaseUrl: env.ORVANE_DATABASE_URL ?? null,
     admin: { email, password, uid: "" },
