@@ -106,6 +106,16 @@ export class Backend {
     return this.stores.close();
   }
 
+  /** The sequence number of the last change applied here. */
+  get seq(): number {
+    return this.journal.seq;
+  }
+
+  /** How far this instance is behind the shared database; undefined where it is the only one. */
+  behind(): Promise<number> | undefined {
+    return this.stores.behind?.();
+  }
+
   treeGet(caller: Caller, target: TreeTarget): Json {
     this.rules.treeRead(caller);
     return this.treeLive.valueOf(target);

@@ -2,6 +2,8 @@ import path from "node:path";
 
 import { z } from "zod";
 
+import { oidcConfigOf, OidcSettings, type OidcConfig } from "./auth/oidc/oidcSettings";
+import { LOG_LEVELS, type LogLevel } from "./logging";
 import { DEFAULT_PUSH_URL } from "./push/expoPushClient";
 
 const flag = z
@@ -24,6 +26,9 @@ const EnvSchema = z.object({
     message: "must be at least 6 characters",
   }),
   ORVANE_DEMO: flag,
+  ORVANE_METRICS: flag,
+  LOG_LEVEL: z.enum(LOG_LEVELS).default("info"),
+  ORVANE_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
   ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
   ORVANE_DATABASE_URL: optionalText.refine((v) => v === undefined || /^postgres(ql)?:\/\/\S+$/.test(v), {
     message: "must be a postgres:// address",
@@ -49,6 +54,7 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
+  ...OidcSettings,
   ORVANE_INVITATION_DAYS: positiveInt(7),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
@@ -76,6 +82,9 @@ export type Config = {
   /** Absent: a password is generated when the first administrator is created. */
   adminPassword?: string;
   demo: boolean;
+  logLevel: LogLevel;
+  /** Where /metrics is served: on the server's own port, on a port of its own, or nowhere. */
+  metrics: { kind: "off" } | { kind: "same port" } | { kind: "own port"; port: number };
   webDir: string;
   sync: "full" | "normal";
   maxUploadBytes: number;
@@ -90,6 +99,10 @@ export type Config = {
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
   pushUrl: string;
   smtp?: SmtpConfig;
+  /** Sign-in through the organisation's OpenID provider, when its issuer is set. */
+  oidc?: OidcConfig;
+  /** Off: accounts sign in only through the provider; password sign-in and resets are refused. */
+  passwordSignIn: boolean;
   /** How many days an invitation's link stays valid (7 when unset). */
   invitationDays?: number;
 };
@@ -103,6 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`Invalid settings: ${problems.join("; ")}`);
   }
   const e = parsed.data;
+  const signIn = oidcConfigOf(e);
+  if (typeof signIn === "string") throw new ConfigError(`Invalid settings: ${signIn}`);
   return {
     port: e.PORT,
     host: e.ORVANE_HOST,
@@ -111,6 +126,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminEmail: e.ORVANE_ADMIN_EMAIL,
     adminPassword: e.ORVANE_ADMIN_PASSWORD,
     demo: e.ORVANE_DEMO,
+    logLevel: e.LOG_LEVEL,
+    metrics:
+      e.ORVANE_METRICS_PORT !== undefined
+        ? { kind: "own port", port: e.ORVANE_METRICS_PORT }
+        : e.ORVANE_METRICS
+          ? { kind: "same port" }
+          : { kind: "off" },
     webDir: path.resolve(e.ORVANE_WEB_DIR),
     sync: e.ORVANE_SYNC,
     maxUploadBytes: e.ORVANE_MAX_UPLOAD_BYTES,
@@ -133,5 +155,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           from: e.SMTP_FROM ?? "Orvane <no-reply@orvane.local>",
         }
       : undefined,
+    ...signIn,
   };
 }
