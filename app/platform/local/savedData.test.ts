@@ -147,6 +147,26 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     app.close();
   });
 
+  it("removes everything saved for an account that is deleted while the app runs", async () => {
+    const admin = connectLocal(server.url);
+    await admin.auth.signIn(server.admin.email, server.admin.password);
+    const leaver = { email: "leaver@example.com", password: "leaver-secret-1" };
+    const uid = await createColleague(admin, { ...leaver, record: { firstName: "Lee" } });
+    const phone = memoryPhone();
+    const app = start(server.url, phone);
+    await app.auth.signIn(leaver.email, leaver.password);
+    const values = follow<unknown>((cb) => app.db.onValue("users", cb));
+    await until(() => values.length > 0);
+    await until(() => phone.items.size > 0);
+
+    await admin.functions.deleteUser(uid);
+    await until(() => app.auth.currentUser() === null && phone.items.size === 0);
+    expect(app.auth.currentUser()).toBeNull();
+    expect([...phone.items.keys()]).toEqual([]);
+    app.close();
+    admin.close();
+  });
+
   it("removes everything saved for the account when it signs out", async () => {
     const phone = memoryPhone();
     const app = start(server.url, phone);
