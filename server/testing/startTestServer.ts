@@ -29,6 +29,8 @@ export type TestServerOptions = {
   /** ORVANE_DATABASE_URL here points several servers at one database. */
   env?: Record<string, string>;
   dataDir?: string;
+  /** Another server's entry point, for benchmarks against an older version of it. */
+  main?: string;
 };
 
 const REPO_ROOT = path.resolve(__dirname, "..", "..");
@@ -52,11 +54,11 @@ async function terminate({ child, exited }: Started): Promise<void> {
   clearTimeout(forced);
 }
 
-function launch(env: Record<string, string>, port: number): Promise<Started> {
+function launch(env: Record<string, string>, port: number, main = MAIN): Promise<Started> {
   // A database address left in the shell must not turn a SQLite test server into a PostgreSQL one.
   const inherited = { ...process.env };
   delete inherited.ORVANE_DATABASE_URL;
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
     cwd: REPO_ROOT,
     env: { ...inherited, ...env, PORT: String(port) },
     stdio: ["ignore", "pipe", "pipe"],
@@ -164,7 +166,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   let current: Started;
   try {
-    current = await launch(env, 0);
+    current = await launch(env, 0, opts.main);
   } catch (error) {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     await database?.drop();
@@ -190,9 +192,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     async restart() {
       await terminate(current);
       try {
-        current = await launch(env, server.port);
+        current = await launch(env, server.port, opts.main);
       } catch {
-        current = await launch(env, 0);
+        current = await launch(env, 0, opts.main);
       }
       server.port = current.port;
       server.pid = current.child.pid ?? 0;
