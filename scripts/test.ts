@@ -97,7 +97,8 @@ const stages: Stage[] = [
   },
   {
     name: "multi-instance tests",
-    needs: ["PostgreSQL"],
+    // After the browser setup: both may install Debian packages (chromium; nginx, as the README does).
+    needs: ["PostgreSQL", "browser setup"],
     cores: 2,
     run: async (ctx) => {
       if (hasScript("test:instances")) await npmRun("test:instances")(ctx, onPostgres(ctx));
