@@ -71,6 +71,13 @@ export class PgAccountStore implements AccountStore {
     return one(this.pool.query<ResetCode>("DELETE FROM reset_codes WHERE hash = $1 RETURNING uid, expires_at", [hash]));
   }
 
+  async linkSubject(uid: string, subject: string): Promise<void> {
+    await this.pool.query("UPDATE accounts SET sso_subject = $1 WHERE uid = $2 AND sso_subject IS NULL", [
+      subject,
+      uid,
+    ]);
+  }
+
   /**
    * The account with its sessions, refresh tokens and reset codes, on the caller's transaction;
    * `AuthService.accountDeleted` follows the commit.
