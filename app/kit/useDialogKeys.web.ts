@@ -38,7 +38,9 @@ export function useDialogKeys(open: boolean, onEscape: (() => void) | undefined)
       const back = lastOutside.current;
       // After the dialog's fade, once it no longer holds focus.
       setTimeout(() => {
-        if (back && document.contains(back)) back.focus();
+        // Unless the dialog's action put it somewhere already (a form it opened).
+        const free = document.activeElement === null || document.activeElement === document.body;
+        if (back && free && document.contains(back)) back.focus();
       }, 350);
     };
   }, [open]);
