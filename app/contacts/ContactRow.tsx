@@ -8,6 +8,7 @@ import { contactListStyles as styles } from "../kit/styles";
 import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
 import { isDrag, type ContactEntry } from "./contactListRules";
 import { fullName } from "../data/names";
+import { canRunPhoneAction } from "./phoneActions";
 
 export type RowAction = "call" | "message" | "mail" | "edit" | "delete";
 
@@ -33,6 +34,7 @@ function buttons(entry: ContactEntry, rowPress: Props["rowPress"], isAdmin: bool
     image: Images[image],
     color,
     onPress: () => rowPress(key, entry),
+    disabled: (key === "call" || key === "message" || key === "mail") && !canRunPhoneAction(key, entry),
   });
   const left = [
     button("call", "Call", "call", CALL_GREEN),

@@ -4,6 +4,7 @@ import React from "react";
 import { AddBravo } from "../bravo/AddBravo";
 import { ChatRoom } from "../chat/ChatRoom";
 import { EditContact } from "../contacts/EditContact";
+import { ImportColleagues } from "../directory/ImportColleagues";
 import { NewContact } from "../contacts/NewContact";
 import { Profile } from "../contacts/Profile";
 import { ForgetPassword } from "../signin/ForgetPassword";
@@ -58,6 +59,7 @@ export function RootStack({ signedIn }: Props): React.JSX.Element {
           <Stack.Screen name="NewContact" component={NewContact} />
           <Stack.Screen name="NewStructure" component={NewStructure} />
           <Stack.Screen name="EditStructure" component={EditStructure} />
+          <Stack.Screen name="ImportColleagues" component={ImportColleagues} />
         </Stack.Group>
       ) : (
         <Stack.Group key="signed-out">

@@ -80,6 +80,13 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
             onPress={structureOnPress}
             icon={<Image source={Images.structure} style={styles.entryPicture} />}
           />
+          {user?.isAdmin === true && (
+            <MenuEntry
+              label="Import colleagues"
+              onPress={() => navigation.navigate("ImportColleagues")}
+              icon={<Image source={Images.avatarAdd} style={styles.entryPicture} />}
+            />
+          )}
           <MenuEntry
             label="Notifications"
             onPress={() => setNotificationsShown(true)}

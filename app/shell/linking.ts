@@ -53,6 +53,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddBravo: "bravo/new",
       NewContact: "contacts/new",
       NewStructure: "structure/new",
+      ImportColleagues: "contacts/import",
       // Only the department's key goes into the address: a link kept or edited by hand then decides
       // nothing, and the page opened from it reads the department and its children live.
       EditStructure: {

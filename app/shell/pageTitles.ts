@@ -16,6 +16,7 @@ const routeTitles: Record<string, string> = {
   EditContact: "Edit contact",
   AddBravo: "Add Bravo",
   NewContact: "New contact",
+  ImportColleagues: "Import colleagues",
   NewStructure: "New department",
   EditStructure: "Edit department",
 };

@@ -63,6 +63,7 @@ const routeNames = {
   NewContact: true,
   NewStructure: true,
   EditStructure: true,
+  ImportColleagues: true,
 } satisfies Record<RouteName, true>;
 
 // Stands in for the routes a test does not render: shows where navigation went and with what.

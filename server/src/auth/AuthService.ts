@@ -4,6 +4,7 @@ import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 
 import { invalidToken, ServiceError, sessionExpired } from "../errors";
 import type { AccountRow, AccountStore } from "./AccountStore";
+import { invitationMail } from "../../../protocol/invitationMail";
 import type { Mailer } from "./mailer";
 import { hashPassword, isWeakerThan, NO_PASSWORD, STRONG_COST, verifyPassword } from "./passwordHash";
 import { SessionEnds } from "./sessionEnds";
@@ -56,6 +57,7 @@ const fail = {
     ),
   badToken: invalidToken,
   expired: sessionExpired,
+  passwordSet: () => new ServiceError("invalid-argument", "This colleague has already chosen a password."),
   badCode: () =>
     new ServiceError("invalid-argument", "The password reset link is invalid, has expired or has already been used."),
 };
@@ -135,6 +137,38 @@ export class AuthService {
   /** An account whose password is set only through a reset link (the demo's colleagues). */
   async createAccountWithoutPassword(email: string): Promise<string> {
     return this.insertAccount(email, async () => NO_PASSWORD);
+  }
+
+  /** Whether the account has never had a password: an invited colleague who has not chosen one yet. */
+  async isInvited(uid: string): Promise<boolean> {
+    return (await this.accounts.byUid(uid))?.hash === NO_PASSWORD;
+  }
+
+  /**
+   * The uid of each address's account, made without a password where there is none (addresses
+   * compared normalised), so that creating them again after an interruption finds the same accounts.
+   */
+  async accountsFor(emails: readonly string[]): Promise<Map<string, string>> {
+    const uids = new Map<string, string>();
+    for (const email of emails) {
+      const normalized = checkEmail(email);
+      const found = await this.accounts.byEmail(normalized);
+      uids.set(email, found?.uid ?? (await this.insertAccount(normalized, async () => NO_PASSWORD)));
+    }
+    return uids;
+  }
+
+  /**
+   * Mails an invited colleague a one-use link to choose their password, valid for `days`; refused
+   * once they have one. Only the code's hash is kept.
+   */
+  async sendInvitation(uid: string, baseUrl: string, days: number): Promise<void> {
+    const account = await this.accounts.byUid(uid);
+    if (!account) throw fail.noUser();
+    if (account.hash !== NO_PASSWORD) throw fail.passwordSet();
+    const code = randomToken();
+    await this.accounts.addResetCode(sha256(code), uid, nowSeconds() + days * 86_400);
+    await this.mailer(invitationMail(account.email, `${baseUrl}/auth/reset?code=${encodeURIComponent(code)}`, days));
   }
 
   private async insertAccount(email: string, makeHash: () => Promise<string>): Promise<string> {
