@@ -64,16 +64,18 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     const shown = follow<boolean>((cb) => second.connection.onSavedShownChanged(cb));
     const online = follow<boolean>((cb) => second.connection.onOnlineChanged(cb));
     const saved = follow<unknown>((cb) => second.db.onValue("users", cb));
-    await until(() => saved.length > 0);
-    expect(second.auth.currentUser()?.uid).toBe(ana.uid);
-    expect(Object.keys(saved[0] as object).sort()).toEqual([ana.uid, ben, server.admin.uid].sort());
-    expect(shown.at(-1)).toBe(true);
-    expect(online.at(-1)).toBe(false);
-    // One-time reads of what the saved list holds are answered from it meanwhile.
-    await expect(second.db.get(`users/${ben}`)).resolves.toMatchObject({ firstName: "Ben" });
-    await expect(second.db.get("users")).resolves.toEqual(saved[0]);
-
-    await server.restart();
+    try {
+      await until(() => saved.length > 0 && online.at(-1) === false);
+      expect(second.auth.currentUser()?.uid).toBe(ana.uid);
+      expect(Object.keys(saved[0] as object).sort()).toEqual([ana.uid, ben, server.admin.uid].sort());
+      expect(shown.at(-1)).toBe(true);
+      expect(online.at(-1)).toBe(false);
+      // One-time reads of what the saved list holds are answered from it meanwhile.
+      await expect(second.db.get(`users/${ben}`)).resolves.toMatchObject({ firstName: "Ben" });
+      await expect(second.db.get("users")).resolves.toEqual(saved[0]);
+    } finally {
+      await server.restart();
+    }
     await until(() => shown.at(-1) === false);
     expect(online.at(-1)).toBe(true);
     second.close();
