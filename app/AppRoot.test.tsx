@@ -30,7 +30,7 @@ test('the reset screen opens under a header titled "Forget Password" whose back 
   expect(await screen.findByRole("button", { name: "Forget Password" })).toBeTruthy();
   expect(screen.getAllByText("Forget Password")).toHaveLength(2);
   fireEvent.press(screen.getByLabelText("Login, back"));
-  await waitFor(() => expect(screen.queryByRole("button", { name: "Forget Password" })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Forget Password" })).not.toBeOnTheScreen());
   expect(loginButton()).toBeTruthy();
 });
 

@@ -87,7 +87,7 @@ describe("ChatRoom", () => {
     await waitFor(() => expect(screen.getByPlaceholderText("Type a message...").props.value).toBe(""));
     expect(await screen.findAllByText("Me")).not.toHaveLength(0);
     // Pending until the store delivers it back.
-    await waitFor(() => expect(screen.queryByText("Pending")).toBeNull(), { timeout: 5_000 });
+    await waitFor(() => expect(screen.queryByText("Pending")).not.toBeOnTheScreen());
     const stored = await messagesOf(me, id);
     expect(stored.filter((m) => m.message === "   ")).toHaveLength(1);
     expect(stored.some((m) => m.message === "")).toBe(false);

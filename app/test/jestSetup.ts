@@ -1,8 +1,13 @@
 // Native UI libraries need their own test setups; the backend is never replaced here.
 import "react-native-gesture-handler/jestSetup";
+import { configure } from "@testing-library/react-native";
 import { setUpTests } from "react-native-reanimated";
 
 setUpTests();
+
+// findBy and waitFor wait for real server round trips and screen transitions; the library's one second
+// is meant for in-memory stand-ins and runs out on a loaded machine (CI runs the other test stages alongside).
+configure({ asyncUtilTimeout: 10_000 });
 
 // Put back Node's fetch (kept by app/test/jestEnvironment.js) so requests reach the test server.
 const nodeFetch = (globalThis as Record<symbol, unknown>)[Symbol.for("orvane.nodeFetch")];
