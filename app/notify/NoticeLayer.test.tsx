@@ -13,6 +13,7 @@ import type { RootStackParamList } from "../shared/navigationTypes";
 import { signInPhone } from "../test/phoneSession";
 import { act, fireEvent, renderScreen, screen, waitFor } from "../test/render";
 import { settingsOf } from "./notifyPaths";
+import { useNotify } from "./NotifyContext";
 import { NotifyShell } from "./NotifyShell";
 
 let server: TestServer;
@@ -43,7 +44,11 @@ afterAll(async () => {
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Home = () => <Text>home page</Text>;
+// The home page appears once the shell has had its first delivery of the conversations.
+function Home() {
+  const baseline = useNotify()?.conversations ?? null;
+  return <Text>{baseline === null ? "waiting for the shell" : "home page"}</Text>;
+}
 
 // Ann's desktop: the signed-in shell around a home page and the real chat page.
 async function openDesktop() {
@@ -56,8 +61,9 @@ async function openDesktop() {
       </Stack.Navigator>
     </NotifyShell>,
   );
+  // The shell's first deliveries hold what was there before; the Bravo feed's comes on the same
+  // connection as the conversations', a moment more gives it room.
   await screen.findByText("home page");
-  // The shell's first deliveries hold what was there before.
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   return rendered;
 }
