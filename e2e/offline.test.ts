@@ -38,6 +38,32 @@ async function workerInControl(page: Page): Promise<void> {
   });
 }
 
+// The app saves what it shows a moment after each change, in IndexedDB: waits until every text is kept there.
+async function savedOnDevice(page: Page, texts: string[]): Promise<void> {
+  await page.waitForFunction(async (wanted) => {
+    const request = indexedDB.open("orvane");
+    // Never the one to create the app's database: that is left to the app.
+    request.onupgradeneeded = () => request.transaction?.abort();
+    const database = await new Promise<IDBDatabase | null>((resolve) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    });
+    if (database === null) return false;
+    try {
+      if (!database.objectStoreNames.contains("saved")) return false;
+      const all = database.transaction("saved").objectStore("saved").getAll();
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error ?? new Error("IndexedDB could not be read"));
+      });
+      const saved = values.filter((value) => typeof value === "string").join("\n");
+      return wanted.every((text) => saved.includes(text));
+    } finally {
+      database.close();
+    }
+  }, texts);
+}
+
 async function storedMessages(): Promise<string[]> {
   const reader = await signedIn(product.url, aaron.email, aaron.password);
   const conversation = conversationIdOf(uids[0] ?? "", uids[1] ?? "");
@@ -106,8 +132,7 @@ test("with the server stopped, the app opens with the saved contact list and con
     await topmost(page.getByText(TEXTS[1] ?? "", exact));
     await openTab(page, "Contact");
     await topmost(page.getByLabel(rowNamed("Cleo Park")));
-    // Saved a moment after each change.
-    await page.waitForTimeout(1_000);
+    await savedOnDevice(page, ["Park", TEXTS[1] ?? ""]);
 
     await product.stop();
     await page.reload();
