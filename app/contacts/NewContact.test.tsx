@@ -88,7 +88,7 @@ test("an invited colleague gets no password from the form: the mailed link sets 
   fireEvent.press(screen.getByLabelText("Tech"));
   fireEvent.press(screen.getByText("Add"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"), { timeout: 10000 });
-  const users = (await live.admin.db.get("users")) as Record<string, { email?: string; uid: string }>;
+  const users = (await live.admin.db.get("users")) as Record<string, { email?: string; uid: string; structure?: string }>;
   const record = Object.values(users).find((u) => u.email === "ivo@example.org");
   expect(record?.structure).toBe("d1");
   expect(await live.admin.admin.isInvited(record?.uid ?? "")).toBe(true);

@@ -3,7 +3,7 @@
 // lost with a restart is run again from the same file; the plan is made afresh and ends the same.
 import crypto from "node:crypto";
 
-import { createPushKeyGenerator } from "../../../app/platform/pushKey";
+import { createPushKeyGenerator } from "../../../protocol/pushKey";
 import { readCsv } from "../../../protocol/directoryCsv/csvText";
 import { type ImportPreview, previewImport } from "../../../protocol/directoryCsv/importPreview";
 import { ImportFileError, planImport } from "../../../protocol/directoryCsv/importPlan";
