@@ -17,8 +17,7 @@ import WebSocket from "ws";
 import type { LocalBackend } from "../app/platform/local";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { IMPORT_BATCH } from "../protocol/directoryCsv/importRun";
-import { testPg } from "../server/testing/pgCluster";
-import { postgresAvailable } from "../server/testing/pgCluster";
+import { postgresAvailable, testPg } from "../server/testing/pgCluster";
 import { startTestServer, type TestServer } from "../server/testing/startTestServer";
 import { frameBytes } from "./countingSocket";
 import { compare, figure, inBatches, note, now, percentile, runBenchmark, scaled, sleep } from "./figures";
@@ -244,6 +243,7 @@ runBenchmark(async () => {
     async () => ({}),
     async () => sqliteBaseline(),
   );
+  if (process.env.ORVANE_BENCH_STORES === "sqlite") return;
   if (!postgresAvailable()) {
     note("PostgreSQL's programs were not found: its figures are left out");
     return;
