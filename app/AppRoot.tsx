@@ -8,6 +8,7 @@ import { NotifyShell } from "./notify/NotifyShell";
 import { getBackend, getDevice } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
 import { linking } from "./shell/linking";
+import { LoadingScreen } from "./shell/LoadingScreen";
 import { documentTitle } from "./shell/pageTitles";
 import { registerForPush } from "./shell/registerForPush";
 import { RootStack } from "./shell/RootStack";
@@ -25,7 +26,7 @@ export function AppRoot(): React.JSX.Element {
   }, []);
 
   // The faces load from the bundle in a moment; drawing before them would flash the system font.
-  if (!fontsReady) return <></>;
+  if (!fontsReady) return <LoadingScreen />;
   return (
     // Swipe rows, sheets and the drawer take their gestures from this root.
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -11,7 +11,8 @@ import { usePageTitle } from "../shared/usePageTitle";
 import { useIsAdmin } from "../shared/useIsAdmin";
 import { useLiveValue } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
-import { runPhoneAction } from "./contactActions";
+import { runPhoneAction, type PhoneActionKind } from "./contactActions";
+import { canRunPhoneAction } from "./phoneActions";
 import { CALL_GREEN, PROFILE_BLUE } from "./contactColours";
 import { fullName } from "../data/names";
 import { InvitationLine } from "./InvitationLine";
@@ -27,7 +28,7 @@ const TAB_CONTENT: Record<ProfileTabKey, (props: ProfileTabProps) => React.JSX.E
   hobby: HobbyTab,
 };
 
-type RoundButton = { label: string; image: ImageKey; color: string; onPress: () => void };
+type RoundButton = { label: string; image: ImageKey; color: string; onPress: () => void; disabled?: boolean };
 
 // One colleague's page: name, picture, position, department, quick actions and five tabs, all live.
 export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JSX.Element {
@@ -54,11 +55,28 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
 
   const ownUid = getBackend().auth.currentUser()?.uid ?? null;
   const OnEditPress = () => navigation.navigate("EditContact", { uid });
+  const phoneButton = (kind: PhoneActionKind, label: string, image: ImageKey, color: string): RoundButton => ({
+    label,
+    image,
+    color,
+    onPress: () => runPhoneAction(kind, user),
+    disabled: !canRunPhoneAction(kind, user),
+  });
   const buttons: RoundButton[] = [
-    { label: "Call", image: "call", color: CALL_GREEN, onPress: () => runPhoneAction("call", user) },
-    { label: "Message", image: "message", color: CALL_GREEN, onPress: () => runPhoneAction("message", user) },
-    { label: "Mail", image: "mail", color: PROFILE_BLUE, onPress: () => runPhoneAction("mail", user) },
-    { label: "Chat", image: "chat", color: PROFILE_BLUE, onPress: () => navigation.navigate("Chat", { uid }) },
+    phoneButton("call", "Call", "call", CALL_GREEN),
+    phoneButton("message", "Message", "message", CALL_GREEN),
+    phoneButton("mail", "Mail", "mail", PROFILE_BLUE),
+    // Nobody chats with themselves.
+    ...(uid === ownUid
+      ? []
+      : [
+          {
+            label: "Chat",
+            image: "chat",
+            color: PROFILE_BLUE,
+            onPress: () => navigation.navigate("Chat", { uid }),
+          } as const,
+        ]),
   ];
   const TabContent = TAB_CONTENT[selectedTab];
 
@@ -78,7 +96,13 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
               key={button.label}
               accessibilityRole="button"
               accessibilityLabel={button.label}
-              style={[styles.action, { backgroundColor: button.color }]}
+              accessibilityState={{ disabled: button.disabled === true }}
+              disabled={button.disabled}
+              style={[
+                styles.action,
+                { backgroundColor: button.color },
+                button.disabled === true && styles.actionDisabled,
+              ]}
               onPress={button.onPress}
             >
               <Image source={Images[button.image]} style={styles.actionPicture} resizeMode="contain" />

@@ -1,6 +1,6 @@
 // The side menu's notification settings: messages and Bravos each on or off, and in the browser the
 // one place that asks for permission to show notifications.
-import React, { useState } from "react";
+import React, { useEffect, useState } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 
 import { DialogButton } from "../kit";
@@ -20,6 +20,11 @@ const PERMISSION_TEXT = {
 export function NotificationsDialog({ isVisible, onClose }: Props): React.JSX.Element | null {
   const notify = useNotify();
   const [permission, setPermission] = useState(browserNotices.permission);
+  // The account's settings may have been changed on another device since they were read.
+  const currentSettings = notify?.currentSettings;
+  useEffect(() => {
+    if (isVisible) void currentSettings?.();
+  }, [isVisible, currentSettings]);
   if (!notify) return null;
   const { settings, changeSettings } = notify;
 

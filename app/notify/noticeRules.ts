@@ -50,3 +50,11 @@ export function noticeText(notice: Notice): string {
   const text = notice.kind === "message" ? notice.text : `Sent you a Bravo: ${notice.badge}`;
   return text.length <= 80 ? text : `${text.slice(0, 79).trimEnd()}…`;
 }
+
+// A drag this far up, or to either side, puts the notice away.
+const SWIPE_SIDE = 60;
+const SWIPE_UP = 30;
+
+export function isNoticeSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= SWIPE_SIDE || dy <= -SWIPE_UP;
+}

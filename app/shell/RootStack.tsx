@@ -12,9 +12,14 @@ import { Login } from "../signin/Login";
 import { EditStructure } from "../structure/EditStructure";
 import { NewStructure } from "../structure/NewStructure";
 import { StructureTree } from "../structure/StructureTree";
+import { useIsDesk } from "../kit/useIsDesk";
+import { DeskFormFrame } from "./DeskFormFrame";
+import { isDeskForm } from "./deskRules";
 import { DrawerRoot } from "./DrawerRoot";
 import type { RootStackParamList } from "../shared/navigationTypes";
+import { routeTitle } from "./pageTitles";
 import { resetHeaderOptions } from "./resetHeaderOptions";
+import { StackLayout } from "./StackLayout";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,9 +28,26 @@ type Props = { signedIn: boolean };
 // One stack holding exactly one route set. Swapping the set discards the other set's screens and
 // history, so no back control leads from one set into the other; the first route of a set opens, unless an
 // address asked for a screen of the other set (a link opened while signed out): that screen opens after sign-in.
+// At a desk the forms leave the page they came from visible and show as dialogs over it.
 export function RootStack({ signedIn }: Props): React.JSX.Element {
+  const isDesk = useIsDesk();
+  const asDialog = (name: string) => isDesk && signedIn && isDeskForm(name);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
+    <Stack.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        presentation: asDialog(route.name) ? "transparentModal" : undefined,
+      })}
+      layout={({ state, children }) => (
+        <StackLayout state={state} signedIn={signedIn}>
+          {children}
+        </StackLayout>
+      )}
+      screenLayout={({ route, children }) =>
+        asDialog(route.name) ? <DeskFormFrame label={routeTitle(route.name)}>{children}</DeskFormFrame> : children
+      }
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {signedIn ? (
         <Stack.Group key="signed-in">
           <Stack.Screen name="Root" component={DrawerRoot} />

@@ -21,6 +21,9 @@ const routeTitles: Record<string, string> = {
   EditStructure: "Edit department",
 };
 
+/** The screen's own name ("Edit contact"), without the app's. */
+export const routeTitle = (routeName: string): string => routeTitles[routeName] ?? routeName;
+
 export const pageTitle = (routeName: string | undefined, ownTitle: string | undefined): string => {
   const name = ownTitle || (routeName === undefined ? undefined : routeTitles[routeName]);
   return name ? `${name} — ${appDescription.displayName}` : appDescription.displayName;

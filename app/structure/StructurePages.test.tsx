@@ -75,6 +75,22 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
   expect(await live.admin.db.get(structurePath("tech"))).toEqual({ name: "Technology\nand more", parent: 0 });
 });
 
+test("a delivery updates untouched fields; a name typed meanwhile stays, with the other value beside it", async () => {
+  await openPage("EditStructure", { structure: { id: "web", name: "Web", parent: "tech" }, hasChild: true });
+  fireEvent.changeText(screen.getByLabelText("Department name"), "Web typed");
+  await act(() => live.admin.db.update(structurePath("web"), { name: "Web stored", parent: "front" }));
+  expect(await screen.findByText("Changed by someone else meanwhile: Web stored")).toBeTruthy();
+  expect(screen.getByLabelText("Department name").props.value).toBe("Web typed");
+  // The head was not touched: it follows.
+  fireEvent.press(screen.getByLabelText("Head department"));
+  expect(screen.getByRole("menuitem", { selected: true }).props.accessibilityLabel).toBe("Front");
+  fireEvent.press(screen.getByLabelText("Front"));
+
+  fireEvent.press(screen.getByLabelText("Use this for Department"));
+  expect(screen.getByLabelText("Department name").props.value).toBe("Web stored");
+  expect(screen.queryByText(/^Changed by someone else/)).toBeNull();
+});
+
 test("an empty department is deleted once confirmed", async () => {
   const navigation = await openPage("EditStructure", {
     structure: { id: "front", name: "Front", parent: "web" },

@@ -1,10 +1,10 @@
 import type { AuthService } from "./auth/AuthService";
 import { newFileToken } from "./files/FileStore";
 import type { Config } from "./config";
-import { type DocAddress, parseDocPath } from "./docs/docPath";
+import { parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
-import { invalid, lastAdministrator, ServiceError, tooLarge } from "./errors";
+import { invalid, ServiceError, tooLarge } from "./errors";
 import type { Directory } from "../../protocol/directoryCsv/importPlan";
 import { ChangeFeed } from "./feed/ChangeFeed";
 import type { StoredFile } from "./files/FileStore";
@@ -14,13 +14,14 @@ import type { DocWrite, Planned, WriteJournal } from "./journal/WriteJob";
 import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
-import { DeviceTokens } from "./push/DeviceTokens";
+import { planAccountRemoval } from "./policy/accountRemoval";
+import { AddPolicy } from "./policy/addEffects";
+import { notifierView } from "./policy/notifierView";
+import { removalOf } from "./policy/privateRecordReads";
 import { expoPushSender } from "./push/expoPushClient";
-import { devicesOf, settingsOf } from "./push/privateRecords";
 import { PushNotifier } from "./push/PushNotifier";
-import { conversationOfMessage, conversationPath, withOneMoreSent } from "./reads/sentCounts";
 import { Rules, type Caller } from "./rules/Rules";
-import { isObject, type Json, type JsonObject } from "./store/json";
+import { isObject, type Json } from "./store/json";
 import { openSqliteStores } from "./stores/sqlite/sqliteStores";
 import type { Stores } from "./stores/Stores";
 import { docScope, type Storage, treeScope } from "./stores/Storage";
@@ -42,7 +43,8 @@ const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
  * Every operation of the server, each passing through the access rules before it touches data.
  * Writes go through the journal, which runs their checks where their reads are current; what it
  * commits is published on `changes`, the feed that the live engine (and any other module in the
- * process) follows.
+ * process) follows. What the organisation's chat and push add to the generic writes (counts, pushes,
+ * the records that leave with an account) is in policy/.
  */
 export class Backend {
   readonly auth: AuthService;
@@ -53,6 +55,7 @@ export class Backend {
   private readonly docLive: DocLive;
   private readonly journal: WriteJournal;
   readonly push: PushNotifier;
+  private readonly adds: AddPolicy;
 
   /** Opens the store the settings name: PostgreSQL with a database address, else the SQLite file. */
   static async open(
@@ -83,7 +86,8 @@ export class Backend {
     this.changes.subscribe((change) =>
       change.kind === "tree" ? this.treeLive.apply(change) : this.docLive.apply(change),
     );
-    this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
+    this.push = new PushNotifier(notifierView(stores, changes), expoPushSender(config.pushUrl, log), log);
+    this.adds = new AddPolicy(this.storage, this.push);
   }
 
   /** Resolves once this instance has applied the change `seq` (or learnt it never will); undefined when it has. */
@@ -168,12 +172,11 @@ export class Backend {
         const before = this.storage.getDoc(address);
         const after = nextDoc(kind, before, valid);
         if (!after) return { result: undefined };
-        // A message add raises its sender's count in the same transaction.
-        const docs: DocWrite[] = [{ address, before, after }];
-        if (kind === "add") docs.push(...this.sentCountWrite(address, after));
-        // Committed: the recipient's devices are told now, alongside the live deliveries.
-        const afterCommit = kind === "add" ? () => this.push.afterAdd(address, after) : undefined;
-        return { batch: { docs }, result: undefined, afterCommit };
+        const write: DocWrite = { address, before, after };
+        if (kind !== "add") return { batch: { docs: [write] }, result: undefined };
+        // What an add brings along is written in the same transaction; what follows it, once committed.
+        const effects = this.adds.ofAdd(address, after);
+        return { batch: { docs: [write, ...effects.docs] }, result: undefined, afterCommit: effects.afterCommit };
       },
     });
   }
@@ -185,14 +188,9 @@ export class Backend {
       accounts: callerUids(caller),
       plan: () => {
         this.rules.docDelete(caller, address);
-        return { batch: { docs: [this.removal(address)] }, result: undefined };
+        return { batch: { docs: [removalOf(this.storage, address)] }, result: undefined };
       },
     });
-  }
-
-  /** An absent document is no change, answered once what came before is saved. */
-  private removal(address: DocAddress): DocWrite {
-    return { address, before: this.storage.getDoc(address), after: undefined };
   }
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
@@ -206,7 +204,7 @@ export class Backend {
         const after = nextDoc(before ? "merge" : "add", before, valid);
         if (!after) return { result: undefined };
         return {
-          batch: { docs: [{ address, before, after }, ...this.sentCountWrite(address, after)] },
+          batch: { docs: [{ address, before, after }, ...this.adds.ofTrustedAdd(address, after)] },
           result: undefined,
         };
       },
@@ -294,82 +292,8 @@ export class Backend {
   /** The account, its picture and its records go in one transaction, journaled like any write. */
   async deleteUser(caller: Caller, uid: string): Promise<void> {
     await this.journal.run({
-      plan: () => {
-        this.rules.requireAdmin(caller);
-        const [key, ...more] = parseTreePath(uid);
-        if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
-        if (this.rules.isLastAdmin(key)) throw lastAdministrator();
-        const records: TreeWrite[] = [
-          { segments: ["users", key], value: null },
-          { segments: ["userInfo", key], value: null },
-        ];
-        return {
-          // The push tokens and notification settings leave with the account.
-          batch: { tree: records, docs: this.privateRecordRemovals(key) },
-          side: [
-            { kind: "deleteAccount", uid: key },
-            { kind: "removeFile", segments: ["profileImg", `${key}.jpg`] },
-          ],
-          result: undefined,
-          afterCommit: () => this.auth.accountDeleted(key),
-        };
-      },
+      plan: () => planAccountRemoval({ rules: this.rules, storage: this.storage, auth: this.auth }, caller, uid),
     });
-  }
-
-  /** The removal of each of the user's push tokens and of their notification settings. */
-  private privateRecordRemovals(uid: string): DocWrite[] {
-    return [
-      ...this.deviceRecords(uid).map(({ address, data }) => ({ address, before: data, after: undefined })),
-      this.removal(parseDocPath(settingsOf(uid))),
-    ];
-  }
-
-  private deviceRecords(uid: string): { address: DocAddress; data: JsonObject }[] {
-    const devices = devicesOf(uid);
-    return [...this.storage.candidateDocs(devices, [])].map((doc) => ({
-      address: parseDocPath(`${devices}/${doc.id}`),
-      data: doc.data,
-    }));
-  }
-
-  /** For a message add, its conversation with the sender's `sent` count one higher. */
-  private sentCountWrite(address: DocAddress, message: JsonObject): DocWrite[] {
-    const conversation = conversationOfMessage(address);
-    if (conversation === undefined || typeof message.sender !== "string") return [];
-    const target = parseDocPath(conversationPath(conversation));
-    const before = this.storage.getDoc(target);
-    return [{ address: target, before, after: withOneMoreSent(before, message.sender) }];
-  }
-
-  /** The push module's view of the stored data. */
-  private notifierView() {
-    const devices = new DeviceTokens((uid) =>
-      this.deviceRecords(uid).flatMap(({ address, data }) =>
-        typeof data.token === "string" ? [{ path: address.segments.join("/"), token: data.token }] : [],
-      ),
-    );
-    this.changes.subscribe((change) => devices.follow(change));
-    return {
-      displayName: (uid: string) => {
-        const record = this.tree.get(["users", uid]);
-        if (!isObject(record)) return "A colleague";
-        return [record.firstName, record.lastname].filter((p) => typeof p === "string" && p !== "").join(" ");
-      },
-      participants: (id: string) => {
-        const users = this.storage.getDoc(parseDocPath(conversationPath(id)))?.users;
-        return Array.isArray(users) ? users.filter((u): u is string => typeof u === "string") : [];
-      },
-      settings: (uid: string) => this.storage.getDoc(parseDocPath(settingsOf(uid))),
-      devices: (uid: string) => devices.of(uid),
-      dropDevice: (path: string) => {
-        const address = parseDocPath(path);
-        const dropped = this.journal.run({
-          plan: () => ({ batch: { docs: [this.removal(address)] }, result: undefined }),
-        });
-        if (dropped instanceof Promise) dropped.catch(() => undefined);
-      },
-    };
   }
 
   private writeTree(caller: Caller, writes: TreeWrite[]): Answer<void> {
