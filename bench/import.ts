@@ -12,15 +12,15 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 import pg from "pg";
-import WebSocket from "ws";
 
 import type { LocalBackend } from "../app/platform/local";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { IMPORT_BATCH } from "../protocol/directoryCsv/importRun";
 import { postgresAvailable, testPg } from "../server/testing/pgCluster";
 import { startTestServer, type TestServer } from "../server/testing/startTestServer";
-import { frameBytes } from "./countingSocket";
-import { compare, figure, inBatches, note, now, percentile, runBenchmark, scaled, sleep } from "./figures";
+import { startClientProcess } from "./clientProcess";
+import type { ListWork } from "./listWorker";
+import { compare, figure, note, now, percentile, runBenchmark, scaled, sleep } from "./figures";
 import { makePairs, type Pair, pairLoad } from "./pairChat";
 
 const COLLEAGUES = scaled(10_000, 500);
@@ -135,32 +135,34 @@ async function pgBaseline(url: string): Promise<number> {
   return ms;
 }
 
-/** `count` sockets signed in as one colleague, each following `users`; counts what they receive. */
+const LIST_PROCESSES = 4;
+
+/** `count` lists signed in as one colleague, spread over client processes of their own. */
 async function openLists(url: string, idToken: string, count: number) {
-  const received = { bytes: 0 };
-  const sockets = await inBatches(count, 50, async () => {
-    const socket = new WebSocket(`${url.replace(/^http/, "ws")}/ws`, { perMessageDeflate: false });
-    await new Promise<void>((resolve, reject) => socket.once("open", () => resolve()).once("error", reject));
-    let first = true;
-    const subscribed = new Promise<void>((resolve) => {
-      socket.on("message", (data) => {
-        const text = data.toString();
-        if (text.includes('"op":"ack"')) return;
-        // The first value is what the list held before; only what came after counts.
-        if (first) {
-          first = false;
-          resolve();
-          return;
-        }
-        received.bytes += frameBytes(data);
-      });
-    });
-    socket.send(JSON.stringify({ op: "auth", id: 1, idToken }));
-    socket.send(JSON.stringify({ op: "sub", id: 2, sub: "users", target: { path: "users" } }));
-    await subscribed;
-    return socket;
-  });
-  return { received, close: () => sockets.forEach((s) => s.terminate()) };
+  const workers = Array.from({ length: LIST_PROCESSES }, () =>
+    startClientProcess(path.join(__dirname, "listWorker.ts")),
+  );
+  await Promise.all(
+    workers.map(async (worker, i) => {
+      const share = Math.floor(count / LIST_PROCESSES) + (i < count % LIST_PROCESSES ? 1 : 0);
+      worker.send({ op: "open", url, idToken, count: share } satisfies ListWork);
+      await worker.next();
+    }),
+  );
+  const bytes = async () => {
+    const answers = await Promise.all(
+      workers.map(async (worker) => {
+        worker.send({ op: "bytes" } satisfies ListWork);
+        return (await worker.next<{ bytes: number }>()).bytes;
+      }),
+    );
+    return answers.reduce((sum, value) => sum + value, 0);
+  };
+  const close = async () => {
+    workers.forEach((worker) => worker.send({ op: "close" } satisfies ListWork));
+    await Promise.all(workers.map((worker) => worker.stop()));
+  };
+  return { bytes, close };
 }
 
 async function chatP99(pairs: Pair[], server: TestServer, tag: string, during?: () => Promise<unknown>) {
@@ -209,19 +211,19 @@ async function store(
       importMs = await importThrough(admin);
     });
     // Let the last deliveries arrive.
-    let last = -1;
-    while (last !== lists.received.bytes) {
-      last = lists.received.bytes;
+    let received = -1;
+    for (let now = await lists.bytes(); now !== received; now = await lists.bytes()) {
+      received = now;
       await sleep(500);
     }
-    lists.close();
+    await lists.close();
     const users = (await admin.db.get("users")) as Record<string, { email?: string }>;
     const imported = Object.values(users).filter((u) => u.email?.endsWith("@bench.test"));
     const recordBytes = imported.reduce((sum, record) => sum + Buffer.byteLength(JSON.stringify(record)), 0);
     note(`import with ${LISTS} lists open took ${(importMs / 1000).toFixed(1)} s`);
     compare(
       `${name}: bytes each of ${LISTS} open contact lists receives during the import`,
-      figure("received per list", lists.received.bytes / LISTS, "B"),
+      figure("received per list", received / LISTS, "B"),
       figure("JSON of the imported records", recordBytes, "B"),
       { atMost: 2 },
     );
