@@ -18,9 +18,10 @@ import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { IMPORT_BATCH } from "../protocol/directoryCsv/importRun";
 import { postgresAvailable, testPg } from "../server/testing/pgCluster";
 import { startTestServer, type TestServer } from "../server/testing/startTestServer";
+import { leavesOf } from "../server/src/tree/treeValue";
 import { startClientProcess } from "./clientProcess";
 import type { ListWork } from "./listWorker";
-import { compare, figure, note, now, percentile, runBenchmark, scaled, sleep } from "./figures";
+import { compare, figure, note, now, record, percentile, runBenchmark, scaled, sleep } from "./figures";
 import { makePairs, type Pair, pairLoad } from "./pairChat";
 
 const COLLEAGUES = scaled(10_000, 500);
@@ -78,22 +79,31 @@ async function importThrough(admin: LocalBackend): Promise<number> {
   }
 }
 
-function sqliteBaseline(): number {
+// The same records as the server lays them out: one row per leaf value, keyed by its path.
+const leafRows = (i: number): [string, string][] =>
+  leavesOf(recordOf(rows[i] as Row, uidOf(i)), `users/${uidOf(i)}`).map(([p, v]) => [p, JSON.stringify(v)]);
+
+type Shape = "records" | "leaves";
+
+function sqliteBaseline(shape: Shape = "records"): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-bench-import-"));
   const db = new Database(path.join(dir, "baseline.db"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
   db.exec(
     "CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT UNIQUE NOT NULL, hash TEXT NOT NULL);" +
-      "CREATE TABLE users (uid TEXT PRIMARY KEY, record TEXT NOT NULL)",
+      "CREATE TABLE users (uid TEXT PRIMARY KEY, record TEXT NOT NULL);" +
+      "CREATE TABLE tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID",
   );
   const account = db.prepare("INSERT INTO accounts VALUES (?, ?, 'none')");
   const user = db.prepare("INSERT INTO users VALUES (?, ?)");
+  const leaf = db.prepare("INSERT INTO tree_leaves VALUES (?, ?)");
   const batch = db.transaction((start: number) => {
     for (let i = start; i < Math.min(start + IMPORT_BATCH, rows.length); i += 1) {
       const row = rows[i] as Row;
       account.run(uidOf(i), row.email);
-      user.run(uidOf(i), JSON.stringify(recordOf(row, uidOf(i))));
+      if (shape === "records") user.run(uidOf(i), JSON.stringify(recordOf(row, uidOf(i))));
+      else for (const [path, value] of leafRows(i)) leaf.run(path, value);
     }
   });
   const started = now();
@@ -104,11 +114,12 @@ function sqliteBaseline(): number {
   return ms;
 }
 
-async function pgBaseline(url: string): Promise<number> {
+async function pgBaseline(url: string, shape: Shape = "records"): Promise<number> {
   const pool = new pg.Pool({ connectionString: url, max: 1 });
   await pool.query(
     "CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT UNIQUE NOT NULL, hash TEXT NOT NULL);" +
-      "CREATE TABLE users (uid TEXT PRIMARY KEY, record JSONB NOT NULL)",
+      "CREATE TABLE users (uid TEXT PRIMARY KEY, record JSONB NOT NULL);" +
+      'CREATE TABLE tree_leaves (path TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL)',
   );
   const started = now();
   for (let start = 0; start < rows.length; start += IMPORT_BATCH) {
@@ -121,10 +132,18 @@ async function pgBaseline(url: string): Promise<number> {
         uids,
         slice.map((r) => r.email),
       ]);
-      await client.query("INSERT INTO users SELECT u, r::jsonb FROM unnest($1::text[], $2::text[]) AS t(u, r)", [
-        uids,
-        slice.map((r, j) => JSON.stringify(recordOf(r, uids[j] ?? ""))),
-      ]);
+      if (shape === "records") {
+        await client.query("INSERT INTO users SELECT u, r::jsonb FROM unnest($1::text[], $2::text[]) AS t(u, r)", [
+          uids,
+          slice.map((r, j) => JSON.stringify(recordOf(r, uids[j] ?? ""))),
+        ]);
+      } else {
+        const leaves = slice.flatMap((_, j) => leafRows(start + j));
+        await client.query("INSERT INTO tree_leaves SELECT * FROM unnest($1::text[], $2::text[])", [
+          leaves.map(([p]) => p),
+          leaves.map(([, v]) => v),
+        ]);
+      }
       await client.query("COMMIT");
     } finally {
       client.release();
@@ -181,19 +200,25 @@ async function chatP99(pairs: Pair[], server: TestServer, tag: string, during?: 
 async function store(
   name: "SQLite" | "PostgreSQL",
   serverEnv: () => Promise<Record<string, string>>,
-  baseline: () => Promise<number>,
+  baseline: (shape: Shape) => Promise<number>,
 ) {
   console.log(`\n${name}: ${COLLEAGUES.toLocaleString("en-US")} colleagues, batches of ${IMPORT_BATCH}`);
   const server = await startTestServer({ env: await serverEnv() });
   try {
     const admin = await signedIn(server.url, server.admin.email, server.admin.password);
     const importMs = await importThrough(admin);
-    const baselineMs = await baseline();
+    const baselineMs = await baseline("records");
+    const leavesMs = await baseline("leaves");
     compare(
       `${name}: importing ${COLLEAGUES.toLocaleString("en-US")} colleagues`,
       figure("import through the app's adapter (rules, journal, accounts)", importMs, "ms"),
       figure(`the store's client inserting the same accounts and records`, baselineMs, "ms"),
       { atMost: 3 },
+    );
+    record(
+      `${name}: the same import against the server's own row layout (a row per field)`,
+      figure("import through the app's adapter", importMs, "ms"),
+      figure("the store's client inserting the accounts and one row per field", leavesMs, "ms"),
     );
   } finally {
     closeAllLocal();
@@ -254,7 +279,7 @@ runBenchmark(async () => {
   await store(
     "PostgreSQL",
     async () => ({ ORVANE_DATABASE_URL: await cluster.createDatabase("orvane_bench") }),
-    async () => pgBaseline(await cluster.createDatabase("orvane_baseline")),
+    async (shape) => pgBaseline(await cluster.createDatabase("orvane_baseline"), shape),
   );
   await cluster.stop();
 });
