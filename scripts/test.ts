@@ -27,11 +27,17 @@ const testFiles = (folder: string) =>
     .sort()
     .map((name) => path.join(folder, name));
 
-// What `npm run test:server` runs, with as many files at once as the stage's share of the cores.
-const serverTests = (ctx: StageContext, env = ctx.env) =>
-  ctx.exec("node", ["--import", "tsx", "--test", `--test-concurrency=${share}`, ...testFiles("server/test")], {
-    ...env,
-  });
+// What `npm run test:server` (or `test:e2e`) runs, with as many files at once as given.
+const nodeTests =
+  (folder: string, concurrency: number) =>
+  (ctx: StageContext, env = ctx.env) =>
+    ctx.exec("node", ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, ...testFiles(folder)], {
+      ...env,
+    });
+const serverTests = nodeTests("server/test", share);
+// Each browser test file runs its own server and Chromium, about two cores together.
+const browserFiles = Math.max(1, Math.min(3, Math.floor(cores / 4)));
+const browserTests = nodeTests("e2e", browserFiles);
 
 const hasScript = (name: string) => packageScripts()[name] !== undefined;
 
@@ -78,8 +84,8 @@ const stages: Stage[] = [
   {
     name: "browser tests",
     needs: ["browser setup", "web export"],
-    cores: 2,
-    run: (ctx) => npmRun("test:e2e")(ctx, { ...ctx.env, CHROMIUM_PATH: chromium }),
+    cores: 2 * browserFiles,
+    run: (ctx) => browserTests(ctx, { ...ctx.env, CHROMIUM_PATH: chromium }),
   },
   {
     name: "multi-instance tests",

@@ -5,6 +5,7 @@ import { exportSettings, stampedSettings, writeStamp } from "./exportSettings";
 import { isStale } from "./freshness";
 import { repoRoot } from "./repoRoot";
 import { runOrThrow, say } from "./run";
+import { writeServiceWorker } from "./writeServiceWorker";
 
 export type ExportTarget = { projectDir: string; outputDir: string; env: NodeJS.ProcessEnv };
 
@@ -35,5 +36,6 @@ export async function exportWeb(target: ExportTarget = defaultTarget(), output?:
     env: target.env,
     output,
   });
+  writeServiceWorker(target.outputDir);
   writeStamp(target.outputDir, settings);
 }

@@ -1,28 +1,32 @@
 // One notice at the top of the screen: a tap opens what it tells of; the close control, Escape or a
 // swipe (up or to either side) puts it away at once, so it never keeps the header's controls covered.
-import React, { useMemo, useState } from "react";
+import React, { useMemo, useRef, useState } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconButton } from "../kit";
 import { BLACK, FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
 import { useEscapeKey } from "../kit/useEscapeKey";
-import { isNoticeSwipe } from "./noticeRules";
+import { isNoticeDrag, isNoticeSwipe } from "./noticeRules";
 
 type Props = { name: string; text: string; top: number; onOpen: () => void; onDismiss: () => void };
 
 export function NoticeCard({ name, text, top, onOpen, onDismiss }: Props): React.JSX.Element {
   useEscapeKey(true, onDismiss);
   const [offset] = useState(() => new Animated.ValueXY());
+  // A browser still reports a click when the button is let go after a drag: that one is the swipe's.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const swipe = useMemo(
     () =>
       PanResponder.create({
         // Only a drag: a tap stays the card's own press.
-        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > 8 || Math.abs(g.dy) > 8,
+        onMoveShouldSetPanResponderCapture: (_event, g) => Math.abs(g.dx) > 8 || Math.abs(g.dy) > 8,
         onPanResponderMove: (_event, g) => offset.setValue({ x: g.dx, y: Math.min(g.dy, 0) }),
         onPanResponderRelease: (_event, g) => {
           if (isNoticeSwipe(g.dx, g.dy)) onDismiss();
           else Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
         },
+        // Dragging over the text would select it, and the selection would end the swipe.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => offset.setValue({ x: 0, y: 0 }),
       }),
     [offset, onDismiss],
@@ -35,7 +39,16 @@ export function NoticeCard({ name, text, top, onOpen, onDismiss }: Props): React
       <Pressable
         accessibilityRole="alert"
         accessibilityLabel={`${name}: ${text}`}
-        onPress={onOpen}
+        onPressIn={(event) => {
+          pressedAt.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        }}
+        onPress={(event) => {
+          // No press began (a swipe took it at once), or it ended elsewhere: not a tap.
+          const start = pressedAt.current;
+          pressedAt.current = null;
+          const { pageX, pageY } = event.nativeEvent;
+          if (start && !isNoticeDrag(start, { x: pageX, y: pageY })) onOpen();
+        }}
         style={styles.body}
       >
         <Text style={styles.name}>{name}</Text>

@@ -2,10 +2,9 @@
 // mark, the notification settings, this device's push registration, and the notice layer on top.
 import React, { useCallback, useEffect, useMemo, useRef } from "react";
 
-import { getDevice } from "../platform";
-import { registerDevice } from "./deviceRegistration";
 import { NoticeLayer } from "./NoticeLayer";
 import { NotifyContext, type NotifyState } from "./NotifyContext";
+import { startPush } from "./pushRegistration";
 import { useConversations } from "./useConversations";
 import { useSettings } from "./useSettings";
 
@@ -19,7 +18,7 @@ export function NotifyShell({ uid, children }: Props): React.JSX.Element {
 
   useEffect(() => {
     if (uid === null) return;
-    registerDevice(uid).catch((error: unknown) => getDevice().debugLog.log("Storing the push token failed:", error));
+    void startPush(uid);
   }, [uid]);
 
   const showChat = useCallback((conversationId: string) => {

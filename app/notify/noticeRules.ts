@@ -58,3 +58,8 @@ const SWIPE_UP = 30;
 export function isNoticeSwipe(dx: number, dy: number): boolean {
   return Math.abs(dx) >= SWIPE_SIDE || dy <= -SWIPE_UP;
 }
+
+// A press that ends this far from where it began was a drag, not a tap on the notice.
+export function isNoticeDrag(start: { x: number; y: number }, end: { x: number; y: number }): boolean {
+  return Math.hypot(end.x - start.x, end.y - start.y) > 8;
+}

@@ -456,6 +456,14 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(await admin.db.get(`users/${admin.auth.currentUser()?.uid}/isAdmin`)).toBe(true);
       });
 
+      it("never demotes the last administrator", async () => {
+        const own = `users/${admin.auth.currentUser()?.uid}`;
+        for (const demote of [() => admin.db.set(`${own}/isAdmin`, false), () => admin.db.remove(`${own}/isAdmin`)]) {
+          expect((await rejection(demote())).code).toBe("permission-denied");
+        }
+        expect(await admin.db.get(`${own}/isAdmin`)).toBe(true);
+      });
+
       it("deletes a colleague for an administrator only", async () => {
         const { uid, email } = await colleague();
         expect((await rejection(ana.functions.deleteUser(uid))).code).toBe("permission-denied");

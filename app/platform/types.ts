@@ -102,6 +102,25 @@ export type ConnectionPort = {
   // Reports at once and after every change whether the backend is reachable now. Writes made while it
   // is not wait and go out, once each, when it is back.
   onOnlineChanged(cb: (online: boolean) => void): Unsubscribe;
+  // Whether a screen shows values saved on this device that the backend has not confirmed yet.
+  onSavedShownChanged(cb: (shown: boolean) => void): Unsubscribe;
+};
+
+// A write kept on this device until the backend acknowledges it (it survives a restart); one the
+// backend refused after a reconnect or a restart stays, failed with the reason, until deleted.
+export type QueuedWrite = {
+  id: string;
+  op: string; // "set" | "update" | "docAdd" | "docMerge" | "docDelete"
+  path: string;
+  data: unknown; // decoded as the screens read it (timestamps as Timestamp)
+  state: "pending" | "failed";
+  reason?: string;
+};
+
+export type WriteQueuePort = {
+  // The signed-in user's queued writes, oldest first, at once and after every change.
+  onChanged(cb: (writes: readonly QueuedWrite[]) => void): Unsubscribe;
+  discard(id: string): Promise<void>;
 };
 
 export type Backend = {
@@ -111,7 +130,16 @@ export type Backend = {
   docs: DocsPort;
   files: FilesPort;
   functions: FunctionsPort;
+  writes: WriteQueuePort;
   admin: DirectoryAdminPort;
+};
+
+// Saved data of this device (IndexedDB on the web, the phone's own store), strings by key.
+export type DeviceStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+  keys(prefix: string): Promise<string[]>;
 };
 
 // ---- device services ----
@@ -134,7 +162,14 @@ export type ImagePicker = {
   pick(title: string): Promise<PickedImage | null>;
 };
 
+export type PushPermission = "granted" | "denied" | "undetermined";
+
 export type PushMessaging = {
+  // Whether this build can have a push token at all (a phone build needs its EAS project id).
+  configured: boolean;
+  // The permission as it stands, without asking.
+  permission(): Promise<PushPermission>;
+  // Asks (on Android after the app's notification channels exist); resolves with whether it is granted.
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
   // Calls back with a push message's data when the user taps it; returns the unsubscribe.

@@ -4,6 +4,7 @@ import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Collapsible } from "../kit";
+import { useHeldPress } from "../kit/useHeldPress";
 import { DeskRow } from "../kit/DeskRow";
 import { useIsDesk } from "../kit/useIsDesk";
 import type { StackNavigation } from "../shared/navigationTypes";
@@ -42,6 +43,7 @@ export function StructureRow({ node, isAdmin, depth, onActions, onAction }: Stru
         { key: "delete", title: "Delete", onPress: () => onAction(node, hasChild, "Delete") },
       ]
     : [];
+  const heldPress = useHeldPress({ onPress: manageCollapse, onLongPress: isAdmin ? showActions : ignore });
 
   const header = (
     <View style={structure.row}>
@@ -49,9 +51,8 @@ export function StructureRow({ node, isAdmin, depth, onActions, onAction }: Stru
         accessibilityRole="button"
         accessibilityLabel={node.name}
         accessibilityState={{ expanded: !collapsed }}
-        onPress={manageCollapse}
         // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
-        onLongPress={isAdmin ? showActions : ignore}
+        {...heldPress}
         style={structure.rowButton}
       >
         <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>

@@ -118,6 +118,24 @@ test("an administrator's delete removes an empty department once confirmed and r
   expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
 });
 
+test("a held press counts as long by its own time, also when the press's timer has not had its turn", async () => {
+  show(true);
+  const tech = await screen.findByLabelText("Tech");
+  answers = [];
+  // Released 700 ms after it began, before the busy page ran the timer: a long press, and no fold.
+  fireEvent(tech, "pressIn", { nativeEvent: { timestamp: 1000 } });
+  fireEvent(tech, "pressOut", { nativeEvent: { timestamp: 1700 } });
+  fireEvent.press(tech);
+  expect(sheets).toHaveLength(1);
+  expect(screen.getByLabelText("Tech").props.accessibilityState).toMatchObject({ expanded: false });
+  // A short one is a tap that folds the department open.
+  fireEvent(tech, "pressIn", { nativeEvent: { timestamp: 2000 } });
+  fireEvent(tech, "pressOut", { nativeEvent: { timestamp: 2100 } });
+  fireEvent.press(tech);
+  expect(sheets).toHaveLength(1);
+  await waitFor(() => expect(screen.getByLabelText("Tech").props.accessibilityState).toMatchObject({ expanded: true }));
+});
+
 test("Edit opens the edit page with the department and whether it has children", async () => {
   const { navigation } = show(true);
   await longPressAndChoose("Tech", "Edit");

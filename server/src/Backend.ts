@@ -18,7 +18,7 @@ import { planAccountRemoval } from "./policy/accountRemoval";
 import { AddPolicy } from "./policy/addEffects";
 import { notifierView } from "./policy/notifierView";
 import { removalOf } from "./policy/privateRecordReads";
-import { expoPushSender } from "./push/expoPushClient";
+import { expoPushSender, expoReceiptReader, receiptsUrlOf } from "./push/expoPushClient";
 import { PushNotifier } from "./push/PushNotifier";
 import { Rules, type Caller } from "./rules/Rules";
 import { isObject, type Json } from "./store/json";
@@ -86,7 +86,9 @@ export class Backend {
     this.changes.subscribe((change) =>
       change.kind === "tree" ? this.treeLive.apply(change) : this.docLive.apply(change),
     );
-    this.push = new PushNotifier(notifierView(stores, changes), expoPushSender(config.pushUrl, log), log);
+    const readReceipts = expoReceiptReader(receiptsUrlOf(config.pushUrl), log);
+    const sender = expoPushSender(config.pushUrl, log);
+    this.push = new PushNotifier(notifierView(stores, changes), sender, log, readReceipts);
     this.adds = new AddPolicy(this.storage, this.push);
   }
 
@@ -102,6 +104,16 @@ export class Backend {
 
   close(): Promise<void> {
     return this.stores.close();
+  }
+
+  /** The sequence number of the last change applied here. */
+  get seq(): number {
+    return this.journal.seq;
+  }
+
+  /** How far this instance is behind the shared database; undefined where it is the only one. */
+  behind(): Promise<number> | undefined {
+    return this.stores.behind?.();
   }
 
   treeGet(caller: Caller, target: TreeTarget): Json {

@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { z } from "zod";
 
+import { LOG_LEVELS, type LogLevel } from "./logging";
 import { DEFAULT_PUSH_URL } from "./push/expoPushClient";
 
 const flag = z
@@ -24,6 +25,9 @@ const EnvSchema = z.object({
     message: "must be at least 6 characters",
   }),
   ORVANE_DEMO: flag,
+  ORVANE_METRICS: flag,
+  LOG_LEVEL: z.enum(LOG_LEVELS).default("info"),
+  ORVANE_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
   ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
   ORVANE_DATABASE_URL: optionalText.refine((v) => v === undefined || /^postgres(ql)?:\/\/\S+$/.test(v), {
     message: "must be a postgres:// address",
@@ -76,6 +80,9 @@ export type Config = {
   /** Absent: a password is generated when the first administrator is created. */
   adminPassword?: string;
   demo: boolean;
+  logLevel: LogLevel;
+  /** Where /metrics is served: on the server's own port, on a port of its own, or nowhere. */
+  metrics: { kind: "off" } | { kind: "same port" } | { kind: "own port"; port: number };
   webDir: string;
   sync: "full" | "normal";
   maxUploadBytes: number;
@@ -111,6 +118,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminEmail: e.ORVANE_ADMIN_EMAIL,
     adminPassword: e.ORVANE_ADMIN_PASSWORD,
     demo: e.ORVANE_DEMO,
+    logLevel: e.LOG_LEVEL,
+    metrics:
+      e.ORVANE_METRICS_PORT !== undefined
+        ? { kind: "own port", port: e.ORVANE_METRICS_PORT }
+        : e.ORVANE_METRICS
+          ? { kind: "same port" }
+          : { kind: "off" },
     webDir: path.resolve(e.ORVANE_WEB_DIR),
     sync: e.ORVANE_SYNC,
     maxUploadBytes: e.ORVANE_MAX_UPLOAD_BYTES,

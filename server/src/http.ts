@@ -6,6 +6,7 @@ import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage
 import type { Backend } from "./Backend";
 import { downloadUrl } from "./files/downloadUrl";
 import { httpStatus, invalid, invalidToken, ServiceError, tooLarge, toServiceError } from "./errors";
+import { httpLogging, type Logger, logRequests } from "./logging";
 import type { Caller } from "./rules/Rules";
 import { addSecurityHeaders } from "./securityHeaders";
 import { addressReached } from "./serverAddress";
@@ -46,10 +47,10 @@ function sendError(reply: FastifyReply, error: ServiceError) {
 }
 
 /** The HTTP side: accounts, pictures, `deleteUser`, the reset page and the web app. */
-export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
+export async function buildHttp(backend: Backend, logger?: Logger): Promise<FastifyInstance> {
   const { config } = backend;
   const app = Fastify({
-    logger: false,
+    ...(logger ? httpLogging(logger) : { logger: false }),
     bodyLimit: BODY_LIMIT,
     // Only the named proxies may say who the client is; anyone else's X-Forwarded-For is ignored.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
@@ -95,11 +96,12 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     if (status === 415)
       return sendError(reply, new ServiceError("unsupported-type", "This content type is not accepted."));
     if (status >= 400 && status < 500) return sendError(reply, invalid("The request is not valid."));
-    console.error(error);
+    request.log.error({ err: error }, "request failed");
     return sendError(reply, toServiceError(error));
   });
 
   addSecurityHeaders(app);
+  if (logger) logRequests(app);
 
   // Bearer tokens, not cookies, carry the sign-in, so any origin may call the API.
   app.addHook("onRequest", async (request, reply) => {

@@ -7,14 +7,15 @@ import { SERVICE_RESTART } from "../../protocol/closeCodes";
 import type { Backend } from "./Backend";
 import { guardFrames } from "./frameGuard";
 import { Connection } from "./socket/Connection";
+import { type LiveHooks, type LiveStats, NO_HOOKS } from "./socket/liveHooks";
 
 const HEARTBEAT_MS = 30_000;
 const SETTLE_MS = 5000;
 
-export type LiveServer = { close(): Promise<void>; connections(): number };
+export type LiveServer = { close(): Promise<void>; connections(): number; stats(): LiveStats };
 
 /** The `/ws` endpoint on the HTTP server's port. */
-export function attachWebSocket(server: Server, backend: Backend): LiveServer {
+export function attachWebSocket(server: Server, backend: Backend, hooks: LiveHooks = NO_HOOKS): LiveServer {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: backend.config.maxWriteBytes * 2,
@@ -34,7 +35,7 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
         isSignedIn: () => connection.isSignedIn(),
         maxQueuedBytes: backend.config.maxWriteBytes * 2,
       });
-      const connection: Connection = new Connection(ws, backend, frames);
+      const connection: Connection = new Connection(ws, backend, frames, hooks);
       connections.set(ws, connection);
       ws.on("message", (data) => connection.receive(data));
       ws.on("pong", () => {
@@ -71,6 +72,16 @@ export function attachWebSocket(server: Server, backend: Backend): LiveServer {
 
   return {
     connections: () => connections.size,
+    stats: () => {
+      const subscriptions = { tree: 0, "tree query": 0, documents: 0 };
+      const users = new Set<string>();
+      for (const connection of connections.values()) {
+        connection.countSubscriptions(subscriptions);
+        const uid = connection.signedInUid();
+        if (uid !== null) users.add(uid);
+      }
+      return { sockets: connections.size, signedInUsers: users.size, subscriptions };
+    },
     close: async () => {
       clearInterval(heartbeat);
       stopListening();

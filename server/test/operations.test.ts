@@ -1,9 +1,14 @@
 import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { describe, test } from "node:test";
 
 import { SERVICE_RESTART } from "../../protocol/closeCodes";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, signIn } from "./helpers";
+import { Client, post, resetLinkFor, signIn } from "./helpers";
 
 const healthy = async (url: string) => {
   try {
@@ -141,4 +146,189 @@ describe("operations", () => {
       }
     },
   );
+});
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** The samples of a Prometheus text page: `name{labels}` → value. */
+function samples(text: string): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const line of text.split("\n")) {
+    const match = /^([a-z_]+(?:\{[^}]*\})?) (\S+)$/.exec(line);
+    if (match) found.set(match[1]!, Number(match[2]));
+  }
+  return found;
+}
+
+describe("metrics", () => {
+  test("off unless asked for: /metrics is not served by default", async () => {
+    const server = await startTestServer();
+    try {
+      const page = await fetch(`${server.url}/metrics`);
+      assert.doesNotMatch(await page.text(), /orvane_/);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test("ORVANE_METRICS=1: sockets, users, subscriptions, writes, deliveries, latencies, journal and sign-in failures", async () => {
+    const server = await startTestServer({ env: { ORVANE_METRICS: "1" } });
+    try {
+      const admin = await signIn(server.url, server.admin.email, server.admin.password);
+      const reader = await Client.open(server.url, admin.idToken);
+      const writer = await Client.open(server.url, admin.idToken);
+      await Client.open(server.url); // anonymous: a socket, no user
+      await reader.request({ op: "sub", sub: "s", target: { path: "structures" } });
+      await reader.request({ op: "sub", sub: "q", target: { path: "users", orderByChild: "isAdmin", equalTo: true } });
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal(
+          (await writer.request({ op: "set", path: `structures/m${i}`, value: { name: "M", parent: 0 } })).ok,
+          true,
+        );
+      }
+      await reader.next((e) => e.sub === "s" && JSON.stringify(e.value ?? {}).includes("m2"));
+      await post(server.url, "/auth/signIn", { email: server.admin.email, password: "not-it-at-all" });
+
+      const page = await fetch(`${server.url}/metrics`);
+      assert.match(page.headers.get("content-type") ?? "", /^text\/plain/);
+      const values = samples(await page.text());
+      const expected: [string, (v: number) => boolean][] = [
+        ["orvane_open_sockets", (v) => v === 3],
+        ["orvane_signed_in_users", (v) => v === 1],
+        ['orvane_subscriptions{kind="tree"}', (v) => v === 1],
+        ['orvane_subscriptions{kind="tree query"}', (v) => v === 1],
+        ['orvane_subscriptions{kind="documents"}', (v) => v === 0],
+        ['orvane_writes_total{outcome="ok"}', (v) => v === 3],
+        ["orvane_changes_total", (v) => v >= 3],
+        ["orvane_deliveries_total", (v) => v >= 5],
+        ["orvane_write_seconds_count", (v) => v === 3],
+        ["orvane_delivery_seconds_count", (v) => v >= 3],
+        ["orvane_journal_seq", (v) => v >= 3],
+        ['orvane_sign_in_failures_total{reason="credentials"}', (v) => v === 1],
+      ];
+      for (const [name, check] of expected) assert.ok(check(values.get(name) ?? NaN), `${name} = ${values.get(name)}`);
+      if (server.databaseUrl) assert.equal(values.get("orvane_changes_behind"), 0);
+      else assert.equal(values.has("orvane_changes_behind"), false);
+      reader.close();
+      writer.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test("ORVANE_METRICS_PORT: served on that port only", async () => {
+    const port = await freePort();
+    const server = await startTestServer({ env: { ORVANE_METRICS_PORT: String(port) } });
+    try {
+      assert.match(await (await fetch(`http://127.0.0.1:${port}/metrics`)).text(), /^# HELP orvane_/m);
+      assert.doesNotMatch(await (await fetch(`${server.url}/metrics`)).text(), /orvane_/);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe("logs", () => {
+  test("one JSON line per event, a request id on each request, and no password, token, reset code or message text", async () => {
+    const server = await startTestServer({ env: { LOG_LEVEL: "info" } });
+    try {
+      const admin = await signIn(server.url, server.admin.email, server.admin.password);
+      await post(server.url, "/auth/signIn", { email: server.admin.email, password: "wrong-secret-9" });
+      await post(server.url, "/auth/sendPasswordReset", { email: server.admin.email });
+      const link = resetLinkFor(server, server.admin.email);
+      const code = new URL(link).searchParams.get("code") ?? "";
+      await fetch(link);
+      const put = await fetch(`${server.url}/files/profileImg/${admin.uid}.jpg`, {
+        method: "PUT",
+        headers: { Authorization: `Bearer ${admin.idToken}`, "Content-Type": "image/jpeg" },
+        body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+      });
+      const { downloadUrl } = (await put.json()) as { downloadUrl: string };
+      const fileToken = new URL(downloadUrl, server.url).searchParams.get("token") ?? "";
+      await fetch(new URL(downloadUrl, server.url));
+      const client = await Client.open(server.url, admin.idToken);
+      const text = "a very private chat line";
+      const self = `conversation/${admin.uid}${admin.uid}`;
+      await client.request({
+        op: "docAdd",
+        path: `${self}/messages/m1`,
+        data: { message: text, sender: admin.uid, created_at: { $timestamp: { seconds: 5, nanoseconds: 0 } } },
+      });
+      client.close();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+
+      const output = server.output();
+      for (const secret of [
+        server.admin.password,
+        "wrong-secret-9",
+        admin.idToken,
+        admin.refreshToken,
+        code,
+        fileToken,
+        text,
+      ]) {
+        assert.ok(secret.length > 4 && !output.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
+      }
+      const lines = output.split("\n").filter((line) => line !== "");
+      const events = lines.map((line) => {
+        assert.doesNotThrow(() => JSON.parse(line), line);
+        return JSON.parse(line) as Record<string, unknown>;
+      });
+      for (const event of events)
+        assert.ok(typeof event.level === "string" && typeof event.time === "string", JSON.stringify(event));
+      const requests = events.filter((event) => event.msg === "request");
+      assert.ok(requests.length >= 6);
+      assert.ok(requests.every((r) => typeof r.reqId === "string" && typeof r.status === "number"));
+      assert.equal(new Set(requests.map((r) => r.reqId)).size, requests.length, "each request has an id of its own");
+      assert.ok(
+        requests.some((r) => r.path === "/auth/reset" && r.status === 200),
+        "paths are logged without their query",
+      );
+      assert.ok(events.some((event) => String(event.msg).startsWith("Orvane is running at")));
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test("the generated administrator password is shown once, as a plain line outside the JSON log; LOG_LEVEL=warn leaves out the info lines", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-log-"));
+    const port = await freePort();
+    const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+      cwd: path.resolve(__dirname, "..", ".."),
+      env: { ...process.env, PORT: String(port), ORVANE_DATA_DIR: dataDir, ORVANE_DEMO: "0", LOG_LEVEL: "warn" },
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      while (!(await healthy(`http://127.0.0.1:${port}`))) await new Promise((resolve) => setTimeout(resolve, 100));
+      await post(`http://127.0.0.1:${port}`, "/auth/signIn", { email: "admin@orvane.local", password: "wrong-1" });
+      const lines = output.split("\n").filter((line) => line !== "");
+      const plain = lines.filter((line) => !line.startsWith("{"));
+      assert.equal(plain.length, 1, output);
+      const password = /^Created the administrator admin@orvane\.local with the generated password: (\S+)$/.exec(
+        plain[0]!,
+      )?.[1];
+      assert.ok(password);
+      const signedIn = await post(`http://127.0.0.1:${port}`, "/auth/signIn", {
+        email: "admin@orvane.local",
+        password,
+      });
+      assert.equal(signedIn.status, 200);
+      assert.deepEqual(
+        lines.filter((line) => line.startsWith("{") && line.includes('"level":"info"')),
+        [],
+      );
+    } finally {
+      child.kill("SIGTERM");
+      await new Promise((resolve) => child.once("exit", resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import type { Device, PickedImage } from "../types";
+import type { Device, PickedImage, PushPermission } from "../types";
 
 export type PhoneCall =
   | { action: "call"; phone: string }
@@ -21,7 +21,9 @@ export type FakeDevice = Device & {
     saved: { name: string; text: string }[];
   };
   push: Device["push"] & {
-    permission: boolean;
+    // The user's answer when asked, and the permission as it stands.
+    answer: boolean;
+    state: PushPermission;
     token: string | null;
     requests: number;
     // Taps a push message that carries `data`.
@@ -43,12 +45,17 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
   let now = opts.now ?? new Date();
 
   const push: FakeDevice["push"] = {
-    permission: true,
+    configured: true,
+    answer: true,
+    state: "undetermined",
     token: "fake-push-token",
     requests: 0,
+    permission: async () => push.state,
     requestPermission: async () => {
+      if (push.state !== "undetermined") return push.state === "granted";
       push.requests += 1;
-      return push.permission;
+      push.state = push.answer ? "granted" : "denied";
+      return push.answer;
     },
     getToken: async () => {
       if (push.token === null) throw new Error("No push token on this device.");

@@ -25,6 +25,14 @@ export function createFirebaseBackend(settings: FirebaseSettings = readFirebaseS
     docs: createFirebaseDocs(app, emulators?.firestore),
     files: createFirebaseFiles(app, emulators?.storage),
     functions: createFirebaseFunctions(settings.deleteUserUrl, () => auth.getIdToken()),
+    // The SDKs queue their writes in memory; none are kept on the device between starts.
+    writes: {
+      onChanged: (cb) => {
+        cb([]);
+        return () => undefined;
+      },
+      discard: async () => undefined,
+    },
     admin: createFirebaseAdmin(settings.directoryUrl, () => auth.getIdToken()),
   };
 }

@@ -61,11 +61,15 @@ const closedError = () => new BackendError("cancelled", "The connection was clos
 
 export type Connection = {
   request<F extends RequestFrame>(frame: F, kind: "read" | "write"): Promise<ResultOf<F["op"]>>;
+  // `since`: the seq of a value the caller already has (saved on the device), so only changes travel.
   subscribe(
     frame: SubscribeFrame,
     onEvent: (event: DeliveryEvent) => void,
     onError: (error: BackendError) => void,
+    since?: number,
   ): () => void;
+  // Tries to connect now rather than at the next retry (the device's network is back).
+  wake(): void;
   reauthenticate(): void;
   // Closes the socket as a network drop would and keeps it closed until the returned call (tests use it).
   suspend(): () => void;
@@ -262,9 +266,9 @@ export function createConnection(options: ConnectionOptions): Connection {
         ensureConnected();
       }),
 
-    subscribe: (frame, onEvent, onError) => {
+    subscribe: (frame, onEvent, onError, since) => {
       const key = `s${nextSub++}`;
-      const subscription: Subscription = { frame: { ...frame, sub: key }, onEvent, onError, sent: false };
+      const subscription: Subscription = { frame: { ...frame, sub: key }, onEvent, onError, sent: false, seq: since };
       subscriptions.set(key, subscription);
       ensureConnected();
       return () => {
@@ -277,6 +281,14 @@ export function createConnection(options: ConnectionOptions): Connection {
     },
 
     onOnlineChanged: online.listen,
+
+    wake: () => {
+      if (closed || suspended || socket || !retryTimer) return;
+      clearTimeout(retryTimer);
+      retryTimer = null;
+      attempts = 0;
+      connect();
+    },
 
     reauthenticate: () => {
       if (socket && socket.readyState === OPEN) void authenticate();

@@ -11,7 +11,7 @@ import type { Response } from "express";
 import { mirrorAdminFlag } from "./adminMirror";
 import { directoryHandler } from "./directoryHandlers";
 import { firebaseDirectoryDeps } from "./directoryDeps";
-import { sendExpoPush } from "./expoPush";
+import { sendExpoPush, unregisteredByReceipts } from "./expoPush";
 import { createUserHandler, deleteUserHandler, type FunctionDeps, type FunctionResponse } from "./handlers";
 import { onBravoCreatedHandler, onMessageCreatedHandler, type NotifyDeps } from "./notifyHandlers";
 
@@ -107,6 +107,7 @@ const notifyDeps: NotifyDeps = {
       token: String(d.get("token") ?? ""),
     })),
   sendPush: sendExpoPush,
+  receiptsUnregistered: (tickets) => unregisteredByReceipts(tickets),
   dropDevices: async (uid, ids) => {
     const batch = getFirestore().batch();
     ids.forEach((id) => batch.delete(getFirestore().doc(`pushTokens/${uid}/devices/${id}`)));

@@ -33,6 +33,7 @@ export function outboxMailer(dataDir: string, log: (line: string) => void): Mail
     const safeTo = mail.to.replace(/[^A-Za-z0-9@._-]/g, "_").slice(0, 100);
     const file = path.join(outbox, `${Date.now()}-${counter}-${safeTo}.txt`);
     await fs.promises.writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`, { mode: 0o600 });
+    // The file only: a mail's text may carry a reset link, which the log never does.
     log(`Mail to ${mail.to} (${mail.subject}) written to ${file}`);
   };
 }

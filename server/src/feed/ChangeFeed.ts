@@ -7,11 +7,12 @@ export type ChangeListener = (change: Change) => void;
  * the live engine, and any module that reacts to what was written.
  */
 export class ChangeFeed {
-  private readonly listeners = new Set<ChangeListener>();
+  private listeners = new Set<ChangeListener>();
   private lastSeq = 0;
 
-  subscribe(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
+  /** `first`: before the followers already there (a measurement of when changes arrive). */
+  subscribe(listener: ChangeListener, { first = false } = {}): () => void {
+    this.listeners = first ? new Set([listener, ...this.listeners]) : this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 

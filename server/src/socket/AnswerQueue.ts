@@ -1,5 +1,6 @@
 import type { Ack, ErrorFrame } from "../../../protocol/messages";
 import { toServiceError } from "../errors";
+import { type LiveHooks, NO_HOOKS } from "./liveHooks";
 
 /**
  * A connection's answers, in the order of its messages: an answer still waiting for the disk holds
@@ -8,7 +9,10 @@ import { toServiceError } from "../errors";
 export class AnswerQueue {
   private answers: Promise<void> | undefined;
 
-  constructor(private readonly send: (text: string) => void) {}
+  constructor(
+    private readonly send: (text: string) => void,
+    private readonly hooks: LiveHooks = NO_HOOKS,
+  ) {}
 
   /** Resolves once the answers queued so far are sent; undefined when none wait. */
   pending(): Promise<void> | undefined {
@@ -23,12 +27,24 @@ export class AnswerQueue {
     this.answer(() => this.sendFailure(id, error));
   }
 
-  /** A write is answered once it is on disk. */
-  ackWhenDurable(id: number, durable: void | Promise<void>): void {
-    if (!(durable instanceof Promise)) return this.ack(id);
+  /** A write is answered once it is on disk; `write` starts it (timed from here). */
+  ackWhenDurable(id: number, write: () => void | Promise<void>): void {
+    const started = performance.now();
+    const took = () => (performance.now() - started) / 1000;
+    const durable = write();
+    if (!(durable instanceof Promise)) {
+      this.hooks.answered(took(), true);
+      return this.ack(id);
+    }
     const outcome = durable.then(
-      () => () => this.sendAck(id, {}),
-      (error: unknown) => () => this.sendFailure(id, error),
+      () => {
+        this.hooks.answered(took(), true);
+        return () => this.sendAck(id, {});
+      },
+      (error: unknown) => {
+        this.hooks.answered(took(), false);
+        return () => this.sendFailure(id, error);
+      },
     );
     this.queue(Promise.all([this.answers, outcome]).then(([, send]) => send()));
   }

@@ -11,6 +11,7 @@ import { assertDepth, type Json } from "../store/json";
 import { parseTreePath } from "../tree/treePath";
 import type { TreeTarget } from "../tree/Tree";
 import { AnswerQueue } from "./AnswerQueue";
+import { type LiveHooks, NO_HOOKS, type SubscriptionKind } from "./liveHooks";
 import { parseMessage } from "./parseMessage";
 import { ReadWaits } from "./ReadWaits";
 import { SignIn } from "./SignIn";
@@ -52,16 +53,25 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly backend: Backend,
     private readonly frames?: FrameGuard,
+    hooks: LiveHooks = NO_HOOKS,
   ) {
     const send = (text: string) => this.send(text);
     this.signIn = new SignIn(backend.auth);
-    this.subs = new Subscriptions(send, this.signIn);
-    this.answers = new AnswerQueue(send);
+    this.subs = new Subscriptions(send, this.signIn, hooks);
+    this.answers = new AnswerQueue(send, hooks);
     this.waits = new ReadWaits(backend);
   }
 
   isSignedIn(): boolean {
     return this.signIn.isSignedIn();
+  }
+
+  signedInUid(): string | null {
+    return this.signIn.uid();
+  }
+
+  countSubscriptions(counts: Record<SubscriptionKind, number>): void {
+    this.subs.countKinds(counts);
   }
 
   receive(data: RawData): void {
@@ -140,12 +150,13 @@ export class Connection {
         return this.authenticate(msg.id, msg.idToken);
       case "sub": {
         const target = toTarget(msg.target);
-        this.subs.start(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
+        const kind = target.orderByChild === undefined ? "tree" : "tree query";
+        this.subs.start(msg.sub, kind, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
         return answers.ack(msg.id);
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        this.subs.start(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
+        this.subs.start(msg.sub, "documents", (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
         return answers.ack(msg.id);
       }
       case "unsub":
@@ -156,19 +167,18 @@ export class Connection {
         return answers.ack(msg.id, { value: b.treeGet(caller, toTarget(msg.target)) } satisfies ResultOf<"get">);
       case "set":
         if (msg.value === undefined) throw invalid("The value is missing.");
-        return answers.ackWhenDurable(msg.id, b.treeSet(caller, msg.path, msg.value));
+        return answers.ackWhenDurable(msg.id, () => b.treeSet(caller, msg.path, msg.value));
       case "update":
-        return answers.ackWhenDurable(msg.id, b.treeUpdate(caller, msg.path, msg.values));
+        return answers.ackWhenDurable(msg.id, () => b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
         return answers.ack(msg.id, { doc: b.docGet(caller, msg.path) } satisfies ResultOf<"docGet">);
       case "docAdd":
       case "docMerge":
-        return answers.ackWhenDurable(
-          msg.id,
+        return answers.ackWhenDurable(msg.id, () =>
           b.docWrite(caller, msg.op === "docAdd" ? "add" : "merge", msg.path, msg.data),
         );
       case "docDelete":
-        return answers.ackWhenDurable(msg.id, b.docDelete(caller, msg.path));
+        return answers.ackWhenDurable(msg.id, () => b.docDelete(caller, msg.path));
     }
   }
 

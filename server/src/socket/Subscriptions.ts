@@ -2,9 +2,10 @@ import { type EventFrame, PAYLOAD_FIELD } from "../../../protocol/messages";
 import type { LiveSubscription } from "../Backend";
 import { invalid, type ServiceError, sessionExpired, toServiceError, unauthenticated } from "../errors";
 import type { LiveEvent } from "../live/liveEvent";
+import { type LiveHooks, NO_HOOKS, type SubscriptionKind } from "./liveHooks";
 import type { SignIn } from "./SignIn";
 
-type Entry = { stop: () => void; refusal: () => ServiceError | undefined };
+type Entry = { kind: SubscriptionKind; stop: () => void; refusal: () => ServiceError | undefined };
 
 const MAX_SUBSCRIPTIONS = 2000;
 
@@ -15,10 +16,15 @@ export class Subscriptions {
   constructor(
     private readonly send: (text: string) => void,
     private readonly signIn: SignIn,
+    private readonly hooks: LiveHooks = NO_HOOKS,
   ) {}
 
+  countKinds(counts: Record<SubscriptionKind, number>): void {
+    for (const entry of this.subs.values()) counts[entry.kind] += 1;
+  }
+
   /** `start` opens the live subscription with the delivery to use; a reused id replaces the old one. */
-  start(subId: string, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
+  start(subId: string, kind: SubscriptionKind, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
     this.stop(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
     let live: LiveSubscription | undefined;
@@ -38,8 +44,9 @@ export class Subscriptions {
       if (refused) return this.end(subId, refused);
       // The payload is JSON made once for every subscriber of the live group.
       this.send(`{"op":"${event.op}","sub":${sub},"seq":${event.seq},"${PAYLOAD_FIELD[event.op]}":${event.payload}}`);
+      this.hooks.delivered(event.seq, event.op === "value" || event.op === "docs");
     };
-    this.subs.set(subId, { stop: () => live?.stop(), refusal });
+    this.subs.set(subId, { kind, stop: () => live?.stop(), refusal });
     try {
       live = start(deliver);
     } catch (error) {

@@ -13,4 +13,6 @@ export type Stores = {
   auth: AuthService;
   files: { get(segments: readonly string[], token: string): StoredFile | undefined | Promise<StoredFile | undefined> };
   close(): Promise<void>;
+  /** How many changes of the database this instance has still to apply (where several instances share one). */
+  behind?(): Promise<number>;
 };

@@ -85,6 +85,12 @@ export async function openPgStores(
     journal,
     auth,
     files,
+    behind: async () => {
+      const { rows } = await pool.query<{ seq: string | null }>(
+        "SELECT greatest((SELECT max(seq) FROM changes), (SELECT max(pruned_through) FROM journal_state)) AS seq",
+      );
+      return Math.max(0, Number(rows[0]?.seq ?? 0) - journal.seq);
+    },
     close: async () => {
       journal.stop();
       await follower.close();
