@@ -37,8 +37,11 @@ for (const size of [
     const page = await context.newPage();
     try {
       await signIn(page, product.url, product.admin.email, product.admin.password);
-      await tap(page.getByLabel("Open menu", { exact: true }));
-      await settled(page.getByText("Sign Out", { exact: true }));
+      // On a phone the entry is in the drawer; at a desk the menu's entries stand in the page.
+      if (size.width < 1024) {
+        await tap(page.getByLabel("Open menu", { exact: true }));
+        await settled(page.getByText("Sign Out", { exact: true }));
+      }
       await tap(page.getByRole("button", { name: "Import colleagues", exact: true }));
       await (await topmost(page.getByText("Choose a CSV file", { exact: true }))).waitFor();
       await noSeriousFindings(page, "start");
