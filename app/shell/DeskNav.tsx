@@ -102,6 +102,13 @@ export function DeskNav({ section }: { section: DeskSection }): React.JSX.Elemen
           current={section === "Structure"}
           to={{ screen: "Structure", params: { isAdmin } }}
         />
+        {isAdmin && (
+          <NavEntry
+            label="Import colleagues"
+            glyph="import-colleagues"
+            onPress={() => navigation.navigate("ImportColleagues")}
+          />
+        )}
         <NavEntry label="Notifications" glyph="ios-notifications" onPress={() => setNotificationsShown(true)} />
         <NavEntry label="Password" glyph="ios-lock" onPress={password.open} />
       </View>

@@ -120,4 +120,8 @@ export const PG_MIGRATIONS: readonly string[] = [
   // instances store the JSON as it comes; the function writes it there.
   `ALTER TABLE changes ADD COLUMN data TEXT;
      ${WRITE_JOBS_FUNCTION}`,
+  // The subject (issuer and sub) of the organisation's sign-on that an account was first signed in
+  // with; later sign-ons must bring the same one. One subject belongs to one account at most.
+  `ALTER TABLE accounts ADD COLUMN IF NOT EXISTS sso_subject TEXT;
+   CREATE UNIQUE INDEX IF NOT EXISTS accounts_sso_subject ON accounts (sso_subject);`,
 ];
