@@ -9,7 +9,7 @@ import { ChangeFeed } from "./feed/ChangeFeed";
 import type { StoredFile } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
-import type { DocWrite, Planned, WriteJournal } from "./journal/WriteJob";
+import type { DocWrite, JobReads, Planned, WriteJournal } from "./journal/WriteJob";
 import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
@@ -22,16 +22,13 @@ import { Rules, type Caller } from "./rules/Rules";
 import { isObject, type Json, type JsonObject } from "./store/json";
 import { openSqliteStores } from "./stores/sqlite/sqliteStores";
 import type { Stores } from "./stores/Stores";
-import { docScope, type Storage, treeScope } from "./stores/Storage";
+import { type DocReads, docScope, type DocStore, treeScope } from "./stores/Storage";
 import type { Tree, TreeTarget, TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
 import { normalizeTreeValue } from "./tree/treeValue";
 
 /** A live subscription: `recheck` throws when the given caller may no longer read it. */
 export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
-
-/** An answer that is ready at once (embedded store) or once the database has it (PostgreSQL). */
-export type Answer<T> = T | Promise<T>;
 
 const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
 
@@ -43,7 +40,7 @@ const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
  */
 export class Backend {
   readonly auth: AuthService;
-  private readonly storage: Storage;
+  private readonly docs: DocStore;
   private readonly rules: Rules;
   private readonly tree: Tree;
   private readonly treeLive: TreeLive;
@@ -60,9 +57,7 @@ export class Backend {
     const changes = new ChangeFeed();
     // The pg client is loaded only when there is a database to talk to.
     const stores = config.databaseUrl
-      ? await (
-          await import("./stores/postgres/pgStores")
-        ).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
+      ? await (await import("./stores/postgres/pgStores")).openPgStores(config.databaseUrl, config, log, changes)
       : openSqliteStores(config, log, changes, onDataLost);
     return new Backend(config, log, changes, stores);
   }
@@ -73,24 +68,39 @@ export class Backend {
     readonly changes: ChangeFeed,
     private readonly stores: Stores,
   ) {
-    ({ storage: this.storage, tree: this.tree, journal: this.journal, auth: this.auth } = stores);
-    this.rules = new Rules(this.tree, (uid) => this.journal.hasAccount(uid));
+    ({ docs: this.docs, tree: this.tree, journal: this.journal, auth: this.auth } = stores);
+    this.rules = new Rules(this.tree);
     this.treeLive = new TreeLive(this.tree);
-    this.docLive = new DocLive(this.storage);
+    this.docLive = new DocLive(this.docs, this.changes);
     this.changes.subscribe((change) =>
       change.kind === "tree" ? this.treeLive.apply(change) : this.docLive.apply(change),
     );
+    this.changes.onReload((seq) => {
+      this.treeLive.reload(seq);
+      this.docLive
+        .reload(seq)
+        .catch((error: unknown) => log(`Reading the live queries again failed: ${String(error)}`));
+    });
     this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
   }
 
-  /** Resolves once this instance has applied the change `seq` (or learnt it never will); undefined when it has. */
-  caughtUpTo(seq: number): Promise<void> | undefined {
-    return this.journal.caughtUpTo(seq);
+  /** Resolves once the writes handed over so far are applied here (or refused). */
+  writesApplied(): Promise<void> {
+    return this.journal.applied();
   }
 
-  /** Resolves once the writes handed over so far are applied here; undefined when they already are. */
-  writesApplied(): Promise<void> | undefined {
-    return this.journal.applied();
+  /** Whether the store can be reached (the readiness check). */
+  ready(): boolean {
+    return this.stores.ready();
+  }
+
+  /**
+   * A client resuming from `since` saw that change, maybe on another instance: this one first applies
+   * it, so that the client is never sent an older state (a `since` the store never reached: no wait).
+   */
+  private async reach(since: number | undefined): Promise<void> {
+    if (since === undefined || !Number.isInteger(since) || since <= this.changes.seq) return;
+    await this.changes.reached(Math.min(since, await this.journal.lastSeq()));
   }
 
   close(): Promise<void> {
@@ -103,26 +113,27 @@ export class Backend {
   }
 
   /** `since`: the seq the client last applied; it is sent only what changed after it when the journal still has that. */
-  treeSubscribe(
+  async treeSubscribe(
     caller: Caller,
     target: TreeTarget,
     since: number | undefined,
     listener: LiveListener,
-  ): LiveSubscription {
+  ): Promise<LiveSubscription> {
     this.rules.treeRead(caller);
     const [top] = target.segments;
+    await this.reach(since);
     const resumeFrom =
-      since === undefined || top === undefined ? undefined : this.journal.pathsSince(since, treeScope(top));
-    const stop = this.treeLive.subscribe(target, listener, this.journal.seq, resumeFrom);
+      since === undefined || top === undefined ? undefined : await this.journal.pathsSince(since, treeScope(top));
+    const stop = this.treeLive.subscribe(target, listener, this.changes.seq, resumeFrom);
     return { stop, recheck: (who) => this.rules.treeRead(who) };
   }
 
-  /** Answered once saved (undefined at once: nothing to wait for). */
-  treeSet(caller: Caller, path: string, value: unknown): Answer<void> {
+  /** Answered once saved. */
+  async treeSet(caller: Caller, path: string, value: unknown): Promise<void> {
     return this.writeTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
-  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Answer<void> {
+  async treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> {
     const base = parseTreePath(path);
     const writes = Object.entries(values).map(([relative, value]) => {
       const below = parseTreePath(relative);
@@ -136,38 +147,45 @@ export class Backend {
   }
 
   /** Writes as the system itself (setup, demo data), through the journal like any other; no caller rules apply. */
-  treeWriteTrusted(writes: TreeWrite[]): Answer<void> {
-    return this.journal.run({ plan: () => ({ batch: { tree: writes }, result: undefined }) });
+  treeWriteTrusted(writes: TreeWrite[]): Promise<void> {
+    return this.journal.run({ plan: async () => ({ batch: { tree: writes }, result: undefined }) });
   }
 
-  docGet(caller: Caller, path: string) {
+  async docGet(caller: Caller, path: string) {
     const address = parseDocPath(path);
     this.rules.docRead(caller, address);
-    const data = this.storage.getDoc(address);
+    const data = await this.docs.getDoc(address);
     return data ? { id: address.id, data } : null;
   }
 
-  docSubscribe(caller: Caller, query: DocQuery, since: number | undefined, listener: LiveListener): LiveSubscription {
+  async docSubscribe(
+    caller: Caller,
+    query: DocQuery,
+    since: number | undefined,
+    listener: LiveListener,
+  ): Promise<LiveSubscription> {
     const visibility = this.rules.docQuery(caller, query);
-    const resumeFrom = since === undefined ? undefined : this.journal.pathsSince(since, docScope(query.collection));
-    const stop = this.docLive.subscribe(query, visibility, listener, this.journal.seq, resumeFrom);
+    await this.reach(since);
+    const resumeFrom =
+      since === undefined ? undefined : await this.journal.pathsSince(since, docScope(query.collection));
+    const stop = await this.docLive.subscribe(query, visibility, listener, resumeFrom);
     return { stop, recheck: (who) => this.rules.docQuery(who, query) };
   }
 
   /** Answered once saved; also when nothing changed: a re-sent write is answered once the first one is. */
-  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Answer<void> {
+  async docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        this.rules.docWrite(caller, kind, address, valid);
-        const before = this.storage.getDoc(address);
+      plan: async (reads) => {
+        this.rules.withAccounts((uid) => reads.hasAccount(uid)).docWrite(caller, kind, address, valid);
+        const before = await reads.getDoc(address);
         const after = nextDoc(kind, before, valid);
         if (!after) return { result: undefined };
         // A message add raises its sender's count in the same transaction.
         const docs: DocWrite[] = [{ address, before, after }];
-        if (kind === "add") docs.push(...this.sentCountWrite(address, after));
+        if (kind === "add") docs.push(...(await this.sentCountWrite(reads, address, after)));
         // Committed: the recipient's devices are told now, alongside the live deliveries.
         const afterCommit = kind === "add" ? () => this.push.afterAdd(address, after) : undefined;
         return { batch: { docs }, result: undefined, afterCommit };
@@ -176,34 +194,29 @@ export class Backend {
   }
 
   /** Removes one of the caller's own private records (a device's push token). */
-  docDelete(caller: Caller, path: string): Answer<void> {
+  async docDelete(caller: Caller, path: string): Promise<void> {
     const address = parseDocPath(path);
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        this.rules.docDelete(caller, address);
-        return { batch: { docs: [this.removal(address)] }, result: undefined };
+      plan: async (reads) => {
+        this.rules.withAccounts((uid) => reads.hasAccount(uid)).docDelete(caller, address);
+        return { batch: { docs: [await removal(reads, address)] }, result: undefined };
       },
     });
   }
 
-  /** An absent document is no change, answered once what came before is saved. */
-  private removal(address: DocAddress): DocWrite {
-    return { address, before: this.storage.getDoc(address), after: undefined };
-  }
-
   /** Adds a document as the system itself (demo data); no caller rules apply. */
-  docAddTrusted(path: string, data: unknown): Answer<void> {
+  async docAddTrusted(path: string, data: unknown): Promise<void> {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     return this.journal.run({
-      plan: () => {
-        const before = this.storage.getDoc(address);
+      plan: async (reads) => {
+        const before = await reads.getDoc(address);
         // A conversation whose messages came first holds their counts already: the summary merges in.
         const after = nextDoc(before ? "merge" : "add", before, valid);
         if (!after) return { result: undefined };
         return {
-          batch: { docs: [{ address, before, after }, ...this.sentCountWrite(address, after)] },
+          batch: { docs: [{ address, before, after }, ...(await this.sentCountWrite(reads, address, after))] },
           result: undefined,
         };
       },
@@ -211,12 +224,12 @@ export class Backend {
   }
 
   /** Stores the picture and returns the new token for its download URL. */
-  upload(caller: Caller, objectPath: string, bytes: Buffer): Answer<string> {
+  async upload(caller: Caller, objectPath: string, bytes: Buffer): Promise<string> {
     const segments = parseObjectPath(objectPath);
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        this.rules.fileWrite(caller, segments);
+      plan: async (reads) => {
+        this.rules.withAccounts((uid) => reads.hasAccount(uid)).fileWrite(caller, segments);
         if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
         const type = imageTypeOf(bytes);
         if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
@@ -226,10 +239,10 @@ export class Backend {
   }
 
   /** Stores a picture made by the system itself (demo data). */
-  storePictureTrusted(objectPath: string, bytes: Buffer): Answer<string> {
+  async storePictureTrusted(objectPath: string, bytes: Buffer): Promise<string> {
     const segments = parseObjectPath(objectPath);
     return this.journal.run({
-      plan: () => this.pictureWrite(segments, bytes, imageTypeOf(bytes) ?? "application/octet-stream"),
+      plan: async () => this.pictureWrite(segments, bytes, imageTypeOf(bytes) ?? "application/octet-stream"),
     });
   }
 
@@ -238,7 +251,7 @@ export class Backend {
     return { side: [{ kind: "putFile", segments, bytes, contentType, token }], result: token };
   }
 
-  download(objectPath: string, token: string): Answer<StoredFile | undefined> {
+  async download(objectPath: string, token: string): Promise<StoredFile | undefined> {
     return this.stores.files.get(parseObjectPath(objectPath), token);
   }
 
@@ -256,7 +269,7 @@ export class Backend {
   /** The account, its picture and its records go in one transaction, journaled like any write. */
   async deleteUser(caller: Caller, uid: string): Promise<void> {
     await this.journal.run({
-      plan: () => {
+      plan: async (reads) => {
         this.rules.requireAdmin(caller);
         const [key, ...more] = parseTreePath(uid);
         if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
@@ -267,7 +280,7 @@ export class Backend {
         ];
         return {
           // The push tokens and notification settings leave with the account.
-          batch: { tree: records, docs: this.privateRecordRemovals(key) },
+          batch: { tree: records, docs: await this.privateRecordRemovals(reads, key) },
           side: [
             { kind: "deleteAccount", uid: key },
             { kind: "removeFile", segments: ["profileImg", `${key}.jpg`] },
@@ -280,34 +293,26 @@ export class Backend {
   }
 
   /** The removal of each of the user's push tokens and of their notification settings. */
-  private privateRecordRemovals(uid: string): DocWrite[] {
+  private async privateRecordRemovals(reads: DocReads, uid: string): Promise<DocWrite[]> {
     return [
-      ...this.deviceRecords(uid).map(({ address, data }) => ({ address, before: data, after: undefined })),
-      this.removal(parseDocPath(settingsOf(uid))),
+      ...(await deviceRecords(reads, uid)).map(({ address, data }) => ({ address, before: data, after: undefined })),
+      await removal(reads, parseDocPath(settingsOf(uid))),
     ];
   }
 
-  private deviceRecords(uid: string): { address: DocAddress; data: JsonObject }[] {
-    const devices = devicesOf(uid);
-    return [...this.storage.candidateDocs(devices, [])].map((doc) => ({
-      address: parseDocPath(`${devices}/${doc.id}`),
-      data: doc.data,
-    }));
-  }
-
   /** For a message add, its conversation with the sender's `sent` count one higher. */
-  private sentCountWrite(address: DocAddress, message: JsonObject): DocWrite[] {
+  private async sentCountWrite(reads: DocReads, address: DocAddress, message: JsonObject): Promise<DocWrite[]> {
     const conversation = conversationOfMessage(address);
     if (conversation === undefined || typeof message.sender !== "string") return [];
     const target = parseDocPath(conversationPath(conversation));
-    const before = this.storage.getDoc(target);
+    const before = await reads.getDoc(target);
     return [{ address: target, before, after: withOneMoreSent(before, message.sender) }];
   }
 
   /** The push module's view of the stored data. */
   private notifierView() {
-    const devices = new DeviceTokens((uid) =>
-      this.deviceRecords(uid).flatMap(({ address, data }) =>
+    const devices = new DeviceTokens(async (uid) =>
+      (await deviceRecords(this.docs, uid)).flatMap(({ address, data }) =>
         typeof data.token === "string" ? [{ path: address.segments.join("/"), token: data.token }] : [],
       ),
     );
@@ -318,32 +323,44 @@ export class Backend {
         if (!isObject(record)) return "A colleague";
         return [record.firstName, record.lastname].filter((p) => typeof p === "string" && p !== "").join(" ");
       },
-      participants: (id: string) => {
-        const users = this.storage.getDoc(parseDocPath(conversationPath(id)))?.users;
+      participants: async (id: string) => {
+        const users = (await this.docs.getDoc(parseDocPath(conversationPath(id))))?.users;
         return Array.isArray(users) ? users.filter((u): u is string => typeof u === "string") : [];
       },
-      settings: (uid: string) => this.storage.getDoc(parseDocPath(settingsOf(uid))),
+      settings: (uid: string) => this.docs.getDoc(parseDocPath(settingsOf(uid))),
       devices: (uid: string) => devices.of(uid),
       dropDevice: (path: string) => {
         const address = parseDocPath(path);
-        const dropped = this.journal.run({
-          plan: () => ({ batch: { docs: [this.removal(address)] }, result: undefined }),
-        });
-        if (dropped instanceof Promise) dropped.catch(() => undefined);
+        this.journal
+          .run({ plan: async (reads) => ({ batch: { docs: [await removal(reads, address)] }, result: undefined }) })
+          .catch(() => undefined);
       },
     };
   }
 
-  private writeTree(caller: Caller, writes: TreeWrite[]): Answer<void> {
+  private async writeTree(caller: Caller, writes: TreeWrite[]): Promise<void> {
     if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        if (writes.length > 0) this.rules.treeWrite(caller, writes);
+      plan: async (reads: JobReads) => {
+        if (writes.length > 0) this.rules.withAccounts((uid) => reads.hasAccount(uid)).treeWrite(caller, writes);
         return { batch: { tree: writes }, result: undefined };
       },
     });
   }
+}
+
+/** An absent document is no change, answered once what came before is saved. */
+async function removal(reads: DocReads, address: DocAddress): Promise<DocWrite> {
+  return { address, before: await reads.getDoc(address), after: undefined };
+}
+
+async function deviceRecords(reads: DocReads, uid: string): Promise<{ address: DocAddress; data: JsonObject }[]> {
+  const devices = devicesOf(uid);
+  return (await reads.candidateDocs(devices, [])).map((doc) => ({
+    address: parseDocPath(`${devices}/${doc.id}`),
+    data: doc.data,
+  }));
 }
 
 /** Whether one of the paths is another again or lies below it (keys hold no "/", so joined paths compare). */
@@ -358,8 +375,7 @@ function hasNestedPaths(paths: readonly string[][]): boolean {
 }
 
 /**
- * After a failed sync (or a database commit whose outcome is unknown) nothing written since is known
- * to be saved, and retrying cannot tell: the waiting writers are refused, and the process stops so
+ * After a failed sync of the embedded store nothing written since is known to be saved, and retrying cannot tell: the waiting writers are refused, and the process stops so
  * that a restart recovers the saved state and the clients, reconnecting, are sent it.
  */
 function stopAfterDataLoss(error: Error, log: (line: string) => void): void {

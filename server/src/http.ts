@@ -28,7 +28,7 @@ const TokenQuery = z.object({ token: z.string().max(1024).default("") });
 
 // JSON and form bodies; uploads have their own limit.
 const BODY_LIMIT = 1024 * 1024;
-const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/ws"];
+const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/readyz", "/ws"];
 
 function parse<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
@@ -109,6 +109,11 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   });
 
   app.get("/healthz", async () => ({ ok: true }));
+  // Liveness is /healthz; a proxy sends no one to an instance that cannot reach its database.
+  app.get("/readyz", async (_request, reply) => {
+    if (backend.ready()) return { ok: true };
+    return reply.code(503).send({ ok: false });
+  });
 
   app.post("/auth/signIn", async (request) => {
     const body = parse(Credentials, request.body);

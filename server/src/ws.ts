@@ -63,7 +63,7 @@ class Connection {
   private busy = false;
   /** Answers still waiting for the disk; later answers queue behind them, so they keep message order. */
   private answers: Promise<void> | undefined;
-  /** Resolves once this connection's writes so far are in the server's state (PostgreSQL: not yet committed). */
+  /** Resolves once this connection's writes so far are applied here (or refused). */
   private writesApplied: Promise<void> | undefined;
   alive = true;
 
@@ -212,23 +212,16 @@ class Connection {
     }
   }
 
-  /**
-   * What a read must wait for: the connection's earlier writes, also while they are still on their way
-   * to the database; and for a resume from a change this instance has not applied yet (it came from
-   * another instance), this instance's catching up, rather than answering with an older value.
-   */
+  /** What a read must wait for: the connection's earlier writes, while they are still on their way. */
   private waitBefore(message: ClientMessage): Promise<unknown> | undefined {
     if (!READS.has(message.op)) return undefined;
-    const since = "since" in message ? message.since : undefined;
-    const caughtUp = since === undefined ? undefined : this.backend.caughtUpTo(since);
-    if (!this.writesApplied) return caughtUp;
-    return caughtUp ? Promise.all([this.writesApplied, caughtUp]) : this.writesApplied;
+    return this.writesApplied;
   }
 
   private followWrites(): void {
     const applied = this.backend.writesApplied();
     this.writesApplied = applied;
-    void applied?.then(() => {
+    void applied.then(() => {
       if (this.writesApplied === applied) this.writesApplied = undefined;
     });
   }
@@ -241,13 +234,15 @@ class Connection {
         return this.authenticate(msg.id, msg.idToken);
       case "sub": {
         const target = toTarget(msg.target);
-        this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
-        return this.ack(msg.id);
+        return this.subscribe(msg.sub, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver)).then(() =>
+          this.ack(msg.id),
+        );
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
-        return this.ack(msg.id);
+        return this.subscribe(msg.sub, (deliver) => b.docSubscribe(caller, query, msg.since, deliver)).then(() =>
+          this.ack(msg.id),
+        );
       }
       case "unsub":
       case "docUnsub":
@@ -263,7 +258,7 @@ class Connection {
       case "update":
         return this.ackWhenDurable(msg.id, b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
-        return this.ack(msg.id, { doc: b.docGet(caller, msg.path) });
+        return b.docGet(caller, msg.path).then((doc) => this.ack(msg.id, { doc }));
       case "docAdd":
       case "docMerge":
         return this.ackWhenDurable(
@@ -303,7 +298,10 @@ class Connection {
     this.ack(id, { uid: this.caller?.uid ?? null });
   }
 
-  private subscribe(subId: string, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
+  private async subscribe(
+    subId: string,
+    start: (deliver: (event: LiveEvent) => void) => Promise<LiveSubscription>,
+  ): Promise<void> {
     this.unsubscribe(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
     let live: LiveSubscription | undefined;
@@ -326,11 +324,13 @@ class Connection {
     const entry: Subscription = { stop: () => live?.stop(), refusal };
     this.subs.set(subId, entry);
     try {
-      live = start(deliver);
+      live = await start(deliver);
     } catch (error) {
-      this.subs.delete(subId);
+      if (this.subs.get(subId) === entry) this.subs.delete(subId);
       throw error;
     }
+    // Ended (unsubscribed, signed out, connection closed) while it started.
+    if (this.subs.get(subId) !== entry) live.stop();
   }
 
   private unsubscribe(subId: string): void {

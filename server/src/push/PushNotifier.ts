@@ -9,9 +9,9 @@ import { newsOfBravo, newsOfMessage, pushMessagesFor, type PushNews } from "./pu
 /** What the notifier reads and removes, whichever engine stores the data. */
 export type NotifierView = {
   displayName(uid: string): string;
-  participants(conversationId: string): string[];
-  settings(uid: string): JsonObject | undefined;
-  devices(uid: string): readonly { path: string; token: string }[];
+  participants(conversationId: string): Promise<string[]>;
+  settings(uid: string): Promise<JsonObject | undefined>;
+  devices(uid: string): Promise<readonly { path: string; token: string }[]>;
   dropDevice(path: string): void;
 };
 
@@ -30,26 +30,25 @@ export class PushNotifier {
    * without waiting for the disk sync that the writer's answer waits for.
    */
   afterAdd(address: DocAddress, data: JsonObject): void {
-    const news = this.newsOf(address, data);
-    if (!news) return;
-    const work = this.deliver(news)
+    const work = this.newsOf(address, data)
+      .then((news) => news && this.deliver(news))
       .catch((error: unknown) => this.log(`A push was not sent: ${error instanceof Error ? error.message : error}`))
       .finally(() => this.pending.delete(work));
     this.pending.add(work);
   }
 
-  private newsOf(address: DocAddress, data: JsonObject): PushNews | undefined {
+  private async newsOf(address: DocAddress, data: JsonObject): Promise<PushNews | undefined> {
     const [collection, id, sub] = address.segments;
     if (address.segments.length === 2 && collection === "bravo") return newsOfBravo(address.id, data);
     if (address.segments.length === 4 && collection === "conversation" && sub === "messages") {
-      return newsOfMessage(data, this.view.participants(id ?? ""));
+      return newsOfMessage(data, await this.view.participants(id ?? ""));
     }
     return undefined;
   }
 
   private async deliver(news: PushNews): Promise<void> {
-    if (!allows(this.view.settings(news.to), news.kind === "message" ? "messages" : "bravo")) return;
-    const devices = this.view.devices(news.to);
+    if (!allows(await this.view.settings(news.to), news.kind === "message" ? "messages" : "bravo")) return;
+    const devices = await this.view.devices(news.to);
     if (devices.length === 0) return;
     const messages = pushMessagesFor(news, this.view.displayName(news.from), [...new Set(devices.map((d) => d.token))]);
     const { unregistered } = await this.send(messages);

@@ -31,6 +31,11 @@ export class Rules {
     private readonly isAccount: (uid: string) => boolean = () => true,
   ) {}
 
+  /** The same rules, with the accounts a write job looked up. */
+  withAccounts(isAccount: (uid: string) => boolean): Rules {
+    return new Rules(this.tree, isAccount);
+  }
+
   isAdmin(uid: string): boolean {
     return this.tree.get(["users", uid, "isAdmin"]) === true;
   }
