@@ -84,9 +84,9 @@ export class Backend {
     this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
   }
 
-  /** Resolves once the writes handed over so far are applied here (or refused). */
-  writesApplied(): Promise<void> {
-    return this.journal.applied();
+  /** Resolves once the caller's writes handed over so far are applied here (or refused). */
+  writesApplied(caller: Caller): Promise<void> {
+    return this.journal.applied(caller?.uid);
   }
 
   /** Whether the store can be reached (the readiness check). */

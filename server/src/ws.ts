@@ -219,7 +219,7 @@ class Connection {
   }
 
   private followWrites(): void {
-    const applied = this.backend.writesApplied();
+    const applied = this.backend.writesApplied(this.caller);
     this.writesApplied = applied;
     void applied.then(() => {
       if (this.writesApplied === applied) this.writesApplied = undefined;

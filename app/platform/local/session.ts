@@ -1,5 +1,5 @@
 import { BackendError, type AuthUser } from "../types";
-import { networkError } from "./errors";
+import { endsSession, networkError } from "./errors";
 import type { HttpClient } from "./http";
 
 // Where a phone keeps its refresh token between starts; the web keeps nothing.
@@ -30,7 +30,6 @@ export type SessionHolder = {
 };
 
 const unref = (timer: ReturnType<typeof setTimeout>) => (timer as { unref?: () => void }).unref?.();
-const isOffline = (error: unknown) => error instanceof BackendError && error.code === "unavailable";
 const REFRESH_RETRY_MS = 5_000;
 // Refresh this long before expiry so a token never lapses in flight.
 const refreshMargin = (expiresInMs: number) => Math.min(60_000, expiresInMs / 5);
@@ -105,8 +104,9 @@ export function createSessionHolder(
             return session;
           },
           (error: unknown) => {
-            // Offline: keep the session and try again; refused: the session is over.
-            if (isOffline(error)) schedule(REFRESH_RETRY_MS);
+            // Refused: the session is over; anything else (offline, the server's database away): keep
+            // the session and try again.
+            if (!endsSession(error)) schedule(REFRESH_RETRY_MS);
             else if (session === current) clear();
             return session;
           },
@@ -125,8 +125,8 @@ export function createSessionHolder(
         const answer = await http.post<SessionAnswer>("/auth/refresh", { refreshToken });
         if (!session) apply(answer);
       } catch (error) {
-        // A refused token is dropped; when offline it is kept for the next start.
-        if (!isOffline(error)) await stored.save(null).catch(() => undefined);
+        // A refused token is dropped; when the server is out of reach it is kept for the next start.
+        if (endsSession(error)) await stored.save(null).catch(() => undefined);
       }
     }
     decided = true;

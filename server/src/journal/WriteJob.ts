@@ -32,8 +32,8 @@ export type WriteJob<T> = { accounts?: readonly string[]; plan(reads: JobReads):
 export interface WriteJournal {
   /** Resolves with the job's result once its writes are saved; any error (a refusal too) rejects. */
   run<T>(job: WriteJob<T>): Promise<T>;
-  /** Resolves once every job handed over so far is applied here (its changes published) or refused. */
-  applied(): Promise<void>;
+  /** Resolves once every job the writer (`accounts[0]` of its jobs) handed over so far is applied here or refused. */
+  applied(writer: string | undefined): Promise<void>;
   /** The last seq committed to the store, by any instance. */
   lastSeq(): Promise<number>;
   /** The paths written in `scope` after `since`; undefined when the records no longer reach back so far. */

@@ -69,9 +69,8 @@ class TrackedReads implements JobReads {
  * its changes are committed and applied here, so that what it reads next on this instance holds them.
  */
 export class PgJournal implements WriteJournal {
-  /** The last job handed over by each writer. */
-  private readonly writers = new Map<string, Promise<unknown>>();
-  private readonly running = new Set<Promise<unknown>>();
+  /** The last job handed over by each writer, settled once it is applied here or refused. */
+  private readonly writers = new Map<string, Promise<void>>();
 
   constructor(
     private readonly pool: PgPool,
@@ -91,16 +90,14 @@ export class PgJournal implements WriteJournal {
       () => undefined,
     );
     this.writers.set(key, settled);
-    this.running.add(settled);
     void settled.then(() => {
-      this.running.delete(settled);
       if (this.writers.get(key) === settled) this.writers.delete(key);
     });
     return done;
   }
 
-  async applied(): Promise<void> {
-    await Promise.all([...this.running]);
+  async applied(writer: string | undefined): Promise<void> {
+    await this.writers.get(writer ?? "");
   }
 
   async lastSeq(): Promise<number> {

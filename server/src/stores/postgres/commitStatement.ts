@@ -111,7 +111,9 @@ export function commitStatement(
     const row = storedChange(change);
     return `(${i + 1}, ${text(row.scope)}, ${text(row.paths)}, ${text(row.change)}, ${nullable(row.data)}, ${nullable(row.before)})`;
   });
-  const crossed = `last_seq / 1000 > (last_seq - ${count}) / 1000`;
+  // As the embedded store does: old records go in batches of up to a thousand.
+  const every = int(Math.max(1, Math.min(1000, options.keptChanges)));
+  const crossed = `last_seq / ${every} > (last_seq - ${count}) / ${every}`;
   const kept = int(options.keptChanges);
   return [
     `UPDATE journal_state SET last_seq = greatest(last_seq, pruned_through, (SELECT coalesce(max(seq), 0) FROM changes)) + ${count}`,

@@ -49,6 +49,7 @@ export class Journal implements WriteJournal {
     return this.records.pathsSince(since, scope);
   }
 
+  /** Jobs run in turn: once the last one handed over has, every writer's have. */
   applied(): Promise<void> {
     return this.tail;
   }
