@@ -179,7 +179,7 @@ export class Backend {
     return this.journal.run({
       accounts: callerUids(caller),
       plan: async (reads) => {
-        this.rules.withAccounts((uid) => reads.hasAccount(uid)).docWrite(caller, kind, address, valid);
+        this.rules.forJob(reads).docWrite(caller, kind, address, valid);
         const before = await reads.getDoc(address);
         const after = nextDoc(kind, before, valid);
         if (!after) return { result: undefined };
@@ -199,7 +199,7 @@ export class Backend {
     return this.journal.run({
       accounts: callerUids(caller),
       plan: async (reads) => {
-        this.rules.withAccounts((uid) => reads.hasAccount(uid)).docDelete(caller, address);
+        this.rules.forJob(reads).docDelete(caller, address);
         return { batch: { docs: [await removal(reads, address)] }, result: undefined };
       },
     });
@@ -229,7 +229,7 @@ export class Backend {
     return this.journal.run({
       accounts: callerUids(caller),
       plan: async (reads) => {
-        this.rules.withAccounts((uid) => reads.hasAccount(uid)).fileWrite(caller, segments);
+        this.rules.forJob(reads).fileWrite(caller, segments);
         if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
         const type = imageTypeOf(bytes);
         if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
@@ -270,10 +270,11 @@ export class Backend {
   async deleteUser(caller: Caller, uid: string): Promise<void> {
     await this.journal.run({
       plan: async (reads) => {
-        this.rules.requireAdmin(caller);
+        const rules: Rules = this.rules.forJob(reads);
+        rules.requireAdmin(caller);
         const [key, ...more] = parseTreePath(uid);
         if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
-        if (this.rules.isLastAdmin(key)) throw lastAdministrator();
+        if (rules.isLastAdmin(key)) throw lastAdministrator();
         const records: TreeWrite[] = [
           { segments: ["users", key], value: null },
           { segments: ["userInfo", key], value: null },
@@ -343,7 +344,7 @@ export class Backend {
     return this.journal.run({
       accounts: callerUids(caller),
       plan: async (reads: JobReads) => {
-        if (writes.length > 0) this.rules.withAccounts((uid) => reads.hasAccount(uid)).treeWrite(caller, writes);
+        if (writes.length > 0) this.rules.forJob(reads).treeWrite(caller, writes);
         return { batch: { tree: writes }, result: undefined };
       },
     });

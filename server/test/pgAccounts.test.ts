@@ -198,7 +198,9 @@ describe("the account side on PostgreSQL", { skip: !postgresAvailable() && "no P
     const seq = async () =>
       (await a.pool.query<{ s: number }>("SELECT last_seq AS s FROM journal_state")).rows[0]?.s ?? 0;
     const write = async (pool: PgPool, side: SideWrite[], accounts: string[] = []) => {
-      await pool.query(commitStatement([], side, { seq: await seq(), paths: [], scopes: [], accounts }, options));
+      await pool.query(
+        commitStatement([], side, { seq: await seq(), paths: [], scopes: [], treePaths: [], accounts }, options),
+      );
     };
     const put = (bytes: string, contentType: string): SideWrite => ({
       kind: "putFile",

@@ -1,7 +1,7 @@
 import type { DocAddress } from "../docs/docPath";
 import type { JsonObject } from "../store/json";
 import type { DocReads } from "../stores/Storage";
-import type { TreeWrite } from "../tree/Tree";
+import type { Tree, TreeWrite } from "../tree/Tree";
 
 /** A document as it was and as it is to be (`after` undefined: removed). */
 export type DocWrite = { address: DocAddress; before: JsonObject | undefined; after: JsonObject | undefined };
@@ -18,8 +18,11 @@ export type SideWrite =
 /** What a checked operation writes, and what its caller is answered once it is saved. */
 export type Planned<T> = { batch?: Batch; side?: readonly SideWrite[]; result: T; afterCommit?: () => void };
 
-/** What a job's plan reads through: the documents, and whether the uids of its `accounts` have one. */
-export type JobReads = DocReads & { hasAccount(uid: string): boolean };
+/**
+ * What a job's plan reads through: the documents, the tree (the rules' reads too), and whether the
+ * uids of its `accounts` have an account.
+ */
+export type JobReads = DocReads & { tree: Pick<Tree, "get">; hasAccount(uid: string): boolean };
 
 /**
  * An operation handed to the journal: `plan` reads, checks the access rules and says what to write.

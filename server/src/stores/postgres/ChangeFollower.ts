@@ -144,12 +144,15 @@ export class ChangeFollower implements OwnChanges {
     const { feed, pool } = this.options;
     for (;;) {
       this.applyOffered();
+      const from = feed.seq;
       const { rows } = await pool.query<CommittedRow>(
         "SELECT seq, change, data, before FROM changes WHERE seq > $1 ORDER BY seq LIMIT $2",
-        [feed.seq, PAGE],
+        [from, PAGE],
       );
+      // Changes are committed in sequence order, so a gap after `from` means they were pruned. (This
+      // instance's own may have been applied meanwhile: those rows are skipped.)
       const [first] = rows;
-      if (first && first.seq !== feed.seq + 1) {
+      if (first && first.seq !== from + 1) {
         await this.reload();
         continue;
       }

@@ -8,6 +8,7 @@ import { RESUME_RECORDS } from "../../journal/changeRecord";
 import type { JobReads, Planned, WriteJob, WriteJournal } from "../../journal/WriteJob";
 import { deepEqual } from "../../store/json";
 import type { Tree } from "../../tree/Tree";
+import { joinPath } from "../../tree/treePath";
 import { ANY_TREE_SCOPE, docScope } from "../Storage";
 import { ACCOUNT_GONE, commitStatement, READ_CHANGED, type ReadSet } from "./commitStatement";
 import type { PgDocs } from "./PgDocs";
@@ -27,14 +28,23 @@ export type OwnChanges = { offer(changes: readonly Change[]): void; wake(): void
 class TrackedReads implements JobReads {
   readonly paths = new Set<string>();
   readonly scopes = new Set<string>();
+  readonly treePaths = new Set<string>();
+  readonly tree: Pick<Tree, "get">;
   seq: number;
 
   constructor(
     private readonly docs: PgDocs,
     private readonly accounts: ReadonlySet<string>,
+    tree: Tree,
     treeSeq: number,
   ) {
     this.seq = treeSeq;
+    this.tree = {
+      get: (segments) => {
+        this.treePaths.add(joinPath(segments));
+        return tree.get(segments);
+      },
+    };
   }
 
   async getDoc(address: DocAddress) {
@@ -56,7 +66,13 @@ class TrackedReads implements JobReads {
   }
 
   readSet(): ReadSet {
-    return { seq: this.seq, paths: [...this.paths], scopes: [...this.scopes], accounts: [...this.accounts] };
+    return {
+      seq: this.seq,
+      paths: [...this.paths],
+      scopes: [...this.scopes],
+      treePaths: [...this.treePaths],
+      accounts: [...this.accounts],
+    };
   }
 }
 
@@ -123,9 +139,9 @@ export class PgJournal implements WriteJournal {
   private async attempt<T>(job: WriteJob<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const accounts = await this.existingAccounts(job.accounts ?? []);
-      const reads = new TrackedReads(this.docs, accounts, this.feed.seq);
+      const reads = new TrackedReads(this.docs, accounts, this.tree, this.feed.seq);
       const planned = await job.plan(reads);
-      const changes = this.changesOf(planned);
+      const changes = this.changesOf(planned, reads.tree);
       const side = planned.side ?? [];
       if (changes.length === 0 && side.length === 0) return planned.result;
       const outcome = await this.commit(changes, planned, reads.readSet());
@@ -138,9 +154,10 @@ export class PgJournal implements WriteJournal {
   }
 
   /** The writes that change something, numbered as the database will number them but for the base. */
-  private changesOf(planned: Planned<unknown>): Change[] {
+  private changesOf(planned: Planned<unknown>, read: Pick<Tree, "get">): Change[] {
     const { tree = [], docs = [] } = planned.batch ?? {};
-    const treeWrites = tree.filter((w) => !deepEqual(this.tree.get(w.segments), w.value));
+    // What the tree holds is read, so a write that changes nothing here is checked as well.
+    const treeWrites = tree.filter((w) => !deepEqual(read.get(w.segments), w.value));
     const changes: Change[] = [];
     if (treeWrites.length > 0) changes.push({ seq: 0, kind: "tree", writes: treeWrites });
     for (const write of docs)

@@ -17,6 +17,8 @@ export type ReadSet = {
   paths: readonly string[];
   /** The scopes of the collections read whole. */
   scopes: readonly string[];
+  /** The tree paths read (the rules' reads among them): a change at, above or below one conflicts. */
+  treePaths: readonly string[];
   /** The uids the rules found an account for. */
   accounts: readonly string[];
 };
@@ -96,8 +98,12 @@ export function commitStatement(
   const count = changes.length;
   const conflict = [
     `(SELECT pruned_through FROM journal_state) > ${int(reads.seq)}`,
-    `EXISTS (SELECT 1 FROM changes WHERE seq > ${int(reads.seq)} AND (scope LIKE 'tree:%'
-       OR paths = ANY(${textArray(reads.paths)}) OR scope = ANY(${textArray(reads.scopes)})))`,
+    `EXISTS (SELECT 1 FROM changes WHERE seq > ${int(reads.seq)} AND scope NOT LIKE 'tree:%'
+       AND (paths = ANY(${textArray(reads.paths)}) OR scope = ANY(${textArray(reads.scopes)})))`,
+    `EXISTS (SELECT 1 FROM changes AS c, json_array_elements_text(c.paths::json) AS w(path),
+       unnest(${textArray(reads.treePaths)}) AS r(path)
+       WHERE c.seq > ${int(reads.seq)} AND c.scope LIKE 'tree:%'
+       AND (r.path = '' OR w.path = r.path OR starts_with(w.path, r.path || '/') OR starts_with(r.path, w.path || '/')))`,
   ].join(" OR ");
   const checkBody = `DECLARE seen bigint; BEGIN
     SELECT last_seq - ${count} INTO seen FROM journal_state;

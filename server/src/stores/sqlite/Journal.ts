@@ -33,6 +33,7 @@ export class Journal implements WriteJournal {
     this.reads = {
       getDoc: async (address) => storage.getDoc(address),
       candidateDocs: async (collection, where) => [...storage.candidateDocs(collection, where)],
+      tree,
       hasAccount,
     };
   }
