@@ -9,6 +9,11 @@ const publicSettings = (): Record<string, string> =>
     ),
   );
 
+const easProject = (): { eas?: { projectId: string } } => {
+  const projectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim();
+  return projectId ? { eas: { projectId } } : {};
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Orvane",
@@ -21,5 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: "org.orvane.app" },
   web: { bundler: "metro", output: "single", name: "Orvane", shortName: "Orvane" },
   plugins: ["expo-secure-store", "expo-notifications"],
-  extra: { ...publicSettings() },
+  // The EAS project a phone's push token belongs to; without it phones get no push token.
+  extra: { ...publicSettings(), ...easProject() },
 });

@@ -8,6 +8,13 @@ const wholeIconFamily = {
   message: 'Import the one icon set by its own module, e.g. "@expo/vector-icons/Ionicons".',
 };
 
+// The app types its frames by the protocol's schemas but does not run them, so zod stays out of its bundle.
+const protocolTypesOnly = {
+  regex: "(^|/)protocol/messages$",
+  allowTypeImports: true,
+  message: "The app imports the wire messages' types only (import type).",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,7 +40,7 @@ module.exports = defineConfig([
   },
   {
     files: ["app/**/*.{ts,tsx}"],
-    rules: { "no-restricted-imports": ["error", { paths: [wholeIconFamily] }] },
+    rules: { "no-restricted-imports": ["error", { paths: [wholeIconFamily], patterns: [protocolTypesOnly] }] },
   },
   {
     // Screens and services reach the backend only through the ports of app/platform.
@@ -45,6 +52,7 @@ module.exports = defineConfig([
         {
           paths: [wholeIconFamily],
           patterns: [
+            protocolTypesOnly,
             {
               regex: "(^|/)platform/(local|firebase)(/|$)",
               message:

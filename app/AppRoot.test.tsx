@@ -34,15 +34,17 @@ test('the reset screen opens under a header titled "Forget Password" whose back 
   expect(loginButton()).toBeTruthy();
 });
 
-test("push registration asks once; a refusal or a failing service changes nothing", async () => {
-  session.device.push.permission = false;
-  session.device.push.token = null;
+test("starting the app asks nothing about notifications, also when the push service fails", async () => {
   renderApp();
   expect(await screen.findByRole("button", { name: "Login" })).toBeTruthy();
-  expect(session.device.push.requests).toBe(1);
+  await act(() => session.backend.auth.signIn(session.server.admin.email, session.server.admin.password));
+  expect(await screen.findByText("Anniversary")).toBeTruthy();
+  expect(session.device.push.requests).toBe(0);
 
   setDevice({
     push: {
+      configured: true,
+      permission: () => Promise.reject(new Error("no push service")),
       requestPermission: () => Promise.reject(new Error("no push service")),
       getToken: () => Promise.reject(new Error("none")),
       onOpened: () => () => undefined,
@@ -50,5 +52,5 @@ test("push registration asks once; a refusal or a failing service changes nothin
   });
   screen.unmount();
   renderApp();
-  expect(await screen.findByRole("button", { name: "Login" })).toBeTruthy();
+  expect(await screen.findByText("Anniversary")).toBeTruthy();
 });

@@ -1,15 +1,17 @@
 import { NavigationContainer } from "@react-navigation/native";
 import React, { useEffect, useState } from "react";
+import { View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./kit";
 import { NotifyShell } from "./notify/NotifyShell";
-import { getBackend, getDevice } from "./platform";
+import { getBackend } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
+import { DeviceQueueStrip } from "./shell/DeviceQueueStrip";
 import { linking } from "./shell/linking";
+import { LoadingScreen } from "./shell/LoadingScreen";
 import { documentTitle } from "./shell/pageTitles";
-import { registerForPush } from "./shell/registerForPush";
 import { RootStack } from "./shell/RootStack";
 import { signInStateOf, type SignInState } from "./shell/signInState";
 
@@ -20,12 +22,11 @@ export function AppRoot(): React.JSX.Element {
 
   useEffect(() => {
     const unsubscribe = getBackend().auth.onAuthStateChanged((user) => setName(signInStateOf(user)));
-    void registerForPush(getDevice().push);
     return unsubscribe;
   }, []);
 
   // The faces load from the bundle in a moment; drawing before them would flash the system font.
-  if (!fontsReady) return <></>;
+  if (!fontsReady) return <LoadingScreen />;
   return (
     // Swipe rows, sheets and the drawer take their gestures from this root.
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -34,7 +35,10 @@ export function AppRoot(): React.JSX.Element {
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             {/* Counts, seen marks and notices for the signed-in user; inert while nobody is signed in. */}
             <NotifyShell uid={name === "signedIn" ? (getBackend().auth.currentUser()?.uid ?? null) : null}>
-              <RootStack signedIn={name === "signedIn"} />
+              <View style={{ flex: 1 }}>
+                {name === "signedIn" && <DeviceQueueStrip />}
+                <RootStack signedIn={name === "signedIn"} />
+              </View>
             </NotifyShell>
           </NavigationContainer>
         </AppFrame>

@@ -2,6 +2,7 @@
 // (the directory and the conversation list), keeps them open, and says how many are still open.
 import WebSocket from "ws";
 
+import type { Ack, ClientFrame } from "../protocol/messages";
 import { serveParent } from "./clientProcess";
 import { wsUrl } from "./wire";
 
@@ -29,22 +30,22 @@ function follower(url: string, { uid, idToken }: Signed): Promise<boolean> {
     const onMessage = (data: WebSocket.RawData) => {
       const head = (Array.isArray(data) ? (data[0] as Buffer) : (data as Buffer)).subarray(0, 64).toString();
       if (!head.startsWith('{"op":"ack"')) return;
-      const ack = JSON.parse(data.toString()) as { id: number; ok: boolean };
+      const ack = JSON.parse(data.toString()) as Ack;
       if (!ack.ok) finish(false);
       else if (ack.id === 3) finish(true);
     };
     socket.on("message", onMessage);
     socket.once("error", () => finish(false));
     socket.once("open", () => {
-      socket.send(JSON.stringify({ op: "auth", id: 1, idToken }));
-      socket.send(JSON.stringify({ op: "sub", id: 2, sub: "users", target: { path: "users" } }));
+      socket.send(JSON.stringify({ op: "auth", id: 1, idToken } satisfies ClientFrame));
+      socket.send(JSON.stringify({ op: "sub", id: 2, sub: "users", target: { path: "users" } } satisfies ClientFrame));
       socket.send(
         JSON.stringify({
           op: "docSub",
           id: 3,
           sub: "conversations",
           query: { collection: "conversation", where: [["users", "array-contains", uid]] },
-        }),
+        } satisfies ClientFrame),
       );
     });
   });

@@ -68,7 +68,8 @@ runBenchmark(async () => {
         [adminUid, MESSAGES, ids.length, ids],
       );
       await db.query("VACUUM ANALYZE docs");
-      const size = (await db.query<{ mb: number }>("SELECT pg_database_size(current_database()) / 1048576 AS mb")).rows[0];
+      const size = (await db.query<{ mb: number }>("SELECT pg_database_size(current_database()) / 1048576 AS mb"))
+        .rows[0];
       note(`${COLLEAGUES} colleagues and ${MESSAGES} messages stored: ${size?.mb} MB in PostgreSQL`);
     } finally {
       await db.end();

@@ -5,6 +5,7 @@
 import os from "node:os";
 
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
+import type { ClientFrame } from "../protocol/messages";
 import { signInSession, startTestServer, type TestServer } from "../server/testing/startTestServer";
 import { orvaneAckedMessages, plainAckedMessages, type Sync } from "./ackedMessages";
 import { colleagueRecords } from "./colleagueRecords";
@@ -33,7 +34,7 @@ const adminToken = async (server: TestServer) =>
 async function subscribedSocket(server: TestServer, idToken: string, nodePath: string) {
   const socket = await signedInSocket(server.url, idToken);
   const first = nextMessage(socket);
-  socket.send(JSON.stringify({ op: "sub", sub: "s", target: { path: nodePath } }));
+  socket.send(JSON.stringify({ op: "sub", sub: "s", target: { path: nodePath } } satisfies ClientFrame));
   await first;
   // The value event came before the ack; drain the ack too.
   await new Promise((r) => setImmediate(r));
@@ -84,7 +85,7 @@ function reportLatency(sync: Sync, a: Awaited<ReturnType<typeof latency>>): void
     `Latency to one subscriber (ORVANE_SYNC=${sync}), p50`,
     figure("Orvane write → delivery", us(percentile(a.orvane, 50)), "µs"),
     figure("plain ws echo", us(percentile(a.plain, 50)), "µs"),
-    { atMost: 3 },
+    { atMost: 1.5 },
   );
   compare(
     `Latency to one subscriber (ORVANE_SYNC=${sync}), p99`,
@@ -137,7 +138,7 @@ async function ackedMessages(sync: Sync): Promise<void> {
       `d. Acknowledged chat messages, ${CHAT_SENDERS} concurrent senders, two writes each (ORVANE_SYNC=${sync})`,
       figure("Orvane, through the app's ChatService", orvane, "/s"),
       figure("better-sqlite3, same rows, commits and group fsync", plain, "/s"),
-      { atLeast: 0.5 },
+      { atLeast: sync === "full" ? 0.8 : 0.6 },
     );
   } finally {
     await server.stop();

@@ -6,9 +6,8 @@ import path from "node:path";
 
 import WebSocket from "ws";
 
+import type { ClientFrame, ServerFrame, UnnumberedFrame, WireTarget } from "../protocol/messages";
 import { frameBytes } from "./countingSocket";
-
-type Message = { op: string; id?: number; ok?: boolean; sub?: string };
 
 export function connect(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -24,10 +23,10 @@ export const nextMessage = (socket: WebSocket): Promise<string> =>
   new Promise<string>((resolve) => socket.once("message", (data: WebSocket.RawData) => resolve(data.toString())));
 
 /** Sends one request and waits for its ack (other messages on the socket are ignored). */
-export function request(socket: WebSocket, message: Record<string, unknown>, id: number): Promise<{ ok: boolean }> {
+export function request(socket: WebSocket, message: UnnumberedFrame, id: number): Promise<{ ok: boolean }> {
   return new Promise((resolve) => {
     const onMessage = (data: WebSocket.RawData) => {
-      const parsed = JSON.parse(data.toString()) as Message;
+      const parsed = JSON.parse(data.toString()) as ServerFrame;
       if (parsed.op !== "ack" || parsed.id !== id) return;
       socket.off("message", onMessage);
       resolve({ ok: parsed.ok === true });
@@ -57,11 +56,7 @@ export type RawSubscriber = {
 const isEventFor = (head: string, sub: string): boolean =>
   head.includes(`"sub":"${sub}"`) && !head.includes(`"op":"subError"`) && !head.includes(`"op":"ack"`);
 
-export async function rawSubscriber(
-  httpUrl: string,
-  idToken: string,
-  target: Record<string, unknown>,
-): Promise<RawSubscriber> {
+export async function rawSubscriber(httpUrl: string, idToken: string, target: WireTarget): Promise<RawSubscriber> {
   const socket = await signedInSocket(httpUrl, idToken);
   let waiters: (() => void)[] = [];
   const subscriber: RawSubscriber = {
@@ -80,7 +75,7 @@ export async function rawSubscriber(
     settled.forEach((resolve) => resolve());
   });
   const first = subscriber.nextEvent();
-  socket.send(JSON.stringify({ op: "sub", sub: "s", target }));
+  socket.send(JSON.stringify({ op: "sub", sub: "s", target } satisfies ClientFrame));
   await first;
   subscriber.bytes = 0;
   subscriber.events = 0;

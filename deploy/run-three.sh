@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 : "${ORVANE_DATABASE_URL:?set ORVANE_DATABASE_URL to a PostgreSQL database (15 or newer)}"
 export ORVANE_DATABASE_URL ORVANE_PUBLIC_URL="${ORVANE_PUBLIC_URL:-http://localhost:8080}"
-export ORVANE_TRUSTED_PROXIES="${ORVANE_TRUSTED_PROXIES:-127.0.0.1}"
+export ORVANE_TRUSTED_PROXIES="${ORVANE_TRUSTED_PROXIES:-127.0.0.1}" ORVANE_HOST="${ORVANE_HOST:-127.0.0.1}"
 [ -f dist/index.html ] || npm run export:web
 
 proxy=$(mktemp -d /tmp/orvane-proxy-XXXXXX)

@@ -9,7 +9,7 @@ import { signedIn } from "../app/platform/local/testing";
 import type { DocSnapshot } from "../app/platform/types";
 import { findingTargets, seriousFindings, type Findings } from "./axe";
 import { closeProduct } from "./colleagues";
-import { launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
+import { LAPTOP, launchBrowser, signIn, startProduct, withPage, type Product } from "./harness";
 import { settled, tap, topmost } from "./screens";
 import { chatSeenByColleague } from "./seenChat";
 
@@ -112,6 +112,10 @@ const screens = (): Screen[] => [
       await settled(page.getByText("Sign Out", exact));
     },
   },
+  ...passwordDialog,
+];
+
+const passwordDialog: Screen[] = [
   {
     name: "password dialog",
     open: async (page) => {
@@ -130,10 +134,78 @@ const screens = (): Screen[] => [
   },
 ];
 
+// At a desk: both panes of a list and its page, the row menus and their questions, the navigation
+// column's dialogs (the side menu is not there: its entries are the column's).
+const deskScreens = (): Screen[] => [
+  ...screens().filter((screen) => screen.name !== "side menu" && !passwordDialog.includes(screen)),
+  {
+    name: "contact row menu",
+    open: async (page) => {
+      await at(`/profile/${alice}`, (p) => p.getByLabel("Chat", exact))(page);
+      await page.getByRole("button", { name: /, / }).first().click({ button: "right" });
+      await page.getByRole("menuitem", { name: "Delete" }).waitFor();
+    },
+  },
+  {
+    name: "delete colleague question",
+    open: async (page) => {
+      await tap(page.getByRole("menuitem", { name: "Delete" }));
+      await topmost(page.getByRole("button", { name: "Cancel", exact: true }));
+    },
+  },
+  {
+    name: "department row menu",
+    open: async (page) => {
+      await page.keyboard.press("Escape");
+      await at("/structure", (p) => p.getByText("STRUCTURE", exact))(page);
+      const row = page.getByRole("button", { name: "Management", exact: true });
+      await row.hover();
+      await tap(page.getByLabel("More actions", exact));
+      await page.getByRole("menuitem", { name: "Edit" }).waitFor();
+    },
+  },
+  {
+    name: "notifications dialog",
+    open: async (page) => {
+      await page.keyboard.press("Escape");
+      await at("/contacts", (p) => p.getByText("CONTACT", exact))(page);
+      await tap(page.getByRole("button", { name: "Notifications", exact: true }));
+      await page.getByRole("dialog").first().waitFor();
+    },
+  },
+  {
+    name: "navigation, after dialogs",
+    open: async (page) => {
+      await page.keyboard.press("Escape");
+      await at("/contacts", (p) => p.getByText("CONTACT", exact))(page);
+    },
+  },
+  ...passwordDialog,
+];
+
 const describe = (findings: Findings) =>
   Object.entries(findings)
     .map(([rule, count]) => `${rule} ${count}`)
     .join(", ") || "none";
+
+function assertNoFindings(rows: [string, Findings, string][]): void {
+  for (const [name, findings] of rows) console.log(`axe ${name.padEnd(26)} ${describe(findings)}`);
+  const failing = rows.filter(([, findings]) => Object.keys(findings).length > 0);
+  assert.deepEqual(
+    failing.map(([name]) => name),
+    [],
+    failing.map(([name, , targets]) => `${name}:\n${targets}`).join("\n\n"),
+  );
+}
+
+async function findingsOf(page: Page, list: Screen[], rows: [string, Findings, string][]): Promise<void> {
+  for (const screen of list) {
+    await screen.open(page);
+    await page.waitForTimeout(400);
+    const findings = await seriousFindings(page);
+    rows.push([screen.name, findings, Object.keys(findings).length ? await findingTargets(page) : ""]);
+  }
+}
 
 test("no screen has a critical or serious axe finding", async () => {
   const rows: [string, Findings, string][] = [];
@@ -149,18 +221,21 @@ test("no screen has a critical or serious axe finding", async () => {
   });
   await withPage(browser, "axe-screens", async (page) => {
     await signIn(page, product.url, product.admin.email, product.admin.password);
-    for (const screen of screens()) {
-      await screen.open(page);
-      await page.waitForTimeout(400);
-      const findings = await seriousFindings(page);
-      rows.push([screen.name, findings, Object.keys(findings).length ? await findingTargets(page) : ""]);
-    }
+    await findingsOf(page, screens(), rows);
   });
-  for (const [name, findings] of rows) console.log(`axe ${name.padEnd(26)} ${describe(findings)}`);
-  const failing = rows.filter(([, findings]) => Object.keys(findings).length > 0);
-  assert.deepEqual(
-    failing.map(([name]) => name),
-    [],
-    failing.map(([name, , targets]) => `${name}:\n${targets}`).join("\n\n"),
+  assertNoFindings(rows);
+});
+
+test("at a desk no screen, row menu or dialog has a critical or serious axe finding", async () => {
+  const rows: [string, Findings, string][] = [];
+  await withPage(
+    browser,
+    "axe-desk",
+    async (page) => {
+      await signIn(page, product.url, product.admin.email, product.admin.password);
+      await findingsOf(page, deskScreens(), rows);
+    },
+    LAPTOP,
   );
+  assertNoFindings(rows);
 });

@@ -89,7 +89,7 @@ test("deleting an empty department asks first, naming it; an occupied one is ref
 
     // Field has a member: the refusal comes at once, with no question before it.
     await tap(page.getByLabel("Field", exact));
-    await topmost(page.getByLabel("1 members", exact));
+    await topmost(page.getByLabel("1 member", exact));
     await chooseDelete(page, "Field");
     await topmost(page.getByText("This structure contains sub structure or contact.", exact));
     assert.equal(await page.getByText(/^Delete the department/).count(), 0);

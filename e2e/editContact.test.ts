@@ -113,8 +113,8 @@ test("an uploaded picture replaces the avatar in the editor, the profile, the li
     await saveScreenshot(page, "edit-contact-picture");
 
     await tap(page.getByLabel("Close", exact));
-    await topmost(page.getByLabel("Chat", exact));
-    await showsPicture(page.getByLabel("Profile picture", exact));
+    // One's own profile offers no Chat button: the profile is known by its picture.
+    await showsPicture(await topmost(page.getByLabel("Profile picture", exact)));
     await tap(page.getByLabel("Back", exact));
     await showsPicture(page.getByLabel("My picture", exact));
     await showsPicture(listRow);

@@ -170,20 +170,29 @@ export async function signIn(page: Page, url: string, email: string, password: s
   await bottomTab(page, "Contact").first().waitFor({ state: "visible" });
 }
 
+export type Viewport = { width: number; height: number };
+
+export const PHONE: Viewport = { width: 390, height: 844 };
+/** A laptop's window, and a monitor's. */
+export const LAPTOP: Viewport = { width: 1366, height: 900 };
+export const MONITOR: Viewport = { width: 1920, height: 1080 };
+
 // A browser context the size of a phone screen.
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 } });
+  return browser.newContext({ viewport: PHONE });
 }
 
 const fileSafe = (name: string) => name.replace(/[^a-z0-9-]+/gi, "_").slice(0, 80);
 
-// Gives a test its own browser context; when the test fails, the page is saved under e2e/.artifacts/.
+// Gives a test its own browser context (a phone's screen unless told); when the test fails, the page is
+// saved under e2e/.artifacts/.
 export async function withPage<T>(
   browser: Browser,
   name: string,
   body: (page: Page, context: BrowserContext) => Promise<T>,
+  viewport: Viewport = PHONE,
 ): Promise<T> {
-  const context = await newPhoneContext(browser);
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   try {
     return await body(page, context);

@@ -87,7 +87,9 @@ async function screens(page: Page): Promise<[string, () => Promise<void>][]> {
       "password dialog",
       async () => {
         await go("/contacts", "CONTACT")();
-        await tap(page.getByLabel("Open menu", exact));
+        // At a desk the menu's entries stand in the navigation column; on a phone they wait in the menu.
+        const menu = page.getByLabel("Open menu", exact);
+        if (await menu.filter({ visible: true }).count()) await tap(menu);
         await tap(page.getByRole("button", { name: "Password", exact: true }));
         await page.getByRole("dialog", { name: "Password" }).waitFor();
       },
@@ -129,7 +131,11 @@ test("the tab labels fit in the tab bar, and the floating button leaves the last
     await page.mouse.move((firstTime?.x ?? 100) - 50, firstTime?.y ?? 300);
     for (let step = 0; step < 20; step += 1) await page.mouse.wheel(0, 1_000);
     await page.waitForTimeout(600);
-    const button = await (await topmost(page.getByLabel("Floating actions", exact))).boundingBox();
+    // The phone's floating button, or the desk's own Send a Bravo button in its place.
+    const action = page
+      .getByLabel("Floating actions", exact)
+      .or(page.getByRole("button", { name: "Send a Bravo", exact: true }));
+    const button = await (await topmost(action)).boundingBox();
     assert.ok(button, "the button is drawn");
     // The times on screen (the other Bravo tabs wait beside it, off the page).
     const covered = await times.evaluateAll(

@@ -1,6 +1,24 @@
 // Finding controls on a web app whose stacked and tabbed screens all stay in the page.
 import type { Locator, Page } from "playwright-core";
 
+// Whether the element is really on top at its own centre (not covered by the screen in front).
+const isOnTop = (candidate: Locator): Promise<boolean> =>
+  candidate
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    })
+    .catch(() => false);
+
+// How many matches are on top now (screens below the front one also hold their texts).
+export async function countOnTop(locator: Locator): Promise<number> {
+  let onTop = 0;
+  for (let i = 0; i < (await locator.count()); i += 1) if (await isOnTop(locator.nth(i))) onTop += 1;
+  return onTop;
+}
+
 // The one match that is really on top at its own centre (not covered by the screen in front).
 export async function topmost(locator: Locator): Promise<Locator> {
   const deadline = Date.now() + 30_000;
@@ -8,15 +26,7 @@ export async function topmost(locator: Locator): Promise<Locator> {
     const count = await locator.count();
     for (let i = 0; i < count; i += 1) {
       const candidate = locator.nth(i);
-      const onTop = await candidate
-        .evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0) return false;
-          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          return hit !== null && (el.contains(hit) || hit.contains(el));
-        })
-        .catch(() => false);
-      if (onTop) return candidate;
+      if (await isOnTop(candidate)) return candidate;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

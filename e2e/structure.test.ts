@@ -46,7 +46,7 @@ test("an administrator builds departments and a colleague in them, and stays sig
     await addDepartment(page, "Engineering");
     await topmost(page.getByLabel("Engineering", exact));
     await addDepartment(page, "Platform", "Engineering");
-    await topmost(page.getByLabel("1 sub-departments", exact));
+    await topmost(page.getByLabel("1 sub-department", exact));
     await tap(page.getByLabel("Back", exact));
 
     await tap(page.getByLabel("Floating actions", exact));

@@ -2,7 +2,7 @@
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
 
-import { run } from "./run";
+import { run, say } from "./run";
 
 const commandNames = ["chromium", "chromium-browser"];
 
@@ -28,7 +28,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 }
 
 // Installs Debian's chromium when it is missing and this process may do so; otherwise says what to do.
-export async function ensureChromium(): Promise<string> {
+export async function ensureChromium(output?: number): Promise<string> {
   const found = findChromium();
   if (found) return found;
   if (process.env.CHROMIUM_PATH)
@@ -38,11 +38,11 @@ export async function ensureChromium(): Promise<string> {
       "Chromium was not found on PATH. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.",
     );
   }
-  console.log("[orvane] installing Debian's chromium for the browser tests");
+  say("[orvane] installing Debian's chromium for the browser tests", output);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  if ((await run("apt-get", ["update", "-qq"], { env })) !== 0)
+  if ((await run("apt-get", ["update", "-qq"], { env, output })) !== 0)
     throw new Error("apt-get update failed; see the output above.");
-  const code = await run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium"], { env });
+  const code = await run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium"], { env, output });
   const installed = findChromium();
   if (code !== 0 || !installed) throw new Error("apt-get install chromium failed; see the output above.");
   return installed;

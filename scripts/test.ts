@@ -1,117 +1,144 @@
-// `npm test`: every check in order, stopping at the first failure, with the time each stage took.
-// Dependencies are already checked by scripts/ensureDeps.mjs, which `npm test` runs first.
+// `npm test`: every check, side by side where they share nothing (each test server takes a free port,
+// a temporary data folder and a database of its own), stopping at the first failure, with the time
+// each stage took. Dependencies are already checked by scripts/ensureDeps.mjs, which `npm test` runs first.
 import { readdirSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 import { MISSING_POSTGRES, type PgCluster, postgresAvailable, startPgCluster } from "../server/testing/pgCluster";
 import { ensureChromium } from "./chromium";
 import { packageScripts } from "./packageScripts";
-import { run } from "./run";
 import { repoRoot } from "./repoRoot";
+import { runStages, type Stage, type StageContext } from "./stagePool";
 import { exportWeb } from "./webExport";
 
-type Stage = { name: string; run: (env: NodeJS.ProcessEnv) => Promise<void> };
+const cores = os.availableParallelism();
+// The test runners that spread over several processes get a third of the machine each.
+const share = Math.max(2, Math.floor(cores / 3));
 
 const npmRun =
   (script: string, ...args: string[]) =>
-  async (env: NodeJS.ProcessEnv) => {
-    const code = await run("npm", ["run", "--silent", script, ...(args.length ? ["--", ...args] : [])], {
-      cwd: repoRoot,
-      env,
-    });
-    if (code !== 0) throw new Error(`npm run ${script} exited with ${code}`);
-  };
+  (ctx: StageContext, env = ctx.env) =>
+    ctx.exec("npm", ["run", "--silent", script, ...(args.length ? ["--", ...args] : [])], { ...env });
 
-const hasFiles = (folder: string, suffix: string) =>
-  readdirSync(path.join(repoRoot, folder)).some((name) => name.endsWith(suffix));
+const testFiles = (folder: string) =>
+  readdirSync(path.join(repoRoot, folder))
+    .filter((name) => name.endsWith(".test.ts"))
+    .sort()
+    .map((name) => path.join(folder, name));
+
+// What `npm run test:server` (or `test:e2e`) runs, with as many files at once as given.
+const nodeTests =
+  (folder: string, concurrency: number) =>
+  (ctx: StageContext, env = ctx.env) =>
+    ctx.exec("node", ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, ...testFiles(folder)], {
+      ...env,
+    });
+const serverTests = nodeTests("server/test", share);
+// Each browser test file runs its own server and Chromium, about two cores together.
+const browserFiles = Math.max(1, Math.min(3, Math.floor(cores / 4)));
+const browserTests = nodeTests("e2e", browserFiles);
 
 const hasScript = (name: string) => packageScripts()[name] !== undefined;
 
 // One cluster for every PostgreSQL stage; each test server makes its own database in it.
 let cluster: PgCluster | null = null;
-const onPostgres = (stage: Stage["run"]) => (env: NodeJS.ProcessEnv) =>
-  stage({ ...env, ORVANE_TEST_STORE: "postgres" });
+const onPostgres = (ctx: StageContext) => ({
+  ...ctx.env,
+  ORVANE_TEST_STORE: "postgres",
+  ORVANE_TEST_PG_URL: cluster!.url,
+});
+
+let chromium = "";
 
 const stages: Stage[] = [
   {
     name: "browser setup",
-    run: async (env) => {
-      env.CHROMIUM_PATH = await ensureChromium();
-      console.log(`Chromium: ${env.CHROMIUM_PATH}`);
+    run: async (ctx) => {
+      chromium = await ensureChromium(ctx.output);
+      ctx.log(`Chromium: ${chromium}`);
+    },
+  },
+  {
+    name: "PostgreSQL",
+    run: async (ctx) => {
+      if (!postgresAvailable()) throw new Error(MISSING_POSTGRES);
+      cluster = await startPgCluster();
+      ctx.log(`PostgreSQL for the tests: ${cluster.url}`);
+    },
+  },
+  // The longest chain (export, then the browser tests) starts first.
+  { name: "web export", cores: share, run: (ctx) => exportWeb(undefined, ctx.output) },
+  {
+    name: "app unit and screen tests",
+    cores: share,
+    run: npmRun("test:app", "--ci", `--maxWorkers=${share}`),
+  },
+  { name: "server tests", cores: share, run: (ctx) => serverTests(ctx) },
+  {
+    name: "server tests on PostgreSQL",
+    needs: ["PostgreSQL"],
+    cores: share,
+    run: (ctx) => serverTests(ctx, onPostgres(ctx)),
+  },
+  {
+    name: "browser tests",
+    needs: ["browser setup", "web export"],
+    cores: 2 * browserFiles,
+    run: (ctx) => browserTests(ctx, { ...ctx.env, CHROMIUM_PATH: chromium }),
+  },
+  {
+    name: "multi-instance tests",
+    needs: ["PostgreSQL"],
+    cores: 2,
+    run: async (ctx) => {
+      if (hasScript("test:instances")) await npmRun("test:instances")(ctx, onPostgres(ctx));
+      else ctx.log("no test:instances script: skipped");
     },
   },
   { name: "type-check", run: npmRun("typecheck") },
   { name: "lint", run: npmRun("lint") },
-  { name: "app unit and screen tests", run: npmRun("test:app", "--ci") },
-  {
-    name: "tooling tests",
-    run: async (env) => {
-      if (hasFiles("scripts", ".test.ts")) await npmRun("test:scripts")(env);
-    },
-  },
-  { name: "server tests", run: npmRun("test:server") },
-  {
-    name: "PostgreSQL",
-    run: async (env) => {
-      if (!postgresAvailable()) throw new Error(MISSING_POSTGRES);
-      cluster = await startPgCluster();
-      env.ORVANE_TEST_PG_URL = cluster.url;
-      console.log(`PostgreSQL for the tests: ${cluster.url}`);
-    },
-  },
-  { name: "server tests on PostgreSQL", run: onPostgres(npmRun("test:server")) },
   {
     name: "adapter contract on PostgreSQL",
-    run: onPostgres(npmRun("test:app", "--ci", "app/platform/local/ports.contract.test.ts")),
-  },
-  {
-    name: "multi-instance tests",
-    run: async (env) => {
-      if (hasScript("test:instances")) await onPostgres(npmRun("test:instances"))(env);
-      else console.log("no test:instances script: skipped");
-    },
+    needs: ["PostgreSQL"],
+    run: (ctx) => npmRun("test:app", "--ci", "app/platform/local/ports.contract.test.ts")(ctx, onPostgres(ctx)),
   },
   {
     name: "firebase contract tests",
-    run: async (env) => {
-      if (hasScript("test:firebase")) await npmRun("test:firebase")(env);
-      else console.log("no test:firebase script: skipped");
+    cores: 2,
+    run: async (ctx) => {
+      if (hasScript("test:firebase")) await npmRun("test:firebase", "--maxWorkers=2")(ctx);
+      else ctx.log("no test:firebase script: skipped");
     },
   },
-  { name: "web export", run: () => exportWeb() },
-  { name: "browser tests", run: npmRun("test:e2e") },
+  {
+    name: "tooling tests",
+    cores: 2,
+    run: async (ctx) => {
+      if (testFiles("scripts").length > 0) await npmRun("test:scripts")(ctx);
+    },
+  },
 ];
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 async function main(): Promise<number> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  const timings: { name: string; ms: number; ok: boolean }[] = [];
-  let failure: string | null = null;
-  for (const stage of stages) {
-    console.log(`\n=== ${stage.name} ===`);
-    const started = Date.now();
-    try {
-      await stage.run(env);
-      timings.push({ name: stage.name, ms: Date.now() - started, ok: true });
-    } catch (error) {
-      timings.push({ name: stage.name, ms: Date.now() - started, ok: false });
-      failure = `${stage.name}: ${error instanceof Error ? error.message : String(error)}`;
-      break;
-    }
-  }
-
+  const started = Date.now();
+  console.log(`npm test: ${stages.length} stages on ${cores} cores; each stage's output shows when it ends`);
+  const results = await runStages(stages, { cores });
   await cluster?.stop();
 
   console.log("\n=== summary ===");
-  for (const t of timings) console.log(`${t.ok ? "ok  " : "FAIL"} ${t.name.padEnd(32)} ${seconds(t.ms).padStart(8)}`);
-  for (const stage of stages.slice(timings.length)) console.log(`skip ${stage.name}`);
-  const total = timings.reduce((sum, t) => sum + t.ms, 0);
-  console.log(`total ${seconds(total)}`);
-  const passed = timings.filter((t) => t.ok).length;
-  if (failure) console.error(`\nnpm test failed at ${failure}`);
-  console.log(`stages: ${passed} passed, ${timings.length - passed} failed`);
-  return failure ? 1 : 0;
+  for (const r of results) {
+    console.log(`${r.outcome.padEnd(4)} ${r.name.padEnd(32)} ${r.outcome === "skip" ? "" : seconds(r.ms).padStart(8)}`);
+  }
+  const stageTime = results.reduce((sum, r) => sum + r.ms, 0);
+  console.log(`total ${seconds(Date.now() - started)} (the stages took ${seconds(stageTime)} together)`);
+  const failed = results.filter((r) => r.outcome === "FAIL");
+  for (const r of failed) console.error(`\nnpm test failed at ${r.name}: ${r.error}`);
+  const passed = results.filter((r) => r.outcome === "ok").length;
+  console.log(`stages: ${passed} passed, ${failed.length} failed`);
+  return passed === results.length ? 0 : 1;
 }
 
 main().then(

@@ -4,7 +4,8 @@ import path from "node:path";
 import { exportSettings, stampedSettings, writeStamp } from "./exportSettings";
 import { isStale } from "./freshness";
 import { repoRoot } from "./repoRoot";
-import { runOrThrow } from "./run";
+import { runOrThrow, say } from "./run";
+import { writeServiceWorker } from "./writeServiceWorker";
 
 export type ExportTarget = { projectDir: string; outputDir: string; env: NodeJS.ProcessEnv };
 
@@ -27,12 +28,14 @@ export function isWebExportStale(target: ExportTarget = defaultTarget()): boolea
   return isStale(path.join(target.outputDir, "index.html"), sourcesOf(target.projectDir)) || settingsChanged(target);
 }
 
-export async function exportWeb(target: ExportTarget = defaultTarget()): Promise<void> {
+export async function exportWeb(target: ExportTarget = defaultTarget(), output?: number): Promise<void> {
   const settings = exportSettings(target.projectDir, target.env);
-  console.log(`[orvane] exporting the web app into ${path.relative(target.projectDir, target.outputDir) || "."}/`);
+  say(`[orvane] exporting the web app into ${path.relative(target.projectDir, target.outputDir) || "."}/`, output);
   await runOrThrow("npx", ["expo", "export", "--platform", "web", "--output-dir", target.outputDir], {
     cwd: target.projectDir,
     env: target.env,
+    output,
   });
+  writeServiceWorker(target.outputDir);
   writeStamp(target.outputDir, settings);
 }

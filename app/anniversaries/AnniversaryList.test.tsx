@@ -26,7 +26,7 @@ const rowNames = () =>
   screen.queryAllByLabelText(/^(Lena|Bo|Gil|Tia) /).map((row) => row.props.accessibilityLabel as string);
 
 describe("AnniversaryList", () => {
-  it("lists the month from the start-up date, searches literally, and returns the full list on a delivery", async () => {
+  it("lists the month from the start-up date, searches literally, and keeps the search applied to deliveries", async () => {
     const device = createFakeDevice({ now: new Date(2024, 4, 10, 9, 0) });
     setDevice(device);
     forgetReferenceDate();
@@ -49,9 +49,12 @@ describe("AnniversaryList", () => {
     await waitFor(() => expect(rowNames()).toEqual([]));
     expect(screen.getByText("MAY UPCOMING EVENTS")).toBeTruthy();
 
+    // Deliveries are filtered by the text in the box.
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "i");
+    await waitFor(() => expect(rowNames()).toEqual(["Tia Today"]));
     await live.admin.db.update(userPath(uids.gone as string), { "anniversary/birthday": "1990-05-20" });
-    await waitFor(() => expect(rowNames()).toEqual(["Bo Both", "Tia Today", "Gil Gone", "Lena Late"]));
-    expect(screen.getByPlaceholderText("Search").props.value).toBe(".");
+    await waitFor(() => expect(rowNames()).toEqual(["Tia Today", "Gil Gone"]));
+    expect(screen.getByPlaceholderText("Search").props.value).toBe("i");
     fireEvent.press(screen.getByLabelText("Close search"));
     await waitFor(() => expect(rowNames()).toHaveLength(4));
   });

@@ -8,7 +8,7 @@ import { useSearchableUsers } from "../contacts/useSearchableUsers";
 import { NoMatch, Spinner } from "../kit";
 import { anniversaryStyles, BLACK, FONTS } from "../kit/styles";
 import { getDevice } from "../platform";
-import type { TabPageProps } from "../shell/navigationTypes";
+import type { TabPageProps } from "../shared/navigationTypes";
 import { searchAnniversaries, sortContactsByDate, upcomingEventsLine, type AnniversaryEntry } from "./anniversaryRules";
 import { ANNIVERSARY_ROW_HEIGHT, AnniversaryRow } from "./AnniversaryRow";
 import { referenceDate } from "./referenceDate";

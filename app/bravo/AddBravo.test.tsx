@@ -4,8 +4,8 @@ import { startTestServer, type TestServer } from "../../server/testing/startTest
 import type { FakeDevice } from "../platform/device/fakes";
 import type { LocalBackend } from "../platform/local";
 import { closeAllLocal, createColleague, signedIn } from "../platform/local/testing";
-import type { ScreenProps } from "../shell/navigationTypes";
-import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import type { ScreenProps } from "../shared/navigationTypes";
+import { fireEvent, renderRoute, screen, waitFor, within } from "../test/render";
 import { queryOnce, signInPhone } from "../test/phoneSession";
 import { AddBravo } from "./AddBravo";
 
@@ -23,6 +23,7 @@ beforeAll(async () => {
     { email: "bea@example.org", password: "secret-bea", record: { firstName: "Bea", lastname: "Two" } },
     { email: "b.x@example.org", password: "secret-bx", record: { firstName: "b.x", lastname: "Dot" } },
     { email: "nameless@example.org", password: "secret-nn", record: { lastname: "Nameless" } },
+    { email: "bea.tern@example.org", password: "secret-bt", record: { firstName: "Bea", lastname: "Tern" } },
   ];
   const uids: string[] = [];
   for (const colleague of colleagues) uids.push(await createColleague(admin, colleague));
@@ -82,6 +83,27 @@ describe("AddBravo", () => {
     expect(screen.getByText("Description is too short")).toBeTruthy();
   });
 
+  it("clears the error line once its cause is fixed, not before", async () => {
+    await openPage();
+    const add = () => fireEvent.press(screen.getByText("Add"));
+    add();
+    fireEvent.changeText(screen.getByLabelText("Title:"), "A title");
+    expect(screen.getByText("Choose user")).toBeTruthy();
+    chooseMember("Bea Two");
+    expect(screen.queryByText("Choose user")).toBeNull();
+    // Another Bea works here: the choice shows which one.
+    expect(within(screen.getByLabelText("Choose Member")).getByText("Bea Two")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Select Badge"));
+    fireEvent.press(screen.getByLabelText("Strong"));
+    fireEvent.changeText(screen.getByLabelText("Title:"), "Tiny");
+    add();
+    expect(screen.getByText("Title is too short")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Description:"), "Long enough");
+    expect(screen.getByText("Title is too short")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Title:"), "Tiny!");
+    expect(screen.queryByText("Title is too short")).toBeNull();
+  });
+
   it("lists members by literal first-name search, keeps the search between openings, never lists the nameless", async () => {
     await openPage();
     fireEvent.press(screen.getByLabelText("Choose Member"));
@@ -98,6 +120,16 @@ describe("AddBravo", () => {
     expect(screen.queryByLabelText("Bea Two")).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText("Search"), "Zz");
     expect(screen.getByText('No colleague matches "Zz"')).toBeTruthy();
+
+    // What else one knows of them finds them too, under a quiet heading, but never the nameless.
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "TWO");
+    expect(screen.getByRole("header", { name: "Other matches" })).toBeTruthy();
+    expect(screen.getByLabelText("Bea Two")).toBeTruthy();
+    expect(screen.queryByLabelText("Bea Tern")).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "nameless");
+    expect(screen.getByText('No colleague matches "nameless"')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "Bea");
+    expect(screen.queryByRole("header", { name: "Other matches" })).toBeNull();
   });
 
   it("writes the seven fields with the last choices and closes the page", async () => {

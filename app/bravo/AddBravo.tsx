@@ -2,17 +2,18 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import React, { useEffect, useRef, useState } from "react";
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
-import { sortContactsByName } from "../data/names";
+import { nameTeller, sortContactsByName } from "../data/names";
 import { USERS } from "../data/paths";
 import type { UserRecord } from "../data/records";
 import { decodeUsers } from "../data/decode";
+import { useStructures } from "../data/useStructures";
 import { BackBtn, Button, Spinner } from "../kit";
 import { newContactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { badgeOf } from "./BadgeCatalogue";
 import { selectStyles } from "./bravoStyles";
-import { BRAVO, bravoDocument, isValid, type BravoForm } from "./bravoRules";
+import { BRAVO, bravoDocument, errorAfterChange, isValid, type BravoForm } from "./bravoRules";
 import { SelectBadge } from "./SelectBadge";
 import { SelectUser } from "./SelectUser";
 
@@ -44,8 +45,15 @@ const toMembers = (value: unknown): UserRecord[] => sortContactsByName(Object.va
 
 export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Element {
   const [state, setState] = useState<State>(initialState);
+  const structures = useStructures();
   const shown = useRef(true);
   const change = (patch: Partial<State>) => setState((current) => ({ ...current, ...patch }));
+  // A change of the form clears the error line once its cause is fixed.
+  const changeForm = (patch: Partial<BravoForm>) =>
+    setState((current) => {
+      const next = { ...current, ...patch };
+      return { ...next, error: errorAfterChange(current.error, next) };
+    });
 
   useEffect(() => {
     shown.current = true;
@@ -64,8 +72,14 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
     };
   }, []);
 
-  const selectUser = (member: UserRecord) => change({ member, userSheet: false });
-  const selectBadge = (badge: number) => change({ badge, badgeSheet: false });
+  const selectUser = (member: UserRecord) => {
+    change({ userSheet: false });
+    changeForm({ member });
+  };
+  const selectBadge = (badge: number) => {
+    change({ badgeSheet: false });
+    changeForm({ badge });
+  };
 
   const createBadge = () => {
     const error = isValid(state);
@@ -107,7 +121,7 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
             accessibilityLabel="Choose Member"
           >
             <Text style={selectStyles.chooserText}>
-              {state.member ? (state.member.firstName ?? "") : "Choose Member"}
+              {state.member ? nameTeller(state.members)(state.member) : "Choose Member"}
             </Text>
             <Ionicons name="add" size={24} style={selectStyles.chooserIcon} />
           </Pressable>
@@ -125,7 +139,7 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
           <TextInput
             style={selectStyles.field}
             value={state.title}
-            onChangeText={(title) => change({ title })}
+            onChangeText={(title) => changeForm({ title })}
             autoCorrect={false}
             accessibilityLabel="Title:"
           />
@@ -133,7 +147,7 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
           <TextInput
             style={[selectStyles.field, selectStyles.multiline]}
             value={state.description}
-            onChangeText={(description) => change({ description })}
+            onChangeText={(description) => changeForm({ description })}
             autoCorrect={false}
             multiline
             accessibilityLabel="Description:"
@@ -144,6 +158,7 @@ export function AddBravo({ navigation }: ScreenProps<"AddBravo">): React.JSX.Ele
       </KeyboardAvoidingView>
       <SelectUser
         members={state.members}
+        structures={structures}
         isVisible={state.userSheet}
         searchText={state.searchText}
         onSearch={(searchText) => change({ searchText })}

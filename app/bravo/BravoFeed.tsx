@@ -3,18 +3,16 @@ import { View } from "react-native";
 
 import { decodeUsers } from "../data/decode";
 import { USERS } from "../data/paths";
-import type { UsersNode } from "../data/records";
 import { useLiveValue } from "../data/useLiveValue";
 import { Search } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend } from "../platform";
-import type { TabPageProps } from "../shell/navigationTypes";
+import type { TabPageProps } from "../shared/navigationTypes";
 import { TabBravo } from "./TabBravo";
 
-const NO_MEMBERS: UsersNode = {};
-
 export function BravoFeed(_props: TabPageProps): React.JSX.Element {
-  const members = useLiveValue(USERS, decodeUsers) ?? NO_MEMBERS;
+  // Undefined until delivered, so that no sender counts as deleted before the map is known.
+  const members = useLiveValue(USERS, decodeUsers);
   const [user] = useState(() => getBackend().auth.currentUser());
 
   return (

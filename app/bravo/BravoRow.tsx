@@ -6,7 +6,7 @@ import { relativeTimeOfStamp } from "../kit/relativeTime";
 import { bravoStyles } from "./bravoStyles";
 import { getDevice } from "../platform";
 import { badgeOf } from "./BadgeCatalogue";
-import type { FeedEntry } from "./bravoRules";
+import { FORMER_COLLEAGUE, type FeedEntry } from "./bravoRules";
 
 function BravoRowItem({ entry }: { entry: FeedEntry }): React.JSX.Element {
   const badge = badgeOf(entry.type_icon);
@@ -16,11 +16,11 @@ function BravoRowItem({ entry }: { entry: FeedEntry }): React.JSX.Element {
     <View style={bravoStyles.row}>
       <View style={bravoStyles.top}>
         {/* A recipient without a picture gets the person drawing, as in the other lists; no recipient, an empty box. */}
-        {entry.recipient ? (
+        {entry.recipient || entry.recipientGone ? (
           <Avatar
-            uri={entry.recipient.profileImg}
+            uri={entry.recipient?.profileImg}
             style={bravoStyles.recipient}
-            accessibilityLabel={entry.recipient.firstName ?? ""}
+            accessibilityLabel={entry.recipientGone ? FORMER_COLLEAGUE : (entry.recipient?.firstName ?? "")}
           />
         ) : (
           <View style={bravoStyles.recipient} />
@@ -36,7 +36,9 @@ function BravoRowItem({ entry }: { entry: FeedEntry }): React.JSX.Element {
       <Text style={bravoStyles.description}>{entry.description ?? ""}</Text>
       <View style={bravoStyles.last}>
         <Text style={bravoStyles.small}>
-          From: <Text style={bravoStyles.sender}>{entry.sender?.firstName ?? ""}</Text>
+          From: <Text style={bravoStyles.sender}>
+            {entry.senderGone ? FORMER_COLLEAGUE : (entry.sender?.firstName ?? "")}
+          </Text>
         </Text>
         <Text style={bravoStyles.small}>{time}</Text>
       </View>

@@ -66,7 +66,7 @@ describe("BravoTabList", () => {
     const user: AuthUser = { uid: annUid, email: "ann@example.org" };
     let deliverMembers: (members: UsersNode) => void = () => undefined;
     function Feed() {
-      const [members, setMembers] = useState<UsersNode>({});
+      const [members, setMembers] = useState<UsersNode | undefined>(undefined);
       deliverMembers = setMembers;
       return <BravoTabList tab="k3" members={members} user={user} />;
     }
@@ -89,6 +89,13 @@ describe("BravoTabList", () => {
     act(() => deliverMembers(members));
     await waitFor(() => expect(screen.getAllByText("Ann")).toHaveLength(2)); // "From:" Ann on both rows
     // Recipients without a picture get the person drawing, as in the other lists.
+    expect(screen.getByLabelText("Bob")).toBeTruthy();
+    expect(screen.queryByText("a former colleague")).toBeNull();
+
+    // Deleted colleagues are named as such, sender and recipient alike.
+    act(() => deliverMembers({ [bobUid]: { uid: bobUid, firstName: "Bob" } }));
+    await waitFor(() => expect(screen.getAllByText("a former colleague")).toHaveLength(2));
+    expect(screen.getAllByLabelText("a former colleague")).toHaveLength(1); // the "Self pat" recipient
     expect(screen.getByLabelText("Bob")).toBeTruthy();
   });
 });

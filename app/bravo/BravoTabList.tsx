@@ -11,7 +11,7 @@ import type { AuthUser } from "../platform/types";
 import { BravoRow } from "./BravoRow";
 import { bravoQuery, ownNewestKey, tabNeedsUser, toFeedEntries, type FeedEntry, type TabKey } from "./bravoRules";
 
-type Props = { tab: TabKey; members: UsersNode; user: AuthUser | null };
+type Props = { tab: TabKey; members: UsersNode | undefined; user: AuthUser | null };
 
 // One list for all three tabs; only the query differs. It follows its query live, so a Bravo sent
 // from anywhere shows up, and it joins names at drawing time, so they fill in when members arrive.

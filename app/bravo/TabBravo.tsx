@@ -6,7 +6,7 @@ import type { AuthUser } from "../platform/types";
 import { BravoTabList } from "./BravoTabList";
 import { BRAVO_TABS } from "./bravoRules";
 
-type Props = { members: UsersNode; user: AuthUser | null };
+type Props = { members: UsersNode | undefined; user: AuthUser | null };
 
 export function TabBravo({ members, user }: Props): React.JSX.Element {
   return (

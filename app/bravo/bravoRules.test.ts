@@ -89,6 +89,10 @@ describe("bravo documents and queries", () => {
     expect(stranger?.recipient).toBeUndefined();
     expect(stranger?.sender).toBeUndefined();
     expect([self?.key, stranger?.key]).toEqual(["1", "2"]);
+    // Missing from a delivered map: deleted; before the map arrives, nobody is.
+    expect([self?.senderGone, stranger?.senderGone, stranger?.recipientGone]).toEqual([false, true, true]);
+    const early = toFeedEntries([{ id: "2", data: { from: "x", to: "y" } }], undefined);
+    expect([early[0]?.senderGone, early[0]?.recipientGone]).toEqual([false, false]);
   });
 
   test("the newest entry counts as just sent only when it is the user's own", () => {

@@ -7,7 +7,17 @@ import { badgeOf } from "./BadgeCatalogue";
 export const BRAVO = "bravo";
 export const MIN_TEXT_LENGTH = 5;
 
-export type FeedEntry = BravoRecord & { key: string; recipient?: UserRecord; sender?: UserRecord };
+// `senderGone` / `recipientGone`: the members map has arrived and holds no such colleague any more.
+export type FeedEntry = BravoRecord & {
+  key: string;
+  recipient?: UserRecord;
+  sender?: UserRecord;
+  senderGone: boolean;
+  recipientGone: boolean;
+};
+
+// Named in place of a sender or recipient whose record was deleted.
+export const FORMER_COLLEAGUE = "a former colleague";
 
 export type TabKey = "k1" | "k2" | "k3";
 export const BRAVO_TABS: readonly { key: TabKey; title: string }[] = [
@@ -27,16 +37,19 @@ export function bravoQuery(tab: TabKey, uid: string): DocQuery {
   return { collection: BRAVO, orderBy };
 }
 
-// Joined with the members map current at drawing time, so names and pictures fill in as it arrives.
-export function toFeedEntries(docs: readonly Doc<BravoRecord>[], members: UsersNode): FeedEntry[] {
-  return docs.map(({ id, data: record }) => {
-    return {
-      ...record,
-      key: id,
-      recipient: record.to === undefined ? undefined : members[record.to],
-      sender: record.from === undefined ? undefined : members[record.from],
-    };
-  });
+// Joined with the members map current at drawing time, so names and pictures fill in as it arrives
+// (`undefined` until it has).
+export function toFeedEntries(docs: readonly Doc<BravoRecord>[], members: UsersNode | undefined): FeedEntry[] {
+  const lookUp = (uid: string | undefined) => (uid === undefined ? undefined : members?.[uid]);
+  const gone = (uid: string | undefined) => members !== undefined && uid !== undefined && uid !== "" && !(uid in members);
+  return docs.map(({ id, data: record }) => ({
+    ...record,
+    key: id,
+    recipient: lookUp(record.to),
+    sender: lookUp(record.from),
+    senderGone: gone(record.from),
+    recipientGone: gone(record.to),
+  }));
 }
 
 // The newest entry when it is one the user has just sent, so the feed can bring it into view.
@@ -47,13 +60,23 @@ export function ownNewestKey(entries: readonly FeedEntry[], uid: string | null):
 
 export type BravoForm = { member: UserRecord | null; badge: number; title: string; description: string };
 
-// The first failing check's message, or null when the form may be sent. Lengths are 16-bit units as typed.
+// The checks in their order, each with its message. Lengths are 16-bit units as typed.
+const CHECKS: readonly (readonly [string, (form: BravoForm) => boolean])[] = [
+  ["Choose user", (form) => form.member === null],
+  ["Choose badge", (form) => badgeOf(form.badge) === undefined],
+  ["Title is too short", (form) => form.title.length < MIN_TEXT_LENGTH],
+  ["Description is too short", (form) => form.description.length < MIN_TEXT_LENGTH],
+];
+
+// The first failing check's message, or null when the form may be sent.
 export function isValid(form: BravoForm): string | null {
-  if (form.member === null) return "Choose user";
-  if (badgeOf(form.badge) === undefined) return "Choose badge";
-  if (form.title.length < MIN_TEXT_LENGTH) return "Title is too short";
-  if (form.description.length < MIN_TEXT_LENGTH) return "Description is too short";
-  return null;
+  return CHECKS.find(([, fails]) => fails(form))?.[0] ?? null;
+}
+
+// The error line after a change of the form: it stays while its own check still fails.
+export function errorAfterChange(error: string, form: BravoForm): string {
+  const check = CHECKS.find(([message]) => message === error);
+  return check !== undefined && check[1](form) ? error : "";
 }
 
 // Exactly the seven fields of a Bravo; call only with a form that passed isValid.

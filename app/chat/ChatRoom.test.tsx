@@ -41,6 +41,22 @@ const messagesOf = (backend: LocalBackend, id: string) =>
   queryOnce(backend.docs, { collection: `conversation/${id}/messages` });
 
 describe("ChatRoom", () => {
+  // First in the file: the first chat of the app's run is the one that asks.
+  it("asks for notifications the first time a chat opens, registers this phone when allowed, and asks no more", async () => {
+    renderRoute(ChatRoom, { name: "Chat", params: { uid: otherUid } });
+    await waitFor(() => expect(device.push.requests).toBe(1));
+    await waitFor(async () =>
+      expect((await me.docs.get(`pushTokens/${myUid}/devices/fake-push-token`))?.data).toMatchObject({
+        token: "fake-push-token",
+      }),
+    );
+    screen.unmount();
+    device.push.state = "undetermined";
+    renderRoute(ChatRoom, { name: "Chat", params: { uid: otherUid } });
+    await screen.findByPlaceholderText("Type a message...");
+    expect(device.push.requests).toBe(1);
+  });
+
   it("opens the conversation, names the colleague, and draws both sides with their time labels", async () => {
     const id = conversationIdOf(myUid, otherUid);
     const ida = await signedIn(server.url, "ida@example.org", "secret-ida");

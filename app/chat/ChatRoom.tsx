@@ -10,9 +10,10 @@ import { useReadOnce } from "../data/useReadOnce";
 import { chatRoomStyles } from "../kit/styles/chat";
 import { getBackend, getDevice } from "../platform";
 import type { DocSnapshot } from "../platform/types";
-import { SeenMark } from "../notify/SeenMark";
+import { askOnFirstChat } from "../notify/pushRegistration";
+import { SeenMark } from "./SeenMark";
 import { useChatReads } from "../notify/useChatReads";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { ChatHeader } from "./ChatHeader";
 import { firebaseService } from "./ChatService";
 import { conversationIdOf } from "./conversationId";
@@ -40,6 +41,11 @@ export function ChatRoom({ route }: ScreenProps<"Chat">): React.JSX.Element {
       .docs.setMerge(firebaseService.messageRef.doc(conversationId), { users: [ownUid, targetUid] })
       .catch((error: unknown) => getDevice().debugLog.log("Error opening conversation: ", error));
   }, [signedIn, ownUid, targetUid, conversationId]);
+
+  // The first chat opened is where notifications matter: the one place besides the dialog that asks.
+  useEffect(() => {
+    if (signedIn) void askOnFirstChat(ownUid);
+  }, [signedIn, ownUid]);
 
   const messagesQuery = signedIn ? { collection: firebaseService.messageRef.messages(conversationId) } : null;
   const delivered = useLiveQuery(messagesQuery, readMessages) ?? NO_MESSAGES;

@@ -5,17 +5,19 @@ import { Timestamp } from "../platform/timestamp";
 import { fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { ChatService } from "./ChatService";
 import { conversationIdOf } from "./conversationId";
+import { ChatRoom } from "./ChatRoom";
 import { ConversationList } from "./ConversationList";
 import { signInPhone } from "../test/phoneSession";
 
 let server: TestServer;
 let me: LocalBackend;
+let admin: LocalBackend;
 const uids: Record<string, string> = {};
 const NOW = new Date(Date.UTC(2024, 6, 1, 12, 0, 0));
 
 beforeAll(async () => {
   server = await startTestServer();
-  const admin = await signedIn(server.url, server.admin.email, server.admin.password);
+  admin = await signedIn(server.url, server.admin.email, server.admin.password);
   for (const [name, first] of [
     ["me", "Max"],
     ["zoe", "Zoe"],
@@ -59,6 +61,37 @@ const rowNames = () =>
   screen.getAllByRole("button").map((row) => (row.props.accessibilityLabel as string).split(", ")[0] ?? "");
 
 describe("ConversationList", () => {
+  it("tells colleagues who share a first name apart, in the rows, their search and the chat header", async () => {
+    const nora = (key: string, lastname: string) =>
+      createColleague(admin, {
+        email: `${key}@example.org`,
+        password: `secret-${key}`,
+        record: { firstName: "Nora", lastname },
+      });
+    const lane = await nora("nora.lane", "Lane");
+    await nora("nora.quist", "Quist");
+    const { navigation } = renderRoute(ConversationTab, {
+      name: "Root",
+      params: undefined,
+      routes: { Chat: ChatRoom },
+    });
+    await screen.findByText("two days old");
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "Nora");
+    const shown = () => rowNames().filter((name) => !["Open menu", "Close search"].includes(name));
+    await waitFor(() => expect(shown()).toEqual(["Nora Lane", "Nora Quist"]));
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "nora q");
+    await waitFor(() => expect(shown()).toEqual(["Nora Quist"]));
+    // Names nobody shares stay first names.
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "Zoe");
+    await waitFor(() => expect(shown()).toEqual(["Zoe"]));
+
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "Nora");
+    fireEvent.press(await screen.findByLabelText("Nora Lane"));
+    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: "Chat", params: { uid: lane } }));
+    // The header's room is short: the initial tells them apart.
+    expect(await screen.findByText("Nora L.")).toBeTruthy();
+  });
+
   it("lists conversations first, then everyone else by name, moves a new message to the top, and filters by first name", async () => {
     const { navigation } = renderRoute(ConversationTab, { name: "Root", params: undefined });
     expect(await screen.findByText("two days old")).toBeTruthy();

@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
 
 import { decodeConversations, decodeUsers } from "../data/decode";
+import { nameTeller } from "../data/names";
 import { USERS } from "../data/paths";
 import { useLiveQuery } from "../data/useLiveValue";
 import { useReadOnce } from "../data/useReadOnce";
@@ -10,7 +11,7 @@ import { NoMatch, Search, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend } from "../platform";
 import type { DocQuery } from "../platform/types";
-import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
+import type { StackNavigation, TabPageProps } from "../shared/navigationTypes";
 import { firebaseService } from "./ChatService";
 import {
   buildConversationRows,
@@ -42,9 +43,11 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
 
   // The directory is read once, so its index is built once; rows are rebuilt on every delivery.
   const index = useMemo(() => indexContacts(contactList), [contactList]);
+  // Colleagues who share a first name are shown with their last names.
+  const nameOf = useMemo(() => nameTeller(contactList), [contactList]);
   const rows = useMemo(
-    () => filterRows(buildConversationRows(contactList, lastchats ?? [], index), state.searchValue),
-    [contactList, lastchats, index, state.searchValue],
+    () => filterRows(buildConversationRows(contactList, lastchats ?? [], index), state.searchValue, nameOf),
+    [contactList, lastchats, index, state.searchValue, nameOf],
   );
 
   const onRowPress = useCallback((uid: string) => navigation.navigate("Chat", { uid }), [navigation]);
@@ -52,7 +55,7 @@ export function ConversationList(_props: TabPageProps): React.JSX.Element {
   const onCloseSearch = () => onSearch("");
 
   const renderItem: ListRenderItem<ConversationRow> = ({ item }) => (
-    <ConversationRowView row={item} onPress={onRowPress} />
+    <ConversationRowView row={item} name={nameOf(item)} onPress={onRowPress} />
   );
 
   if (directory.loading) return <Spinner />;

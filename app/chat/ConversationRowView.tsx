@@ -8,14 +8,15 @@ import { CountBadge, unreadLabel, useUnreadOf } from "../notify/UnreadBadge";
 import { getDevice } from "../platform";
 import type { ConversationRow } from "./conversationRows";
 
-type Props = { row: ConversationRow; onPress: (uid: string) => void };
+// `name`: the first name, or with the last name where a colleague shares the first.
+type Props = { row: ConversationRow; name: string; onPress: (uid: string) => void };
 
-function ConversationRowItem({ row, onPress }: Props): React.JSX.Element {
+function ConversationRowItem({ row, name, onPress }: Props): React.JSX.Element {
   // Worked out when the row is drawn; it does not advance by itself.
   const time = relativeTimeOfStamp(row.last_update, getDevice().clock.now());
   const unread = useUnreadOf(row.uid);
   // What the row shows, in its order, so that a screen reader says what a sighted user reads.
-  const label = [row.firstName, time, row.last_message, unread > 0 ? unreadLabel(unread) : ""]
+  const label = [name, time, row.last_message, unread > 0 ? unreadLabel(unread) : ""]
     .filter(Boolean)
     .join(", ");
   return (
@@ -30,7 +31,7 @@ function ConversationRowItem({ row, onPress }: Props): React.JSX.Element {
         <View style={conversationListStyles.firstLine}>
           {/* Trailing spaces keep the texts apart where the row is read as one run (checking that its
               label holds what it shows); a line's end hides them. */}
-          <Text style={conversationListStyles.name}>{`${row.firstName ?? ""} `}</Text>
+          <Text style={conversationListStyles.name}>{`${name} `}</Text>
           <Text style={conversationListStyles.small}>{time ? `${time} ` : ""}</Text>
         </View>
         <View style={styles.secondLine}>

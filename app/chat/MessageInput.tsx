@@ -3,7 +3,7 @@ import { TextInput, View } from "react-native";
 
 import { Icon } from "../kit";
 import { COLORS, chatRoomStyles } from "../kit/styles/chat";
-import { useShownMark } from "../shell/useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 import { keyboardSend } from "./keyboardSend";
 import { LoadingButton } from "./LoadingButton";
 

@@ -71,7 +71,16 @@ export function buildConversationRows(
   return rows;
 }
 
-// The header's search: an empty text keeps every row, otherwise the first-name match of the directory.
-export function filterRows(rows: readonly ConversationRow[], searchText: string): readonly ConversationRow[] {
-  return searchText === "" ? rows : rows.filter((row) => matchesFirstName(row, searchText));
+// The header's search: an empty text keeps every row, otherwise the first-name match of the directory,
+// or of the name the row shows ("Nora L" finds the Nora it names so).
+export function filterRows(
+  rows: readonly ConversationRow[],
+  searchText: string,
+  nameOf?: (row: ConversationRow) => string,
+): readonly ConversationRow[] {
+  if (searchText === "") return rows;
+  const text = searchText.toLowerCase();
+  return rows.filter(
+    (row) => matchesFirstName(row, searchText) || (nameOf !== undefined && nameOf(row).toLowerCase().includes(text)),
+  );
 }

@@ -1,9 +1,10 @@
 // The conversation store's two ordered writes, apart from the app's shared instance so that tools in
 // plain Node (the backend benchmark) can drive them against any backend.
+import { CONVERSATION } from "../data/paths";
 import { Timestamp } from "../platform/timestamp";
 import type { DocsPort } from "../platform/types";
 
-export const CONVERSATION = "conversation";
+export { CONVERSATION };
 
 // Paths inside the `conversation` collection.
 export type ConversationRef = {
@@ -33,7 +34,11 @@ export class ChatService {
   async createMessage({ message, conversationId, sender, id, sentAt }: NewMessage): Promise<void> {
     const docs = this.docs();
     const stamp = () => Timestamp.fromDate(sentAt ?? this.now());
-    await docs.setMerge(this.messageRef.doc(conversationId), { last_update: stamp(), last_message: message });
-    await docs.add(this.messageRef.messages(conversationId), { message, sender, created_at: stamp() }, id);
+    // Both go out at once, in this order: offline, each is kept on the device without waiting for
+    // the other's answer, so a restart in between loses neither.
+    await Promise.all([
+      docs.setMerge(this.messageRef.doc(conversationId), { last_update: stamp(), last_message: message }),
+      docs.add(this.messageRef.messages(conversationId), { message, sender, created_at: stamp() }, id),
+    ]);
   }
 }

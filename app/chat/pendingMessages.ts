@@ -1,6 +1,7 @@
 // Messages sent from the open chat that the store has not delivered back yet: shown at once, in their
 // place, until the delivery that holds them (matched by id, so nothing shows twice).
-import type { MessageEntry } from "../data/records";
+import type { MessageEntry, MessageRecord } from "../data/records";
+import type { QueuedWrite } from "../platform/types";
 import { newestFirst } from "./messageOrder";
 
 export type PendingMessage = MessageEntry & { landed: boolean };
@@ -15,4 +16,14 @@ export function stillPending(pending: readonly PendingMessage[], delivered: read
 // The list the chat draws: delivered messages and the pending ones among them, newest first.
 export function withPending(delivered: MessageEntry[], waiting: readonly PendingMessage[]): MessageEntry[] {
   return waiting.length === 0 ? delivered : newestFirst([...delivered, ...waiting]);
+}
+
+// Messages of this chat that the device kept from an earlier start and that still wait to be sent.
+export function queuedMessages(writes: readonly QueuedWrite[], conversationId: string): PendingMessage[] {
+  const prefix = `conversation/${conversationId}/messages/`;
+  return writes.flatMap((write) =>
+    write.op === "docAdd" && write.state === "pending" && write.path.startsWith(prefix)
+      ? [{ id: write.path.slice(prefix.length), landed: false, data: write.data as MessageRecord }]
+      : [],
+  );
 }

@@ -1,13 +1,14 @@
 // Sends the chat's messages one after another and keeps those not yet delivered back as pending.
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 
 import type { MessageEntry } from "../data/records";
+import { useQueuedWrites } from "../data/useDeviceQueue";
 import { getDevice } from "../platform";
-import { autoId } from "../platform/pushKey";
+import { autoId } from "../../protocol/pushKey";
 import { Timestamp } from "../platform/timestamp";
-import { useShownMark } from "../shell/useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 import { firebaseService } from "./ChatService";
-import { stillPending, withPending, type PendingMessage } from "./pendingMessages";
+import { queuedMessages, stillPending, withPending, type PendingMessage } from "./pendingMessages";
 
 export type PendingChat = {
   // Delivered and pending messages, newest first.
@@ -21,10 +22,15 @@ export type PendingChat = {
 
 export function usePendingMessages(conversationId: string, sender: string, delivered: MessageEntry[]): PendingChat {
   const [pending, setPending] = useState<PendingMessage[]>([]);
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const queued = useQueuedWrites();
   const shown = useShownMark();
   // Delivered ones stay in `pending` but are filtered out; the list lives only while the chat is open.
-  const waiting = useMemo(() => stillPending(pending, delivered), [pending, delivered]);
+  // Those the device kept from an earlier start join them until they are delivered too.
+  const waiting = useMemo(() => {
+    const own = new Set(pending.map((entry) => entry.id));
+    const restored = queuedMessages(queued, conversationId).filter((entry) => !own.has(entry.id));
+    return stillPending([...pending, ...restored], delivered);
+  }, [pending, queued, conversationId, delivered]);
 
   const update = (id: string, change: (entry: PendingMessage) => PendingMessage | null) => {
     if (!shown.current) return;
@@ -38,11 +44,8 @@ export function usePendingMessages(conversationId: string, sender: string, deliv
       ...list,
       { id, landed: false, data: { message: text, sender, created_at: Timestamp.fromDate(sentAt) } },
     ]);
-    // One after another, so the store receives them in the order they were sent.
-    const written = queue.current.then(() =>
-      firebaseService.createMessage({ message: text, conversationId, sender, id, sentAt }),
-    );
-    queue.current = written.catch(() => undefined);
+    // Sent at once: the connection keeps the order of its writes, offline and across a restart too.
+    const written = firebaseService.createMessage({ message: text, conversationId, sender, id, sentAt });
     return written.then(
       () => update(id, (entry) => ({ ...entry, landed: true })),
       (error: unknown) => {

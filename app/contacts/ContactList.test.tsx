@@ -1,4 +1,4 @@
-import { userPath } from "../data/paths";
+import { STRUCTURES, userPath } from "../data/paths";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice, type FakeDevice } from "../platform/device/fakes";
 import { createColleague } from "../platform/local/testing";
@@ -45,7 +45,7 @@ const swipeButton = (name: string, action: string) => {
 };
 
 describe("ContactList", () => {
-  it("shows the spinner, then everyone by first name, searches literally, and a delivery brings back the whole list", async () => {
+  it("shows the spinner, then everyone by first name, searches literally, and keeps the search applied to every delivery", async () => {
     renderRoute(() => <ContactList isAdmin />, { name: "Root", params: undefined });
     expect(screen.getByText("Please Wait...")).toBeTruthy();
     expect(await screen.findByText("CONTACT")).toBeTruthy();
@@ -61,11 +61,15 @@ describe("ContactList", () => {
     // An empty result says so.
     expect(screen.getByText('No colleague matches "("')).toBeTruthy();
 
-    // Someone edits a profile elsewhere: the whole list returns though the text stays.
+    // Someone edits profiles elsewhere: the search stays applied to every delivery.
+    fireEvent.changeText(screen.getByPlaceholderText("Search"), "AN");
     await live.admin.db.update(userPath(uids.zed as string), { position: "Pilot" });
-    expect(await screen.findByText("Pilot")).toBeTruthy();
-    expect(names()).toHaveLength(5);
-    expect(screen.getByPlaceholderText("Search").props.value).toBe("(");
+    await live.admin.db.update(userPath(uids.zed as string), { firstName: "Zane" });
+    await waitFor(() => expect(names()).toEqual(["Dan Brown", "Zane Zulu", "anna Lower"]));
+    expect(screen.getByText("Pilot")).toBeTruthy();
+    await live.admin.db.update(userPath(uids.zed as string), { firstName: "Zed" });
+    await waitFor(() => expect(names()).toEqual(["Dan Brown", "anna Lower"]));
+    expect(screen.getByPlaceholderText("Search").props.value).toBe("AN");
 
     // Closing the search applies the empty search, which drops the record without a first name.
     fireEvent.press(screen.getByLabelText("Close search"));
@@ -91,6 +95,9 @@ describe("ContactList", () => {
         { action: "mail", address: "anna@example.org", subject: "My Subject", body: "My body text" },
       ]),
     );
+    // What a row cannot do is shown disabled.
+    expect(swipeButton(" Nameless", "Message")).toBeDisabled();
+    expect(swipeButton(" Nameless", "Call")).toBeEnabled();
     // Not an administrator: no right group at all.
     expect(screen.queryByLabelText("Edit")).toBeNull();
     expect(screen.queryByLabelText("Delete")).toBeNull();
@@ -123,5 +130,33 @@ describe("ContactList", () => {
     await waitFor(() => expect(screen.queryByLabelText("Dan Brown")).toBeNull());
     await waitFor(async () => expect(await live.admin.db.get(userPath(uids.dan as string))).toBeNull());
     expect(names()).toContain("Zed Zulu");
+  });
+
+  it("lists the first-name matches first, then under a quiet heading who else the text names", async () => {
+    await live.admin.db.set(STRUCTURES, { d1: { name: "Sales", parent: 0 } });
+    await live.admin.db.update(userPath(uids.zed as string), { structure: "d1" });
+    await live.admin.db.update(userPath(uids.anna as string), { position: "Ingénieure" });
+    renderRoute(() => <ContactList isAdmin={false} />, { name: "Root", params: undefined });
+    await screen.findByText("CONTACT");
+    fireEvent.press(screen.getByLabelText("Search"));
+    const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText("Search"), text);
+    const heading = () => screen.queryByRole("header", { name: "Other matches" });
+
+    for (const [text, found] of [
+      ["sales", ["Zed Zulu"]],
+      ["INGENIEUR", ["anna Lower"]],
+      ["zed z", ["Zed Zulu"]],
+      ["nameless", [" Nameless"]],
+    ] as const) {
+      search(text);
+      await waitFor(() => expect(names()).toEqual(found));
+      expect(heading()).toBeTruthy();
+    }
+    // First names first, in the list's order, then the others in theirs.
+    search("a");
+    await waitFor(() => expect(names()).toEqual(["Admin ", "anna Lower", " Nameless", "Zed Zulu"]));
+    search("ad");
+    await waitFor(() => expect(names()).toEqual(["Admin "]));
+    expect(heading()).toBeNull();
   });
 });

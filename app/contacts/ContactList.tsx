@@ -1,33 +1,49 @@
 import { useNavigation } from "@react-navigation/native";
-import React, { useCallback, useRef, useState } from "react";
+import React, { useCallback, useMemo, useRef, useState } from "react";
 import { FlatList, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
 import { fullName } from "../data/names";
-import { Confirm, NoMatch, Spinner } from "../kit";
+import {
+  colleagueSearch,
+  isOthersHeading,
+  rowsWithHeadingLayout,
+  withOthersHeading,
+  type OthersHeading,
+} from "../data/colleagueSearch";
+import { useStructures } from "../data/useStructures";
+import { Confirm, ListHeading, LIST_HEADING_HEIGHT, NoMatch, Spinner } from "../kit";
 import { contactStyles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { StackNavigation, TabPageProps } from "../shell/navigationTypes";
+import type { StackNavigation, TabPageProps } from "../shared/navigationTypes";
 import { runPhoneAction } from "./contactActions";
 import {
   contactKey,
   deleteColleagueQuestion,
-  filterNotes,
   swipeButtonWidth,
   toContactEntries,
   withoutContact,
   type ContactEntry,
 } from "./contactListRules";
 import { CONTACT_ROW_HEIGHT, ContactRow, type RowAction } from "./ContactRow";
-import { fixedRowLayout } from "./fixedRowLayout";
 import { UsersSearch } from "./UsersSearch";
 import { useSearchableUsers } from "./useSearchableUsers";
 
-const getItemLayout = fixedRowLayout(CONTACT_ROW_HEIGHT);
+type ContactItem = ContactEntry | OthersHeading;
 
-// The Contact tab: every colleague by first name, live, with a first-name search and swipe actions.
+const getItemLayout = rowsWithHeadingLayout(CONTACT_ROW_HEIGHT, LIST_HEADING_HEIGHT);
+const itemKey = (item: ContactItem, index: number): string =>
+  isOthersHeading(item) ? "other-matches" : contactKey(item, index);
+
+// The Contact tab: every colleague by first name, live, with swipe actions, and a search that puts the
+// first-name matches first and then whoever else the text names.
 export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();
-  const list = useSearchableUsers(toContactEntries, filterNotes);
+  const structures = useStructures();
+  const search = useMemo(() => {
+    const find = colleagueSearch(structures);
+    return (records: readonly ContactEntry[], text: string): ContactItem[] => withOthersHeading(find(records, text));
+  }, [structures]);
+  const list = useSearchableUsers<ContactEntry, OthersHeading>(toContactEntries, search);
   const { replaceLists } = list;
   const buttonWidth = swipeButtonWidth(useWindowDimensions().width);
 
@@ -76,18 +92,21 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
     if (previous !== close) previous?.();
   }, []);
 
-  const renderItem: ListRenderItem<ContactEntry> = useCallback(
-    ({ item }) => (
-      <ContactRow
-        entry={item}
-        isAdmin={isAdmin}
-        buttonWidth={buttonWidth}
-        onPress={onPress}
-        rowPress={rowPress}
-        closeGeneration={closeGeneration}
-        onWillOpen={onWillOpen}
-      />
-    ),
+  const renderItem: ListRenderItem<ContactItem> = useCallback(
+    ({ item }) =>
+      isOthersHeading(item) ? (
+        <ListHeading title={item.heading} />
+      ) : (
+        <ContactRow
+          entry={item}
+          isAdmin={isAdmin}
+          buttonWidth={buttonWidth}
+          onPress={onPress}
+          rowPress={rowPress}
+          closeGeneration={closeGeneration}
+          onWillOpen={onWillOpen}
+        />
+      ),
     [isAdmin, buttonWidth, onPress, rowPress, closeGeneration, onWillOpen],
   );
 
@@ -99,7 +118,7 @@ export function ContactList({ isAdmin }: TabPageProps): React.JSX.Element {
         ListEmptyComponent={<NoMatch searchText={list.searchValue} />}
         style={contactStyles.list}
         data={list.shownList}
-        keyExtractor={contactKey}
+        keyExtractor={itemKey}
         renderItem={renderItem}
         extraData={closeGeneration}
         getItemLayout={getItemLayout}

@@ -2,10 +2,13 @@ import React, { memo, useRef } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Avatar, Images, SwipeRow, type SwipeButton } from "../kit";
+import { DeskRow } from "../kit/DeskRow";
+import { useIsDesk } from "../kit/useIsDesk";
 import { contactListStyles as styles } from "../kit/styles";
 import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
 import { isDrag, type ContactEntry } from "./contactListRules";
 import { fullName } from "../data/names";
+import { canRunPhoneAction } from "./phoneActions";
 
 export type RowAction = "call" | "message" | "mail" | "edit" | "delete";
 
@@ -31,6 +34,7 @@ function buttons(entry: ContactEntry, rowPress: Props["rowPress"], isAdmin: bool
     image: Images[image],
     color,
     onPress: () => rowPress(key, entry),
+    disabled: (key === "call" || key === "message" || key === "mail") && !canRunPhoneAction(key, entry),
   });
   const left = [
     button("call", "Call", "call", CALL_GREEN),
@@ -57,6 +61,39 @@ export const ContactRow = memo(function ContactRow({
   // In a browser the mouse button released after a drag also reports a press; that one is the swipe's.
   const pressStart = useRef<number | undefined>(undefined);
   const name = fullName(entry);
+  const isDesk = useIsDesk();
+  const body = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[name, entry.position].filter(Boolean).join(", ")}
+      onPressIn={(event) => {
+        pressStart.current = event?.nativeEvent?.pageX;
+      }}
+      onPress={(event) => {
+        if (!isDrag(pressStart.current, event?.nativeEvent?.pageX)) onPress(entry);
+      }}
+      style={({ pressed }) => [styles.row, { height: CONTACT_ROW_HEIGHT }, pressed && styles.rowPressed]}
+    >
+      <Avatar uri={entry.profileImg} style={styles.picture} />
+      <View style={styles.text}>
+        {/* The trailing space keeps name and position apart where the row's text is read as one run
+              (copying it, or checking that its label holds what it shows); a line's end hides it. */}
+        <Text style={styles.name} numberOfLines={1}>
+          {`${name} `}
+        </Text>
+        <Text style={styles.position} numberOfLines={1}>
+          {entry.position ?? ""}
+        </Text>
+      </View>
+    </Pressable>
+  );
+  // At a desk the swipe's buttons are the row's menu (its button, or a right click): nothing hides off screen.
+  if (isDesk)
+    return (
+      <DeskRow name={name} items={[...left, ...right]}>
+        {body}
+      </DeskRow>
+    );
   return (
     <SwipeRow
       key={closeGeneration}
@@ -65,29 +102,7 @@ export const ContactRow = memo(function ContactRow({
       buttonWidth={buttonWidth}
       onWillOpen={onWillOpen}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={[name, entry.position].filter(Boolean).join(", ")}
-        onPressIn={(event) => {
-          pressStart.current = event?.nativeEvent?.pageX;
-        }}
-        onPress={(event) => {
-          if (!isDrag(pressStart.current, event?.nativeEvent?.pageX)) onPress(entry);
-        }}
-        style={({ pressed }) => [styles.row, { height: CONTACT_ROW_HEIGHT }, pressed && styles.rowPressed]}
-      >
-        <Avatar uri={entry.profileImg} style={styles.picture} />
-        <View style={styles.text}>
-          {/* The trailing space keeps name and position apart where the row's text is read as one run
-              (copying it, or checking that its label holds what it shows); a line's end hides it. */}
-          <Text style={styles.name} numberOfLines={1}>
-            {`${name} `}
-          </Text>
-          <Text style={styles.position} numberOfLines={1}>
-            {entry.position ?? ""}
-          </Text>
-        </View>
-      </Pressable>
+      {body}
     </SwipeRow>
   );
 });

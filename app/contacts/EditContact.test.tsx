@@ -35,18 +35,49 @@ const open = async () => {
   return screen.findByLabelText("Last name:");
 };
 
-test("confirming a field stores it as typed and shows its toast; a delivery resets unconfirmed texts", async () => {
+test("confirming a field stores it as typed and shows its toast", async () => {
   await open();
   fireEvent.changeText(screen.getByLabelText("Phone:"), "555 01");
   fireEvent(screen.getByLabelText("Phone:"), "submitEditing");
   expect(await screen.findByText("Phone updated")).toBeTruthy();
   await waitFor(async () => expect(await live.admin.db.get(`${userPath(uid)}/phone`)).toBe("555 01"));
+});
 
-  // An unconfirmed last name is replaced by the stored one when another field of the record is written.
-  fireEvent.changeText(screen.getByLabelText("Last name:"), "Typed only");
-  await act(() => live.admin.db.update(userPath(uid), { position: "Lead" }));
-  await waitFor(() => expect(screen.getByLabelText("Last name:").props.value).toBe("Lee"));
-  expect(screen.getByLabelText("Position:").props.value).toBe("Lead");
+test("unconfirmed texts survive deliveries and Save all stores them; untouched ones follow", async () => {
+  await open();
+  fireEvent.changeText(screen.getByLabelText("Nickname:"), "Annie");
+  fireEvent.changeText(screen.getByLabelText("Phone:"), "555 02");
+  // Confirming another field brings its record back; someone else's write brings the other.
+  fireEvent.changeText(screen.getByLabelText("Position:"), "Lead");
+  fireEvent(screen.getByLabelText("Position:"), "submitEditing");
+  expect(await screen.findByText("Position updated")).toBeTruthy();
+  await act(() => live.admin.db.update(userInfoPath(uid), { gender: "Female" }));
+  await waitFor(() => expect(screen.getByText("Female")).toBeTruthy());
+  await act(() => live.admin.db.update(userPath(uid), { firstName: "Anne" }));
+  await waitFor(() => expect(screen.getByLabelText("First name:").props.value).toBe("Anne"));
+  expect(screen.getByLabelText("Nickname:").props.value).toBe("Annie");
+  expect(screen.getByLabelText("Phone:").props.value).toBe("555 02");
+
+  fireEvent.press(screen.getByLabelText("Save all"));
+  await screen.findByLabelText("Save all");
+  await waitFor(async () => expect(await live.admin.db.get(`${userInfoPath(uid)}/nickname`)).toBe("Annie"));
+  expect(await live.admin.db.get(userPath(uid))).toMatchObject({ phone: "555 02", position: "Lead" });
+  expect(await live.admin.db.get(`${userInfoPath(uid)}/gender`)).toBe("Female");
+});
+
+test("a field someone else changed meanwhile says so and offers their value", async () => {
+  await open();
+  fireEvent.changeText(screen.getByLabelText("Last name:"), "Typed");
+  await act(() => live.admin.db.update(userPath(uid), { lastname: "Stored elsewhere" }));
+  expect(await screen.findByText("Changed by someone else meanwhile: Stored elsewhere")).toBeTruthy();
+  expect(screen.getByLabelText("Last name:").props.value).toBe("Typed");
+
+  fireEvent.press(screen.getByLabelText("Use this for Last name"));
+  expect(screen.getByLabelText("Last name:").props.value).toBe("Stored elsewhere");
+  expect(screen.queryByText(/^Changed by someone else/)).toBeNull();
+  // Taken, the field follows deliveries again.
+  await act(() => live.admin.db.update(userPath(uid), { lastname: "Later" }));
+  await waitFor(() => expect(screen.getByLabelText("Last name:").props.value).toBe("Later"));
 });
 
 test("deselecting the department writes nothing; choosing another writes it with its toast", async () => {

@@ -7,12 +7,13 @@ import type { UserInfoRecord, UserRecord } from "../data/records";
 import { decodeUser, decodeUserInfo } from "../data/decode";
 import { Spinner, Toast } from "../kit";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { useSubscription } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
-import { useShownMark } from "../shell/useShownMark";
-import { ScreenGate } from "../shell/ScreenGate";
-import { useAdminFlag } from "../shell/useIsAdmin";
+import { confirm, edit, emptyFields, receive, takeTheirs } from "../data/fieldMerge";
+import { useShownMark } from "../shared/useShownMark";
+import { ScreenGate } from "../shared/ScreenGate";
+import { useAdminFlag } from "../shared/useIsAdmin";
 import { BasicSection } from "./BasicSection";
 import { editContactStyles } from "./contactFormStyles";
 import { canEdit } from "./profileRules";
@@ -21,6 +22,7 @@ import { EditContactHeader } from "./EditContactHeader";
 import { EditSection } from "./EditSection";
 import {
   ALL_CLOSED,
+  ALL_FIELDS,
   ANNIVERSARY_MIN,
   DEPARTMENT_TOAST,
   FIELDS,
@@ -63,7 +65,8 @@ export function EditContact(props: ScreenProps<"EditContact">): React.JSX.Elemen
 
 function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): React.JSX.Element {
   const { uid } = route.params;
-  const [texts, setTexts] = useState<Texts>({});
+  const [fields, setFields] = useState(emptyFields<FieldKey, string>);
+  const texts: Texts = fields.shown;
   const [user, setUser] = useState<UserRecord | null>(null);
   const [info, setInfo] = useState<UserInfoRecord>({});
   const [selection, setSelection] = useState<string[]>([]);
@@ -72,17 +75,17 @@ function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): Rea
   const [toast, setToast] = useState<{ text: string; id: number } | null>(null);
   const shown = useShownMark();
 
-  // Every delivery replaces the texts of its record, unconfirmed ones included.
+  // A delivery updates the texts the user has not changed since opening or last confirming them.
   const handleUser = (value: unknown): void => {
     const record = decodeUser(value);
     setUser(record);
-    setTexts((previous) => ({ ...previous, ...textsFromUser(record) }));
+    setFields((previous) => receive(previous, textsFromUser(record)));
     setSelection(record.structure ? [record.structure] : []);
   };
   const handleInfo = (value: unknown): void => {
     const record = decodeUserInfo(value);
     setInfo(record);
-    setTexts((previous) => ({ ...previous, ...textsFromInfo(record) }));
+    setFields((previous) => receive(previous, textsFromInfo(record)));
   };
   useSubscription(userPath(uid), handleUser);
   const structures = useStructures();
@@ -103,15 +106,16 @@ function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): Rea
       .catch(logFailure);
     showToast(toastFor(spec.label));
   };
-  const setText = (key: FieldKey) => (text: string) => setTexts((previous) => ({ ...previous, [key]: text }));
+  const setText = (key: FieldKey) => (text: string) => setFields((previous) => edit(previous, key, text));
 
   const updateField = (key: FieldKey): void => {
     Keyboard.dismiss();
+    setFields((previous) => confirm(previous, [key]));
     write(key, texts[key] ?? "");
   };
   // A picked date or gender is shown and stored at once.
   const pickValue = (key: FieldKey, value: string): void => {
-    setText(key)(value);
+    setFields((previous) => confirm(edit(previous, key, value), [key]));
     write(key, value);
   };
   const updateStructure = (reported: string[]): void => {
@@ -127,6 +131,7 @@ function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): Rea
     setSaving(true);
     const db = getBackend().db;
     const snapshot = texts;
+    setFields((previous) => confirm(previous, ALL_FIELDS));
     db.update(userPath(uid), userUpdate(snapshot))
       .catch(logFailure)
       .then(() => db.update(userInfoPath(uid), userInfoUpdate(snapshot)).catch(logFailure))
@@ -140,6 +145,10 @@ function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): Rea
   if (structures === undefined || user === null || saving) return <Spinner />;
   if (picture.progress !== null) return <UploadProgress fraction={picture.progress} />;
 
+  const theirsOf = (key: FieldKey) => {
+    const theirs = fields.theirs[key];
+    return theirs && { value: theirs.value, onTake: () => setFields((previous) => takeTheirs(previous, key)) };
+  };
   const textRows = (keys: FieldKey[]): React.ReactNode =>
     keys.map((key) => (
       <TextRow
@@ -148,6 +157,7 @@ function EditContactPage({ navigation, route }: ScreenProps<"EditContact">): Rea
         value={texts[key]}
         onChangeText={setText(key)}
         onSubmit={() => updateField(key)}
+        theirs={theirsOf(key)}
       />
     ));
   const body: Record<SectionKey, React.ReactNode> = {

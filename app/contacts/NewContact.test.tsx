@@ -6,6 +6,7 @@ import { fireEvent, screen, waitFor } from "../test/render";
 import { NewContact } from "./NewContact";
 import { openOverHome } from "../structure/openOverHome";
 import { adminServerPerFile } from "../test/adminServerPerFile";
+import { inviteLink } from "../test/outbox";
 
 const live = adminServerPerFile(async (admin) => {
   await admin.db.set(STRUCTURES, { d1: { name: "Tech", parent: 0 }, d2: { name: "Web", parent: "d1" } });
@@ -76,4 +77,29 @@ test("a refused account shows the service's message and ends busy", async () => 
   fireEvent.press(screen.getByText("Add"));
   expect(await screen.findByText(/already in use/i)).toBeTruthy();
   expect(screen.getByText("Add")).toBeTruthy();
+});
+
+test("an invited colleague gets no password from the form: the mailed link sets it", async () => {
+  const navigation = await openPage();
+  fireEvent.press(screen.getByLabelText("Send an invitation instead of a password"));
+  expect(screen.queryByLabelText("Password")).toBeNull();
+  fill({ "First name:": "Ivo", "Last name:": "Lund", "Email:": "ivo@example.org", Position: "Guide" });
+  fireEvent.press(screen.getByLabelText(/^Choose department/));
+  fireEvent.press(screen.getByLabelText("Tech"));
+  fireEvent.press(screen.getByText("Add"));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"), { timeout: 10000 });
+  const users = (await live.admin.db.get("users")) as Record<string, { email?: string; uid: string; structure?: string }>;
+  const record = Object.values(users).find((u) => u.email === "ivo@example.org");
+  expect(record?.structure).toBe("d1");
+  expect(await live.admin.admin.isInvited(record?.uid ?? "")).toBe(true);
+  const link = inviteLink(live.server.dataDir, "ivo@example.org");
+  const code = new URL(link).searchParams.get("code");
+  const reset = await fetch(`${live.server.url}/auth/reset`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ code, password: "chosen-1" }),
+  });
+  expect(reset.status).toBe(200);
+  await signedIn(live.server.url, "ivo@example.org", "chosen-1");
+  expect(await live.admin.admin.isInvited(record?.uid ?? "")).toBe(false);
 });

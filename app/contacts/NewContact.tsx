@@ -1,14 +1,14 @@
 // "ADD CONTACT": an administrator creates a colleague's account and record, staying signed in as themself.
 import React, { useState } from "react";
-import { KeyboardAvoidingView, Pressable, ScrollView, Text, View } from "react-native";
+import { KeyboardAvoidingView, ScrollView, Text, View } from "react-native";
 
-import { BackBtn, Button, Icon, Spinner } from "../kit";
+import { BackBtn, Button, CheckBox, Spinner } from "../kit";
 import { Structure } from "../structure/Structure";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { useStructures } from "../data/useStructures";
-import { useShownMark } from "../shell/useShownMark";
-import { adminOnly } from "../shell/ScreenGate";
+import { useShownMark } from "../shared/useShownMark";
+import { adminOnly } from "../shared/ScreenGate";
 import { createColleague } from "./createColleague";
 import { newContactStyles as barStyles } from "../kit/styles";
 import { newContactStyles } from "./contactFormStyles";
@@ -41,6 +41,7 @@ function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.El
   const [texts, setTexts] = useState(EMPTY);
   const [selected, setSelected] = useState<string[]>([]);
   const [isAdmin, setIsAdmin] = useState(false);
+  const [invite, setInvite] = useState(false);
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   const shown = useShownMark();
@@ -48,11 +49,11 @@ function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.El
   const form: NewContactForm = { ...texts, structure: selected[0] ?? null };
 
   const saveContact = (): void => {
-    const message = checkNewContact(form);
+    const message = checkNewContact(form, invite);
     setError(message);
     if (message) return;
     setBusy(true);
-    createColleague(getBackend(), form, isAdmin, getDevice().clock.now()).then(
+    createColleague(getBackend(), form, isAdmin, getDevice().clock.now(), invite).then(
       () => {
         if (shown.current) navigation.goBack();
       },
@@ -81,7 +82,7 @@ function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.El
               onSelectedItemsChange={(reported) => setSelected((previous) => nextSelection(previous, reported))}
             />
           </View>
-          {FIELDS.map(({ key, label, hidden, noCaps }) => (
+          {FIELDS.filter(({ hidden }) => !(invite && hidden)).map(({ key, label, hidden, noCaps }) => (
             <LabelledField
               key={key}
               label={label}
@@ -91,16 +92,8 @@ function NewContactPage({ navigation }: ScreenProps<"NewContact">): React.JSX.El
               onChangeText={(value) => setTexts((previous) => ({ ...previous, [key]: value }))}
             />
           ))}
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel="Make admin"
-            aria-checked={isAdmin}
-            onPress={() => setIsAdmin((value) => !value)}
-            style={newContactStyles.check}
-          >
-            <Icon name={isAdmin ? "ios-checkbox-outline" : "ios-square-outline"} size={24} />
-            <Text style={newContactStyles.checkLabel}>Make admin</Text>
-          </Pressable>
+          <CheckBox label="Send an invitation instead of a password" checked={invite} onToggle={setInvite} />
+          <CheckBox label="Make admin" checked={isAdmin} onToggle={setIsAdmin} />
           <Text style={newContactStyles.error}>{error}</Text>
           <Button onPress={saveContact}>Add</Button>
         </ScrollView>

@@ -108,16 +108,35 @@ describe("Profile", () => {
     const own = renderRoute(Profile, { name: "Profile", params: { uid: lou } });
     expect(await screen.findByText(" Lou")).toBeTruthy();
     expect(screen.getByLabelText("Edit")).toBeTruthy();
+    // No first name to greet: Message is shown disabled; nobody chats with themselves.
+    expect(screen.getByLabelText("Message")).toBeDisabled();
+    expect(screen.getByLabelText("Call")).toBeEnabled();
     fireEvent.press(screen.getByLabelText("Message"));
     fireEvent.press(screen.getByLabelText("Call"));
     await waitFor(() => expect(device.phone.calls).toEqual([{ action: "call", phone: "999" }]));
-    fireEvent.press(screen.getByLabelText("Chat"));
-    await waitFor(() => expect(own.navigation.getCurrentRoute()).toMatchObject({ name: "Chat", params: { uid: lou } }));
+    expect(screen.queryByLabelText("Chat")).toBeNull();
     own.unmount();
 
-    renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: false } });
+    const other = renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: false } });
     expect(await screen.findByText("Kim Lee")).toBeTruthy();
     expect(screen.queryByLabelText("Edit")).toBeNull();
     expect(screen.getByTestId("header-empty-square")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Chat"));
+    await waitFor(() =>
+      expect(other.navigation.getCurrentRoute()).toMatchObject({ name: "Chat", params: { uid: kim } }),
+    );
+  });
+
+  it("shows Call and Message disabled while the colleague has no phone number", async () => {
+    setBackend(live.admin);
+    renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: true } });
+    expect(await screen.findByText("Kim Lee")).toBeTruthy();
+    expect(screen.getByLabelText("Call")).toBeEnabled();
+    await live.admin.db.update(userPath(kim), { phone: null });
+    await waitFor(() => expect(screen.getByLabelText("Call")).toBeDisabled());
+    expect(screen.getByLabelText("Message")).toBeDisabled();
+    expect(screen.getByLabelText("Mail")).toBeEnabled();
+    await live.admin.db.update(userPath(kim), { phone: "+41 22" });
+    await waitFor(() => expect(screen.getByLabelText("Message")).toBeEnabled());
   });
 });

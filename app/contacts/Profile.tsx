@@ -6,14 +6,16 @@ import { decodeUser, decodeUserInfo } from "../data/decode";
 import { Avatar, Header, Images, Spinner, type ImageKey } from "../kit";
 import { headerStyles, iphoneX, profileStyles as styles } from "../kit/styles";
 import { getBackend } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
-import { usePageTitle } from "../shell/usePageTitle";
-import { useIsAdmin } from "../shell/useIsAdmin";
+import type { ScreenProps } from "../shared/navigationTypes";
+import { usePageTitle } from "../shared/usePageTitle";
+import { useIsAdmin } from "../shared/useIsAdmin";
 import { useLiveValue } from "../data/useLiveValue";
 import { useStructures } from "../data/useStructures";
-import { runPhoneAction } from "./contactActions";
+import { runPhoneAction, type PhoneActionKind } from "./contactActions";
+import { canRunPhoneAction } from "./phoneActions";
 import { CALL_GREEN, PROFILE_BLUE } from "./contactColours";
 import { fullName } from "../data/names";
+import { InvitationLine } from "./InvitationLine";
 import { canEdit, departmentName, subtitle } from "./profileRules";
 import { ProfileTabBar, type ProfileTabKey } from "./ProfileTabBar";
 import { AnniversaryTab, FamilyTab, FavouriteTab, HobbyTab, InfoTab, type ProfileTabProps } from "./ProfileTabs";
@@ -26,7 +28,7 @@ const TAB_CONTENT: Record<ProfileTabKey, (props: ProfileTabProps) => React.JSX.E
   hobby: HobbyTab,
 };
 
-type RoundButton = { label: string; image: ImageKey; color: string; onPress: () => void };
+type RoundButton = { label: string; image: ImageKey; color: string; onPress: () => void; disabled?: boolean };
 
 // One colleague's page: name, picture, position, department, quick actions and five tabs, all live.
 export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JSX.Element {
@@ -53,11 +55,28 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
 
   const ownUid = getBackend().auth.currentUser()?.uid ?? null;
   const OnEditPress = () => navigation.navigate("EditContact", { uid });
+  const phoneButton = (kind: PhoneActionKind, label: string, image: ImageKey, color: string): RoundButton => ({
+    label,
+    image,
+    color,
+    onPress: () => runPhoneAction(kind, user),
+    disabled: !canRunPhoneAction(kind, user),
+  });
   const buttons: RoundButton[] = [
-    { label: "Call", image: "call", color: CALL_GREEN, onPress: () => runPhoneAction("call", user) },
-    { label: "Message", image: "message", color: CALL_GREEN, onPress: () => runPhoneAction("message", user) },
-    { label: "Mail", image: "mail", color: PROFILE_BLUE, onPress: () => runPhoneAction("mail", user) },
-    { label: "Chat", image: "chat", color: PROFILE_BLUE, onPress: () => navigation.navigate("Chat", { uid }) },
+    phoneButton("call", "Call", "call", CALL_GREEN),
+    phoneButton("message", "Message", "message", CALL_GREEN),
+    phoneButton("mail", "Mail", "mail", PROFILE_BLUE),
+    // Nobody chats with themselves.
+    ...(uid === ownUid
+      ? []
+      : [
+          {
+            label: "Chat",
+            image: "chat",
+            color: PROFILE_BLUE,
+            onPress: () => navigation.navigate("Chat", { uid }),
+          } as const,
+        ]),
   ];
   const TabContent = TAB_CONTENT[selectedTab];
 
@@ -70,13 +89,20 @@ export function Profile({ route, navigation }: ScreenProps<"Profile">): React.JS
         <Avatar uri={user.profileImg} style={styles.picture} accessibilityLabel="Profile picture" />
         <Text style={styles.position}>{user.position ?? ""}</Text>
         <Text style={styles.team}>{departmentName(structures, user.structure)}</Text>
+        {isAdmin && uid !== ownUid && <InvitationLine uid={uid} />}
         <View style={styles.actions}>
           {buttons.map((button) => (
             <Pressable
               key={button.label}
               accessibilityRole="button"
               accessibilityLabel={button.label}
-              style={[styles.action, { backgroundColor: button.color }]}
+              accessibilityState={{ disabled: button.disabled === true }}
+              disabled={button.disabled}
+              style={[
+                styles.action,
+                { backgroundColor: button.color },
+                button.disabled === true && styles.actionDisabled,
+              ]}
               onPress={button.onPress}
             >
               <Image source={Images[button.image]} style={styles.actionPicture} resizeMode="contain" />

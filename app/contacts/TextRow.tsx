@@ -4,18 +4,20 @@ import { Text, TextInput, View } from "react-native";
 
 import { editContactStyles } from "./contactFormStyles";
 import { fieldName } from "./editContactRules";
-import { IconButton } from "../kit";
+import { IconButton, TheirValue } from "../kit";
 
 export type TextRowProps = {
   label: string;
   value: string | undefined;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
+  // Another person's value, stored while this text was being edited.
+  theirs?: { value: string | undefined; onTake: () => void };
 };
 
-export function TextRow({ label, value, onChangeText, onSubmit }: TextRowProps): React.JSX.Element {
+export function TextRow({ label, value, onChangeText, onSubmit, theirs }: TextRowProps): React.JSX.Element {
   const input = useRef<TextInput>(null);
-  return (
+  const row = (
     <View style={editContactStyles.row}>
       <Text style={editContactStyles.label}>{label}</Text>
       <TextInput
@@ -35,6 +37,13 @@ export function TextRow({ label, value, onChangeText, onSubmit }: TextRowProps):
         onPress={() => input.current?.focus()}
         style={editContactStyles.pencil}
       />
+    </View>
+  );
+  if (theirs === undefined) return row;
+  return (
+    <View>
+      {row}
+      <TheirValue field={fieldName(label)} value={theirs.value ?? ""} onTake={theirs.onTake} />
     </View>
   );
 }

@@ -3,10 +3,13 @@ import React from "react";
 import { Search } from "../kit";
 import type { SearchableUsers } from "./useSearchableUsers";
 
-type Props<T> = { title: string; list: SearchableUsers<T> };
+type Props = {
+  title: string;
+  list: Pick<SearchableUsers<unknown>, "toggleSearchValue" | "searchValue" | "onSearch" | "toggleSearch">;
+};
 
 // The Search header bar wired to a live users list.
-export function UsersSearch<T>({ title, list }: Props<T>): React.JSX.Element {
+export function UsersSearch({ title, list }: Props): React.JSX.Element {
   return (
     <Search
       title={title}

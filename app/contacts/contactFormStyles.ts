@@ -41,8 +41,6 @@ export const newContactStyles = StyleSheet.create({
   // At least the column width, wider for a longer label, and always a gap before the field.
   label: { minWidth: 130, paddingRight: 8, flexShrink: 0, fontFamily: FONTS.light, fontSize: 15, color: BLACK },
   input: { flex: 1, minWidth: 0, height: 40, fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
-  check: { flexDirection: "row", alignItems: "center", marginTop: 20 },
-  checkLabel: { marginLeft: 8, fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
   error: { marginVertical: 14, textAlign: "center", color: ERROR, fontFamily: FONTS.regular, fontSize: 14 },
 });
 

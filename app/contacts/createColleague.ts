@@ -8,13 +8,17 @@ import { newUserRecord, type NewContactForm } from "./newContactRules";
 const WRITE_ATTEMPTS = 2;
 
 // Resolves with the new uid once the record is stored; rejects with the service's error otherwise.
+// `invite`: the account gets no password; the colleague is mailed a link to choose one.
 export async function createColleague(
   backend: Backend,
   form: NewContactForm,
   isAdmin: boolean,
   now: Date,
+  invite = false,
 ): Promise<string> {
-  const { uid } = await backend.auth.createAccount(form.email, form.password);
+  const { uid } = invite
+    ? await backend.admin.inviteColleague(form.email)
+    : await backend.auth.createAccount(form.email, form.password);
   const record = newUserRecord(form, uid, isAdmin, now);
   let failure: unknown = null;
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {

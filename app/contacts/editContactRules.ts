@@ -59,6 +59,8 @@ export const FIELDS: Record<FieldKey, FieldSpec> = {
   twitter: field("twitter", "Twitter ID:", "userInfo", "social/twitter"),
 };
 
+export const ALL_FIELDS = Object.keys(FIELDS) as FieldKey[];
+
 // The text rows of each section in their order ("Department:" and "Gender:" close the basic section).
 export const SECTION_TEXT_ROWS: Record<Exclude<SectionKey, "anniversary" | "family">, FieldKey[]> = {
   basic: ["lastname", "firstName", "position", "phone", "nickname"],
@@ -85,7 +87,7 @@ export type Texts = Partial<Record<FieldKey, string>>;
 const text = (value: unknown): string | undefined =>
   value === undefined || value === null ? undefined : String(value);
 
-// A delivery of users/<uid> replaces every text of that record, typed or not.
+// The texts a delivery of users/<uid> brings.
 export function textsFromUser(user: UserRecord | null): Texts {
   const record = user ?? {};
   return {
@@ -100,7 +102,7 @@ export function textsFromUser(user: UserRecord | null): Texts {
 
 const INFO_KEYS = Object.values(FIELDS).filter((spec) => spec.node === "userInfo");
 
-// A delivery of userInfo/<uid> replaces every extended text; a missing one becomes "".
+// The extended texts a delivery of userInfo/<uid> brings; a missing one is "".
 export function textsFromInfo(info: UserInfoRecord | null): Texts {
   const texts: Texts = {};
   for (const spec of INFO_KEYS) texts[spec.key] = text(readPath(info ?? {}, spec.path)) ?? "";

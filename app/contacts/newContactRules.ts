@@ -12,12 +12,13 @@ export type NewContactForm = {
 };
 
 // The first failing rule, in this fixed order, gives the message; "" when the form is valid.
-// Only a text of length 0 is empty: blanks count as content and nothing is trimmed.
-export function checkNewContact(form: NewContactForm): string {
+// Only a text of length 0 is empty: blanks count as content and nothing is trimmed. An invited
+// colleague chooses their own password, so the password rules do not apply.
+export function checkNewContact(form: NewContactForm, invite = false): string {
   if (form.position.length === 0) return "Fill Position";
-  if (form.password.length < 6) return "Password must be at least 6 characters";
+  if (!invite && form.password.length < 6) return "Password must be at least 6 characters";
   if (form.structure === null || form.structure.length === 0) return "Choose department";
-  if (form.password !== form.repeatPassword) return "Password doesn't match";
+  if (!invite && form.password !== form.repeatPassword) return "Password doesn't match";
   if (form.email.length === 0) return "Fill Email";
   if (form.lastname.length === 0) return "Fill Last name";
   if (form.firstName.length === 0) return "Fill First name";

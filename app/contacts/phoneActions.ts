@@ -14,6 +14,12 @@ export function textMessage(record: UserRecord): { phone: string; body: string }
   return { phone: String(record.phone), body: `Hi, ${record.firstName}` };
 }
 
+// Whether the action has what it needs; screens show it disabled otherwise.
+export function canRunPhoneAction(kind: "call" | "message" | "mail", record: UserRecord): boolean {
+  if (kind === "call") return callTarget(record) !== null;
+  return (kind === "message" ? textMessage(record) : mailMessage(record)) !== null;
+}
+
 export function mailMessage(record: UserRecord): { address: string; subject: string; body: string } | null {
   return record.email ? { address: String(record.email), subject: MAIL_SUBJECT, body: MAIL_BODY } : null;
 }

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { ImageUploader } from "../data/ImageUploader";
 import { userPath } from "../data/paths";
 import { getBackend, getDevice } from "../platform";
-import { useShownMark } from "../shell/useShownMark";
+import { useShownMark } from "../shared/useShownMark";
 import { messageOf } from "./messageOf";
 
 export type PictureFlow = {

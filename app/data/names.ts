@@ -28,3 +28,35 @@ export function matchesFirstName(record: Named, searchText: string): boolean {
 export function searchByFirstName<T extends Named>(records: readonly T[], searchText: string): T[] {
   return records.filter((record) => matchesFirstName(record, searchText));
 }
+
+type FullNamed = Named & { lastname?: string; uid?: string };
+
+const nameKey = (firstName: unknown): string => String(firstName ?? "").trim().toLowerCase();
+const initialOf = (lastname: string | undefined): string => (lastname ?? "").trim().slice(0, 1).toUpperCase();
+
+// Where only first names are shown: tells apart colleagues who share one (case aside) by adding the last
+// name, or in the short form its initial, unless another of them has the same initial. Built once per
+// list of colleagues; `record` need not be one of them (a colleague whose namesakes were found apart).
+export function nameTeller(colleagues: Iterable<FullNamed>): (record: FullNamed, short?: boolean) => string {
+  const byName = new Map<string, FullNamed[]>();
+  for (const colleague of colleagues) {
+    const key = nameKey(colleague.firstName);
+    if (key === "") continue;
+    const group = byName.get(key);
+    if (group) group.push(colleague);
+    else byName.set(key, [colleague]);
+  }
+  return (record, short = false) => {
+    const first = record.firstName === undefined || record.firstName === null ? "" : String(record.firstName);
+    const last = (record.lastname ?? "").trim();
+    const namesakes = byName.get(nameKey(first)) ?? [];
+    const others = namesakes.filter((other) => other !== record && !sameColleague(other, record));
+    if (others.length === 0 || last === "") return first;
+    const initial = initialOf(last);
+    const initialShared = others.some((other) => initialOf(other.lastname) === initial);
+    return short && !initialShared ? `${first} ${initial}.` : `${first} ${last}`;
+  };
+}
+
+const sameColleague = (a: FullNamed, b: FullNamed): boolean =>
+  a.uid !== undefined && a.uid === b.uid;

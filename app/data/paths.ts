@@ -1,7 +1,8 @@
-// Where each record lives in the realtime tree and in file storage.
+// Where each record lives in the realtime tree, the document store and file storage.
 export const USERS = "users";
 export const USER_INFO = "userInfo";
 export const STRUCTURES = "structures";
+export const CONVERSATION = "conversation";
 export const PROFILE_IMG_FOLDER = "profileImg";
 
 export const userPath = (uid: string): string => `${USERS}/${uid}`;

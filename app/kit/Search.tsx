@@ -1,9 +1,12 @@
 import { DrawerActions, useNavigation } from "@react-navigation/native";
+import { useRef } from "react";
 import { Text, TextInput, View } from "react-native";
 
 import { IconButton } from "./IconButton";
 import { headerStyles } from "./styles/kitStyles";
 import { ON_BAR } from "./styles/theme";
+import { useIsDesk } from "./useIsDesk";
+import { useSearchKeys } from "./useSearchKeys";
 
 export type SearchProps = {
   title: string;
@@ -23,20 +26,36 @@ export type SearchProps = {
 export function Search({ title, toggleSearchValue, searchValue, onChangeText, toggleSearch, hide }: SearchProps) {
   const navigation = useNavigation();
   const searching = toggleSearchValue === true;
+  // At a desk the navigation column is always there: no menu to open.
+  const isDesk = useIsDesk();
+  const bar = useRef<View>(null);
+  const field = useRef<TextInput>(null);
+  const toggle = useRef<View>(null);
+  useSearchKeys({ bar, field, open: () => toggleSearch?.() });
+  // Escape closes the field and gives the keyboard back to the control that opened it.
+  const onFieldKey = (key: string) => {
+    if (key !== "Escape" || hide === true || !toggleSearch) return;
+    toggleSearch();
+    setTimeout(() => toggle.current?.focus(), 0);
+  };
   return (
-    <View style={headerStyles.searchBar}>
+    <View ref={bar} style={headerStyles.searchBar}>
       <View style={headerStyles.slotSide}>
-        <IconButton
-          name="ios-menu"
-          size={30}
-          color={ON_BAR}
-          label="Open menu"
-          onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        />
+        {!isDesk && (
+          <IconButton
+            name="ios-menu"
+            size={30}
+            color={ON_BAR}
+            label="Open menu"
+            onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+          />
+        )}
       </View>
       <View style={headerStyles.slotMiddle}>
         {searching ? (
           <TextInput
+            ref={field}
+            onKeyPress={(event) => onFieldKey(event.nativeEvent.key)}
             style={headerStyles.searchField}
             value={searchValue ?? ""}
             onChangeText={onChangeText}
@@ -56,6 +75,7 @@ export function Search({ title, toggleSearchValue, searchValue, onChangeText, to
       <View style={headerStyles.slotSide}>
         {hide === true ? null : (
           <IconButton
+            ref={toggle}
             name={searching ? "ios-close" : "ios-search"}
             size={30}
             color={ON_BAR}

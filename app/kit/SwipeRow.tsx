@@ -14,6 +14,8 @@ export type SwipeButton = {
   image?: ImageSourcePropType;
   color: string;
   onPress: () => void;
+  /** Shown dimmed and announced as unavailable; a press does nothing. */
+  disabled?: boolean;
 };
 
 export type SwipeRowProps = {
@@ -39,7 +41,13 @@ function ButtonGroup({ buttons, buttonWidth, row }: GroupProps) {
           key={button.key}
           accessibilityRole="button"
           accessibilityLabel={button.title}
-          style={[styles.button, { width: buttonWidth, backgroundColor: button.color }]}
+          accessibilityState={{ disabled: button.disabled === true }}
+          disabled={button.disabled}
+          style={[
+            styles.button,
+            { width: buttonWidth, backgroundColor: button.color },
+            button.disabled === true && styles.disabled,
+          ]}
           onPress={() => {
             row.close();
             button.onPress();

@@ -4,6 +4,7 @@ import { TabBar, TabView } from "react-native-tab-view";
 
 import { swipeTabsStyles as styles } from "./styles/kitStyles";
 import { HINT_GREY, PRIMARY, WHITE } from "./styles/theme";
+import { useIsDesk } from "./useIsDesk";
 
 export type SwipeTab = { key: string; title: string };
 
@@ -29,11 +30,15 @@ export function SwipeTabs<T extends SwipeTab>({
 }: SwipeTabsProps<T>) {
   const [index, setIndex] = useState(initialIndex);
   const layout = useWindowDimensions();
+  // At a desk the labels are clicked, not swiped: only the page shown is drawn, so the others' controls
+  // are neither in the Tab order nor hidden under it.
+  const isDesk = useIsDesk();
   return (
     <TabView
       navigationState={{ index, routes: [...routes] }}
       onIndexChange={setIndex}
-      renderScene={({ route }) => renderScene(route)}
+      swipeEnabled={!isDesk}
+      renderScene={({ route }) => (!isDesk || route.key === routes[index]?.key ? renderScene(route) : null)}
       initialLayout={{ width: layout.width }}
       commonOptions={{ labelStyle: styles.label }}
       renderTabBar={(props) => (

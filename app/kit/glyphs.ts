@@ -36,6 +36,11 @@ export const GLYPHS = {
   "logo-instagram": ion("logo-instagram"),
   user: fa("user"),
   "chevron-circle-right": fa("chevron-circle-right"),
+  // The desk layout's row menus and navigation column.
+  "more-actions": ion("ellipsis-horizontal"),
+  "my-profile": ion("person-circle-outline"),
+  structure: ion("git-network-outline"),
+  "sign-out": ion("log-out-outline"),
 } as const satisfies Record<string, Glyph>;
 
 export type GlyphName = keyof typeof GLYPHS;

@@ -1,18 +1,19 @@
 // Short notices at the top of the screen for a new message or Bravo that arrives while the user is
-// elsewhere (none for the chat on screen); a tap opens it, and each goes away by itself.
+// elsewhere (none for the chat on screen, and a notice goes as soon as its chat opens); a tap opens it,
+// it can be put away at once, and each goes away by itself. The account's settings, as stored when the
+// news comes, decide whether a kind is told at all.
 import { useNavigation } from "@react-navigation/native";
-import React, { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import React, { useCallback, useEffect, useRef, useState } from "react";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { decodeUser } from "../data/decode";
 import { fullName } from "../data/names";
 import { userPath } from "../data/paths";
-import { BLACK, FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
 import { getBackend, getDevice } from "../platform";
-import type { StackNavigation } from "../shell/navigationTypes";
+import type { StackNavigation } from "../shared/navigationTypes";
 import { browserNotices } from "./browserNotices";
 import { bravoNotices, messageNotices, noticeText, type Notice } from "./noticeRules";
+import { NoticeCard } from "./NoticeCard";
 import { useNotify } from "./NotifyContext";
 import { pushTargetOf, type PushTarget } from "./pushTarget";
 import type { ConversationCounts } from "./readRecords";
@@ -57,9 +58,9 @@ export function NoticeLayer(): React.JSX.Element | null {
 
   const announce = (notice: Notice) => {
     if (!notify) return;
-    const allowed = notice.kind === "message" ? notify.settings.messages : notify.settings.bravo;
-    if (!allowed) return;
-    void nameOf(notice.from).then((name) => {
+    void notify.currentSettings().then(async (settings) => {
+      if (!(notice.kind === "message" ? settings.messages : settings.bravo)) return;
+      const name = await nameOf(notice.from);
       browserNotices.showIfHidden(name, noticeText(notice), () => open(notice));
       if (notice.kind === "message" && notify.isChatShown(notice.conversationId)) return;
       setShown({ ...notice, name });
@@ -78,6 +79,18 @@ export function NoticeLayer(): React.JSX.Element | null {
         if (target) openTargetRef.current(target);
       }),
     [],
+  );
+
+  // The chat a notice tells of is opened some other way: the notice has said all it had to.
+  const onChatShown = notify?.onChatShown;
+  useEffect(
+    () =>
+      onChatShown?.((conversationId) =>
+        setShown((current) =>
+          current?.kind === "message" && current.conversationId === conversationId ? null : current,
+        ),
+      ),
+    [onChatShown],
   );
 
   const conversations = notify?.conversations;
@@ -114,35 +127,16 @@ export function NoticeLayer(): React.JSX.Element | null {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  const dismiss = useCallback(() => setShown(null), []);
   if (!shown) return null;
   return (
-    <Pressable
-      accessibilityRole="alert"
-      accessibilityLabel={`${shown.name}: ${noticeText(shown)}`}
-      onPress={() => open(shown)}
-      style={[styles.notice, { top: insets.top + 8 }]}
-    >
-      <Text style={styles.name}>{shown.name}</Text>
-      <Text style={styles.text} numberOfLines={2}>
-        {noticeText(shown)}
-      </Text>
-    </Pressable>
+    <NoticeCard
+      key={shown.key}
+      name={shown.name}
+      text={noticeText(shown)}
+      top={insets.top + 8}
+      onOpen={() => open(shown)}
+      onDismiss={dismiss}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    position: "absolute",
-    left: 12,
-    right: 12,
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: PRIMARY,
-    shadowColor: BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    elevation: 6,
-  },
-  name: { color: WHITE, fontFamily: FONTS.medium, fontSize: 15 },
-  text: { color: WHITE, fontFamily: FONTS.light, fontSize: 13, marginTop: 2 },
-});

@@ -11,9 +11,13 @@ export type NotifyState = {
   conversations: ReadonlyMap<string, ConversationCounts> | null;
   settings: NotificationSettings;
   changeSettings(patch: Partial<NotificationSettings>): void;
+  /** The account's settings as stored now, also taken into `settings`. */
+  currentSettings(): Promise<NotificationSettings>;
   /** The chat on screen (its conversation id), so that no notice is shown for it; returns the reset. */
   showChat(conversationId: string): () => void;
   isChatShown(conversationId: string): boolean;
+  /** Told whenever a chat comes on screen; returns the unsubscribe. */
+  onChatShown(listener: (conversationId: string) => void): () => void;
 };
 
 // Outside a signed-in shell (screen tests of single pages) there is nothing to show.

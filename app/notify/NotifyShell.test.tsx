@@ -5,10 +5,11 @@ import { Text } from "react-native";
 import { getBackend } from "../platform";
 import { signedIn } from "../platform/local/testing";
 import { renderSideMenu } from "../shell/DrawerRoot";
-import type { DrawerParamList } from "../shell/navigationTypes";
+import type { DrawerParamList } from "../shared/navigationTypes";
 import { signedInColleague } from "../test/serverSession";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { devicesOf, settingsOf } from "./notifyPaths";
+import { PHONE_TEXT } from "./NotificationsDialog";
 import { NotifyShell } from "./NotifyShell";
 
 const session = signedInColleague({ firstName: "Ann", lastname: "Lee", position: "Engineer" });
@@ -28,12 +29,17 @@ function ShellWithMenu(): React.JSX.Element {
 
 const deviceRecord = () => session.backend.docs.get(`${devicesOf(session.uid)}/fake-push-token`);
 
-test("the phone's token is stored for the user, the settings change from the side menu, and Sign Out removes the token", async () => {
+test("the phone's token is stored once the user allows it in the dialog, the settings change there, and Sign Out removes the token", async () => {
   renderRoute(ShellWithMenu, { name: "Root", params: undefined });
   await screen.findByText("Ann Lee");
-  await waitFor(async () => expect((await deviceRecord())?.data).toMatchObject({ token: "fake-push-token" }));
-
   fireEvent.press(screen.getByText("Notifications"));
+  expect(await deviceRecord()).toBeNull();
+  expect(session.device.push.requests).toBe(0);
+  fireEvent.press(await screen.findByText("Allow notifications"));
+  await waitFor(async () => expect((await deviceRecord())?.data).toMatchObject({ token: "fake-push-token" }));
+  expect(await screen.findByText(PHONE_TEXT.registered)).toBeTruthy();
+  expect(session.device.push.requests).toBe(1);
+
   fireEvent(screen.getByLabelText("Bravo notifications"), "valueChange", false);
   await waitFor(async () =>
     expect((await session.backend.docs.get(settingsOf(session.uid)))?.data).toEqual({ bravo: false }),
@@ -46,6 +52,24 @@ test("the phone's token is stored for the user, the settings change from the sid
   const again = await signedIn(session.server.url, session.email, session.password);
   expect(await again.docs.get(`${devicesOf(session.uid)}/fake-push-token`)).toBeNull();
   expect((await again.docs.get(settingsOf(session.uid)))?.data).toEqual({ bravo: false });
+});
+
+test.each([
+  ["a build without its EAS project id", { configured: false }, PHONE_TEXT.notConfigured],
+  ["a refused permission", { state: "denied" as const }, PHONE_TEXT.denied],
+  [
+    "a failing token request",
+    { state: "granted" as const, token: null },
+    `${PHONE_TEXT.failed} No push token on this device.`,
+  ],
+])("the Notifications dialog tells of %s", async (_, patch, text) => {
+  Object.assign(session.device.push, patch);
+  renderRoute(ShellWithMenu, { name: "Root", params: undefined });
+  await screen.findByText("Ann Lee");
+  fireEvent.press(screen.getByText("Notifications"));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText("Allow notifications")).toBeNull();
+  expect(session.device.push.requests).toBe(0);
 });
 
 test("a tapped push message opens its chat; data it does not know opens nothing", async () => {

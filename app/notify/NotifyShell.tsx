@@ -2,10 +2,9 @@
 // mark, the notification settings, this device's push registration, and the notice layer on top.
 import React, { useCallback, useEffect, useMemo, useRef } from "react";
 
-import { getDevice } from "../platform";
-import { registerDevice } from "./deviceRegistration";
 import { NoticeLayer } from "./NoticeLayer";
 import { NotifyContext, type NotifyState } from "./NotifyContext";
+import { startPush } from "./pushRegistration";
 import { useConversations } from "./useConversations";
 import { useSettings } from "./useSettings";
 
@@ -13,17 +12,19 @@ type Props = { uid: string | null; children: React.ReactNode };
 
 export function NotifyShell({ uid, children }: Props): React.JSX.Element {
   const conversations = useConversations(uid);
-  const [settings, changeSettings] = useSettings(uid);
+  const { settings, change: changeSettings, current: currentSettings } = useSettings(uid);
   const shownChats = useRef(new Map<string, number>());
+  const chatListeners = useRef(new Set<(conversationId: string) => void>());
 
   useEffect(() => {
     if (uid === null) return;
-    registerDevice(uid).catch((error: unknown) => getDevice().debugLog.log("Storing the push token failed:", error));
+    void startPush(uid);
   }, [uid]);
 
   const showChat = useCallback((conversationId: string) => {
     const chats = shownChats.current;
     chats.set(conversationId, (chats.get(conversationId) ?? 0) + 1);
+    chatListeners.current.forEach((listener) => listener(conversationId));
     return () => {
       const left = (chats.get(conversationId) ?? 1) - 1;
       if (left > 0) chats.set(conversationId, left);
@@ -31,10 +32,19 @@ export function NotifyShell({ uid, children }: Props): React.JSX.Element {
     };
   }, []);
   const isChatShown = useCallback((conversationId: string) => shownChats.current.has(conversationId), []);
+  const onChatShown = useCallback((listener: (conversationId: string) => void) => {
+    chatListeners.current.add(listener);
+    return () => {
+      chatListeners.current.delete(listener);
+    };
+  }, []);
 
   const state = useMemo<NotifyState | null>(
-    () => (uid === null ? null : { ownUid: uid, conversations, settings, changeSettings, showChat, isChatShown }),
-    [uid, conversations, settings, changeSettings, showChat, isChatShown],
+    () =>
+      uid === null
+        ? null
+        : { ownUid: uid, conversations, settings, changeSettings, currentSettings, showChat, isChatShown, onChatShown },
+    [uid, conversations, settings, changeSettings, currentSettings, showChat, isChatShown, onChatShown],
   );
 
   return (

@@ -2,7 +2,7 @@
 import React from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { conversationIdOf } from "../chat/conversationId";
+import { conversationId as conversationIdOf } from "../../protocol/conversationId";
 import { DESTRUCTIVE, FONTS, WHITE } from "../kit/styles/theme";
 import { useNotify } from "./NotifyContext";
 import { totalUnread, unreadOf } from "./unreadRules";

@@ -11,14 +11,9 @@ let registered: { uid: string; path: string } | null = null;
 const platformName = (): "ios" | "android" | "web" =>
   Platform.OS === "ios" || Platform.OS === "android" ? Platform.OS : "web";
 
-/** Stores this device's token for `uid`; a device without one (the web) stores nothing. */
+/** Stores this device's token for `uid`; rejects when there is no token or it cannot be stored. */
 export async function registerDevice(uid: string): Promise<void> {
-  let token: string;
-  try {
-    token = await getDevice().push.getToken();
-  } catch {
-    return; // no token: this device gets no pushes
-  }
+  const token = await getDevice().push.getToken();
   const path = `${devicesOf(uid)}/${deviceIdOf(token)}`;
   registered = { uid, path };
   await getBackend().docs.setMerge(path, {

@@ -50,3 +50,16 @@ export function noticeText(notice: Notice): string {
   const text = notice.kind === "message" ? notice.text : `Sent you a Bravo: ${notice.badge}`;
   return text.length <= 80 ? text : `${text.slice(0, 79).trimEnd()}…`;
 }
+
+// A drag this far up, or to either side, puts the notice away.
+const SWIPE_SIDE = 60;
+const SWIPE_UP = 30;
+
+export function isNoticeSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= SWIPE_SIDE || dy <= -SWIPE_UP;
+}
+
+// A press that ends this far from where it began was a drag, not a tap on the notice.
+export function isNoticeDrag(start: { x: number; y: number }, end: { x: number; y: number }): boolean {
+  return Math.hypot(end.x - start.x, end.y - start.y) > 8;
+}

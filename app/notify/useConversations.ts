@@ -1,7 +1,7 @@
 // The signed-in user's conversation documents, by id, followed live (one query for the whole shell);
 // null until the first delivery.
-import { firebaseService } from "../chat/ChatService";
 import { decodeConversationCounts } from "../data/decode";
+import { CONVERSATION } from "../data/paths";
 import type { ConversationCounts } from "../data/records";
 import { useLiveQuery } from "../data/useLiveValue";
 import type { DocSnapshot } from "../platform/types";
@@ -14,7 +14,7 @@ export function useConversations(ownUid: string | null): ReadonlyMap<string, Con
     ownUid === null
       ? null
       : {
-          collection: firebaseService.messageRef.path,
+          collection: CONVERSATION,
           where: [["users", "array-contains", ownUid]] as [string, "array-contains", string][],
         };
   // A delivery for the user signed in before counts for nobody: the hook answers only for this query.

@@ -1,6 +1,8 @@
 // The one place that picks the backend adapter and the device services; screens use only these accessors.
 import { defaultServerUrl } from "./defaultServerUrl";
 import { createDevice } from "./device";
+import { createDeviceStore } from "./device/deviceStore";
+import { followNetwork } from "./device/network";
 import { createLocalBackend } from "./local";
 import { persistedSession } from "./local/persistedSession";
 import { BackendError, type Backend, type Device } from "./types";
@@ -22,6 +24,8 @@ function createConfiguredBackend(): Backend {
   return createLocalBackend({
     url: process.env.EXPO_PUBLIC_BACKEND_URL || defaultServerUrl(),
     storage: persistedSession(),
+    deviceStore: createDeviceStore(),
+    network: followNetwork,
   });
 }
 

@@ -144,15 +144,18 @@ export function describePortContract(name: string, start: () => Promise<Contract
       it("turns refusals into readable errors", async () => {
         const client = env.connect();
         const wrong = await rejection(client.auth.signIn(env.admin.email, "not-the-password"));
-        expect(wrong.code).toBe("wrong-password");
-        expect(wrong.message).toMatch(/password is invalid/);
+        expect(wrong.code).toBe("invalid-credential");
+        expect(wrong.message).toBe("The e-mail address or the password is wrong.");
+        const unknown = await rejection(client.auth.signIn(`${unique()}@example.org`, "not-the-password"));
+        expect([unknown.code, unknown.message]).toEqual([wrong.code, wrong.message]);
         const taken = await rejection(admin.auth.createAccount(env.admin.email, password));
         expect(taken.code).toBe("email-already-in-use");
         expect((await rejection(ana.auth.createAccount(`${unique()}@example.org`, password))).code).toBe(
           "permission-denied",
         );
         expect((await rejection(client.auth.getIdToken())).code).toBe("unauthenticated");
-        expect((await rejection(client.auth.sendPasswordReset(`${unique()}@example.org`))).code).toBe("user-not-found");
+        // An unknown address answers as a known one does.
+        await client.auth.sendPasswordReset(`${unique()}@example.org`);
         expect((await rejection(client.auth.sendPasswordReset("not an address"))).code).toBe("invalid-email");
         await client.auth.sendPasswordReset(env.admin.email);
       });
@@ -164,7 +167,7 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(client.auth.currentUser()?.email).toBe(email);
         const again = env.connect();
         await again.auth.signIn(email, "another-456");
-        expect((await rejection(env.connect().auth.signIn(email, password))).code).toBe("wrong-password");
+        expect((await rejection(env.connect().auth.signIn(email, password))).code).toBe("invalid-credential");
       });
     });
 
@@ -453,12 +456,20 @@ export function describePortContract(name: string, start: () => Promise<Contract
         expect(await admin.db.get(`users/${admin.auth.currentUser()?.uid}/isAdmin`)).toBe(true);
       });
 
+      it("never demotes the last administrator", async () => {
+        const own = `users/${admin.auth.currentUser()?.uid}`;
+        for (const demote of [() => admin.db.set(`${own}/isAdmin`, false), () => admin.db.remove(`${own}/isAdmin`)]) {
+          expect((await rejection(demote())).code).toBe("permission-denied");
+        }
+        expect(await admin.db.get(`${own}/isAdmin`)).toBe(true);
+      });
+
       it("deletes a colleague for an administrator only", async () => {
         const { uid, email } = await colleague();
         expect((await rejection(ana.functions.deleteUser(uid))).code).toBe("permission-denied");
         await admin.functions.deleteUser(uid);
         expect(await admin.db.get(`users/${uid}`)).toBeNull();
-        expect((await rejection(env.connect().auth.signIn(email, password))).code).toBe("user-not-found");
+        expect((await rejection(env.connect().auth.signIn(email, password))).code).toBe("invalid-credential");
       });
     });
 

@@ -1,4 +1,4 @@
-import { autoId, createDocIdGenerator, createPushKeyGenerator } from "./pushKey";
+import { autoId, createDocIdGenerator, createPushKeyGenerator } from "../../protocol/pushKey";
 
 const sequence = (values: number[]) => {
   let i = 0;

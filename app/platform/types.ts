@@ -1,5 +1,6 @@
 // The ports: everything the screens may ask of the backend and of the device.
 // Each adapter (local/, firebase/) implements Backend; device services implement Device.
+import type { ImportJob, ImportPreview } from "../../protocol/directoryRequests";
 import type { Timestamp } from "./timestamp";
 
 export type Unsubscribe = () => void;
@@ -79,10 +80,47 @@ export type FunctionsPort = {
   deleteUser(uid: string): Promise<void>;
 };
 
+// The administrator's directory operations; the backend refuses them to anyone else.
+export type DirectoryAdminPort = {
+  // What importing the CSV text would do; nothing is written.
+  previewImport(csv: string): Promise<ImportPreview>;
+  // Starts the import job; `invite` sends each new colleague an invitation to choose a password.
+  startImport(csv: string, invite: boolean): Promise<ImportJob>;
+  // The running or last import, or null when there has been none.
+  importJob(): Promise<ImportJob | null>;
+  // The ended job's report as CSV text.
+  importReport(jobId: string): Promise<string>;
+  exportDirectory(kind: "colleagues" | "departments"): Promise<string>;
+  // Creates an account without a password and mails the colleague a link to choose one.
+  inviteColleague(email: string): Promise<{ uid: string }>;
+  sendInvitation(uid: string): Promise<void>;
+  // Whether the colleague was invited and has not chosen a password yet.
+  isInvited(uid: string): Promise<boolean>;
+};
+
 export type ConnectionPort = {
   // Reports at once and after every change whether the backend is reachable now. Writes made while it
   // is not wait and go out, once each, when it is back.
   onOnlineChanged(cb: (online: boolean) => void): Unsubscribe;
+  // Whether a screen shows values saved on this device that the backend has not confirmed yet.
+  onSavedShownChanged(cb: (shown: boolean) => void): Unsubscribe;
+};
+
+// A write kept on this device until the backend acknowledges it (it survives a restart); one the
+// backend refused after a reconnect or a restart stays, failed with the reason, until deleted.
+export type QueuedWrite = {
+  id: string;
+  op: string; // "set" | "update" | "docAdd" | "docMerge" | "docDelete"
+  path: string;
+  data: unknown; // decoded as the screens read it (timestamps as Timestamp)
+  state: "pending" | "failed";
+  reason?: string;
+};
+
+export type WriteQueuePort = {
+  // The signed-in user's queued writes, oldest first, at once and after every change.
+  onChanged(cb: (writes: readonly QueuedWrite[]) => void): Unsubscribe;
+  discard(id: string): Promise<void>;
 };
 
 export type Backend = {
@@ -92,6 +130,16 @@ export type Backend = {
   docs: DocsPort;
   files: FilesPort;
   functions: FunctionsPort;
+  writes: WriteQueuePort;
+  admin: DirectoryAdminPort;
+};
+
+// Saved data of this device (IndexedDB on the web, the phone's own store), strings by key.
+export type DeviceStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+  keys(prefix: string): Promise<string[]>;
 };
 
 // ---- device services ----
@@ -114,11 +162,25 @@ export type ImagePicker = {
   pick(title: string): Promise<PickedImage | null>;
 };
 
+export type PushPermission = "granted" | "denied" | "undetermined";
+
 export type PushMessaging = {
+  // Whether this build can have a push token at all (a phone build needs its EAS project id).
+  configured: boolean;
+  // The permission as it stands, without asking.
+  permission(): Promise<PushPermission>;
+  // Asks (on Android after the app's notification channels exist); resolves with whether it is granted.
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
   // Calls back with a push message's data when the user taps it; returns the unsubscribe.
   onOpened(cb: (data: unknown) => void): Unsubscribe;
+};
+
+// Text files the user picks or keeps (a CSV to import, an export or report to save).
+export type TextFiles = {
+  // null when the user cancels.
+  pick(): Promise<{ name: string; text: string } | null>;
+  save(name: string, text: string): Promise<void>;
 };
 
 export type DebugLog = { log(...args: unknown[]): void };
@@ -129,9 +191,10 @@ export type Device = {
   credentials: CredentialStore;
   phone: PhoneActions;
   imagePicker: ImagePicker;
+  textFiles: TextFiles;
   push: PushMessaging;
   debugLog: DebugLog;
   clock: Clock;
 };
 
-export type { Timestamp };
+export type { ImportJob, ImportPreview, Timestamp };

@@ -1,8 +1,9 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-navigation/drawer";
 import React from "react";
 
+import { useIsDesk } from "../kit/useIsDesk";
 import { HomeTabs } from "./HomeTabs";
-import type { DrawerNavigation, DrawerParamList } from "./navigationTypes";
+import type { DrawerNavigation, DrawerParamList } from "../shared/navigationTypes";
 import { SideMenu } from "./SideMenu";
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -13,9 +14,11 @@ export const renderSideMenu = (props: DrawerContentComponentProps): React.JSX.El
 );
 
 // Route "Root": the side drawer with its one screen, "home", which holds the tabs.
+// At a desk the navigation column holds the side menu's entries: the drawer never opens there.
 export function DrawerRoot(): React.JSX.Element {
+  const isDesk = useIsDesk();
   return (
-    <Drawer.Navigator drawerContent={renderSideMenu} screenOptions={{ headerShown: false }}>
+    <Drawer.Navigator drawerContent={renderSideMenu} screenOptions={{ headerShown: false, swipeEnabled: !isDesk }}>
       <Drawer.Screen name="home" component={HomeTabs} />
     </Drawer.Navigator>
   );

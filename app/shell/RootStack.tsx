@@ -4,6 +4,7 @@ import React from "react";
 import { AddBravo } from "../bravo/AddBravo";
 import { ChatRoom } from "../chat/ChatRoom";
 import { EditContact } from "../contacts/EditContact";
+import { ImportColleagues } from "../directory/ImportColleagues";
 import { NewContact } from "../contacts/NewContact";
 import { Profile } from "../contacts/Profile";
 import { ForgetPassword } from "../signin/ForgetPassword";
@@ -11,9 +12,14 @@ import { Login } from "../signin/Login";
 import { EditStructure } from "../structure/EditStructure";
 import { NewStructure } from "../structure/NewStructure";
 import { StructureTree } from "../structure/StructureTree";
+import { useIsDesk } from "../kit/useIsDesk";
+import { DeskFormFrame } from "./DeskFormFrame";
+import { isDeskForm } from "./deskRules";
 import { DrawerRoot } from "./DrawerRoot";
-import type { RootStackParamList } from "./navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
+import { routeTitle } from "./pageTitles";
 import { resetHeaderOptions } from "./resetHeaderOptions";
+import { StackLayout } from "./StackLayout";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,9 +28,26 @@ type Props = { signedIn: boolean };
 // One stack holding exactly one route set. Swapping the set discards the other set's screens and
 // history, so no back control leads from one set into the other; the first route of a set opens, unless an
 // address asked for a screen of the other set (a link opened while signed out): that screen opens after sign-in.
+// At a desk the forms leave the page they came from visible and show as dialogs over it.
 export function RootStack({ signedIn }: Props): React.JSX.Element {
+  const isDesk = useIsDesk();
+  const asDialog = (name: string) => isDesk && signedIn && isDeskForm(name);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
+    <Stack.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        presentation: asDialog(route.name) ? "transparentModal" : undefined,
+      })}
+      layout={({ state, children }) => (
+        <StackLayout state={state} signedIn={signedIn}>
+          {children}
+        </StackLayout>
+      )}
+      screenLayout={({ route, children }) =>
+        asDialog(route.name) ? <DeskFormFrame label={routeTitle(route.name)}>{children}</DeskFormFrame> : children
+      }
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {signedIn ? (
         <Stack.Group key="signed-in">
           <Stack.Screen name="Root" component={DrawerRoot} />
@@ -36,6 +59,7 @@ export function RootStack({ signedIn }: Props): React.JSX.Element {
           <Stack.Screen name="NewContact" component={NewContact} />
           <Stack.Screen name="NewStructure" component={NewStructure} />
           <Stack.Screen name="EditStructure" component={EditStructure} />
+          <Stack.Screen name="ImportColleagues" component={ImportColleagues} />
         </Stack.Group>
       ) : (
         <Stack.Group key="signed-out">

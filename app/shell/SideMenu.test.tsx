@@ -8,7 +8,7 @@ import { signedIn } from "../platform/local/testing";
 import { KEPT_PASSWORD_KEY } from "../signin/keptPassword";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
 import { renderSideMenu } from "./DrawerRoot";
-import type { DrawerParamList } from "./navigationTypes";
+import type { DrawerParamList } from "../shared/navigationTypes";
 import { signedInColleague } from "../test/serverSession";
 
 const session = signedInColleague({ firstName: "Ann", lastname: "Lee", position: "Engineer", structure: "none" });

@@ -8,40 +8,23 @@ import { useLiveValue } from "../data/useLiveValue";
 import { BubbleScreen, Button, Icon, Spinner } from "../kit";
 import { Images } from "../kit/Images";
 import { DIALOG_BUTTON, sidemenuStyles as styles } from "../kit/styles";
-import { getBackend, getDevice } from "../platform";
-import { forgetDevice } from "../notify/deviceRegistration";
+import { getBackend } from "../platform";
 import { NotificationsDialog } from "../notify/NotificationsDialog";
-import { keepPassword } from "../signin/keptPassword";
+import { signOut, usePasswordChange } from "./accountActions";
 import { frameStyles } from "./frameStyles";
 import { hiddenMenuStyle } from "./hiddenMenuStyle";
-import type { DrawerNavigation } from "./navigationTypes";
-import { PasswordDialog } from "./PasswordDialog";
-import { isValidPassword } from "./passwordRules";
+import type { DrawerNavigation } from "../shared/navigationTypes";
 import { pickUser } from "./sideMenuRules";
 import { useMenuHidden } from "./useMenuHidden";
-import { useShownMark } from "./useShownMark";
-
-type MenuState = {
-  saving: boolean;
-  isPasswordVisible: boolean;
-  password: string;
-  newPassword: string;
-  error: string;
-};
-
-const CLOSED_DIALOG = { isPasswordVisible: false, password: "", newPassword: "", error: "" };
-const INITIAL: MenuState = { saving: false, ...CLOSED_DIALOG };
 
 type Props = { navigation: DrawerNavigation };
 
 // The drawer's content: the signed-in user's picture, name and position, and the account actions.
 export function SideMenu({ navigation }: Props): React.JSX.Element {
   const [uid] = useState(() => getBackend().auth.currentUser()?.uid ?? "");
-  const [state, setState] = useState<MenuState>(INITIAL);
   const [notificationsShown, setNotificationsShown] = useState(false);
-  const shown = useShownMark();
+  const password = usePasswordChange();
   const hidden = useMenuHidden();
-  const change = (patch: Partial<MenuState>) => setState((previous) => ({ ...previous, ...patch }));
   // A refused subscription leaves the spinner in place.
   const user = useLiveValue({ path: USERS, orderByChild: "uid", equalTo: uid }, (value) =>
     pickUser(decodeUsers(value), uid),
@@ -55,37 +38,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
     navigation.navigate("Structure", { isAdmin: user?.isAdmin === true });
   };
 
-  const openPassword = () => change({ ...CLOSED_DIALOG, isPasswordVisible: true });
-  const closePassword = () => change(CLOSED_DIALOG);
-
-  const savePassword = async () => {
-    const { password, newPassword } = state;
-    const error = isValidPassword(password, newPassword);
-    if (error) {
-      change({ error });
-      return;
-    }
-    change({ saving: true });
-    try {
-      await getBackend().auth.updatePassword(password);
-      // The kept password follows the change, so it stays the one that signs this user in.
-      keepPassword(password);
-      if (shown.current) change({ ...CLOSED_DIALOG, saving: false });
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : String(failure);
-      if (shown.current) change({ password: "", newPassword: "", error: message, saving: false });
-    }
-  };
-
-  // This device's push token goes first, while the user may still remove it.
-  const signOut = () => {
-    forgetDevice()
-      .catch((error: unknown) => getDevice().debugLog.log("Removing the push token failed:", error))
-      .then(() => getBackend().auth.signOut())
-      .catch((error: unknown) => getDevice().debugLog.log("Signing out failed:", error));
-  };
-
-  if (user === undefined || state.saving) return <Spinner />;
+  if (user === undefined || password.saving) return <Spinner />;
 
   const stored = user?.profileImg;
   const picture: ImageSourcePropType = stored ? { uri: getBackend().files.pictureUrl(stored) } : Images.avatar;
@@ -119,7 +72,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
           />
           <MenuEntry
             label="Password"
-            onPress={openPassword}
+            onPress={password.open}
             icon={<Icon name="ios-lock" size={24} color={styles.entryIcon.color} />}
           />
           <MenuEntry
@@ -127,6 +80,13 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
             onPress={structureOnPress}
             icon={<Image source={Images.structure} style={styles.entryPicture} />}
           />
+          {user?.isAdmin === true && (
+            <MenuEntry
+              label="Import colleagues"
+              onPress={() => navigation.navigate("ImportColleagues")}
+              icon={<Image source={Images.avatarAdd} style={styles.entryPicture} />}
+            />
+          )}
           <MenuEntry
             label="Notifications"
             onPress={() => setNotificationsShown(true)}
@@ -139,16 +99,7 @@ export function SideMenu({ navigation }: Props): React.JSX.Element {
           </Button>
         </View>
       </ScrollView>
-      <PasswordDialog
-        isVisible={state.isPasswordVisible}
-        password={state.password}
-        newPassword={state.newPassword}
-        error={state.error}
-        onChangePassword={(password) => change({ password })}
-        onChangeNewPassword={(newPassword) => change({ newPassword })}
-        onSave={() => void savePassword()}
-        onCancel={closePassword}
-      />
+      {password.dialog}
       <NotificationsDialog isVisible={notificationsShown} onClose={() => setNotificationsShown(false)} />
     </View>
   );

@@ -3,7 +3,7 @@ import { Text } from "react-native";
 
 import { userPath } from "../data/paths";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
-import type { TabPageProps } from "./navigationTypes";
+import type { TabPageProps } from "../shared/navigationTypes";
 import { signedInColleague } from "../test/serverSession";
 import { TabContainer } from "./TabContainer";
 

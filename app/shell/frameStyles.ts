@@ -10,4 +10,5 @@ export const frameStyles = StyleSheet.create({
   // Backdrops that reach past their box (the menu's bubbles) stay inside it.
   clip: { overflow: "hidden" },
   column: { flex: 1, width: "100%", maxWidth: FRAME_MAX_WIDTH, backgroundColor: WHITE, overflow: "hidden" },
+  desk: { flex: 1, width: "100%", backgroundColor: WHITE, overflow: "hidden" },
 });

@@ -1,6 +1,6 @@
-import type { LinkingOptions } from "@react-navigation/native";
+import { getStateFromPath, type LinkingOptions } from "@react-navigation/native";
 
-import type { RootStackParamList } from "./navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 
 // An administrator flag never travels in an address: a page opened from one follows the signed-in user's flag.
 const noAdminFlag = {
@@ -9,9 +9,24 @@ const noAdminFlag = {
   stringify: { isAdmin: () => "undefined" },
 };
 
+type State = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+// The tab that a page opened straight from its address lies over, so its back control leads to that tab.
+const tabUnder: Record<string, string> = { Chat: "Conversation", AddBravo: "Bravo" };
+
+export function withTabUnderneath(state: State | undefined): State | undefined {
+  const top = state?.routes[state.routes.length - 1];
+  const tab = top === undefined ? undefined : tabUnder[top.name];
+  const root = state?.routes[0];
+  if (!state || tab === undefined || root?.name !== "Root" || root.state !== undefined) return state;
+  const home = { name: "home", state: { routes: [{ name: tab }] } };
+  return { ...state, routes: [{ ...root, state: { routes: [home] } }, ...state.routes.slice(1)] } as State;
+}
+
 // Every screen's address on the web; "/profile/<uid>" deep links keep the tabs underneath for Back.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  getStateFromPath: (path, options) => withTabUnderneath(getStateFromPath(path, options)),
   config: {
     initialRouteName: "Root",
     screens: {
@@ -38,6 +53,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddBravo: "bravo/new",
       NewContact: "contacts/new",
       NewStructure: "structure/new",
+      ImportColleagues: "contacts/import",
       // Only the department's key goes into the address: a link kept or edited by hand then decides
       // nothing, and the page opened from it reads the department and its children live.
       EditStructure: {

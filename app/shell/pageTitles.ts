@@ -16,9 +16,13 @@ const routeTitles: Record<string, string> = {
   EditContact: "Edit contact",
   AddBravo: "Add Bravo",
   NewContact: "New contact",
+  ImportColleagues: "Import colleagues",
   NewStructure: "New department",
   EditStructure: "Edit department",
 };
+
+/** The screen's own name ("Edit contact"), without the app's. */
+export const routeTitle = (routeName: string): string => routeTitles[routeName] ?? routeName;
 
 export const pageTitle = (routeName: string | undefined, ownTitle: string | undefined): string => {
   const name = ownTitle || (routeName === undefined ? undefined : routeTitles[routeName]);

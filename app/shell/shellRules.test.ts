@@ -1,9 +1,7 @@
 import { decodeUsers } from "../data/decode";
 import { fullName } from "../data/names";
-import { createFakeDevice } from "../platform/device/fakes";
 import { floatItems, isFloatButtonShown } from "./floatRules";
 import { isValidPassword } from "./passwordRules";
-import { registerForPush } from "./registerForPush";
 import { pickUser } from "./sideMenuRules";
 
 describe("floating actions", () => {
@@ -42,22 +40,5 @@ describe("side menu record", () => {
     expect(pickUser(decodeUsers(null), "u1")).toBeNull();
     expect(fullName(ann)).toBe("Ann Lee");
     expect(fullName({ firstName: "Ann" })).toBe("Ann ");
-  });
-});
-
-describe("push registration", () => {
-  test("a refused permission still asks for the token; failures end quietly", async () => {
-    const device = createFakeDevice();
-    const getToken = jest.spyOn(device.push, "getToken");
-    device.push.permission = false;
-    await registerForPush(device.push);
-    expect(getToken).toHaveBeenCalledTimes(1);
-
-    device.push.token = null;
-    await expect(registerForPush(device.push)).resolves.toBeUndefined();
-
-    const failing = { requestPermission: () => Promise.reject(new Error("no service")), getToken: jest.fn() };
-    await expect(registerForPush(failing)).resolves.toBeUndefined();
-    expect(failing.getToken).not.toHaveBeenCalled();
   });
 });

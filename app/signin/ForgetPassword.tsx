@@ -4,8 +4,8 @@ import { Text } from "react-native";
 import { Card } from "../kit";
 import { loginStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
-import { useShownMark } from "../shell/useShownMark";
+import type { ScreenProps } from "../shared/navigationTypes";
+import { useShownMark } from "../shared/useShownMark";
 import { ButtonArea, EmailInput, SignInFrame } from "./SignInFrame";
 
 type ResetState = { email: string; error: string; loading: boolean };

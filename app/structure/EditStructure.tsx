@@ -5,11 +5,12 @@ import { Text, View } from "react-native";
 import { structurePath } from "../data/paths";
 import type { StructureRecord, StructuresNode } from "../data/records";
 import { useStructures } from "../data/useStructures";
-import { Button, Confirm, Spinner } from "../kit";
+import { confirm, edit, emptyFields, receive, takeTheirs } from "../data/fieldMerge";
+import { Button, Confirm, Spinner, TheirValue } from "../kit";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps, StackNavigation, StructureParam } from "../shell/navigationTypes";
-import { adminOnly } from "../shell/ScreenGate";
-import { useShownMark } from "../shell/useShownMark";
+import type { ScreenProps, StackNavigation, StructureParam } from "../shared/navigationTypes";
+import { adminOnly } from "../shared/ScreenGate";
+import { useShownMark } from "../shared/useShownMark";
 import { HeadPicker } from "./HeadPicker";
 import {
   allHeadOptions,
@@ -18,6 +19,7 @@ import {
   deleteDepartmentQuestion,
   HAS_CHILD,
   hasChildren,
+  headLabelOf,
   initialHead,
   sortedEntries,
   subDepartmentsOf,
@@ -26,6 +28,8 @@ import {
 import { StructureForm, StructureHeader } from "./StructureForm";
 import { useMembers } from "./useMembers";
 import { DELETE_FILL, formStyles } from "./structureStyles";
+
+type FormKey = "name" | "head";
 
 export const UNKNOWN_DEPARTMENT = "This department does not exist any more.";
 
@@ -52,11 +56,13 @@ function HandedEditStructure(props: {
   const { navigation, structure, hasChild } = props;
   const structures = useStructures();
   if (structures === undefined) return <Spinner />;
+  // The live department, once delivered; as handed while it is missing.
+  const live = structures?.[structure.id];
   return (
     <EditForm
       navigation={navigation}
       id={structure.id}
-      record={{ name: structure.name, parent: structure.parent }}
+      record={typeof live === "object" && live !== null ? live : { name: structure.name, parent: structure.parent }}
       structures={structures}
       occupied={hasChild}
     />
@@ -104,9 +110,19 @@ type EditFormProps = {
 };
 
 function EditForm({ navigation, id, record, structures, occupied }: EditFormProps): React.JSX.Element {
-  // The form starts from the stored department; later deliveries leave what is being typed alone.
-  const [name, setName] = useState(record.name ?? "");
-  const [head, setHead] = useState<HeadValue>(() => initialHead(record.parent));
+  // The form starts from the stored department; a delivery updates what the user has not changed.
+  const stored = { name: record.name ?? "", head: initialHead(record.parent) };
+  const [fields, setFields] = useState(() => receive(emptyFields<FormKey, HeadValue>(), stored));
+  // Taken in while rendering, as soon as the delivered department differs from the last one taken in.
+  const [taken, setTaken] = useState(stored);
+  if (taken.name !== stored.name || taken.head !== stored.head) {
+    setTaken(stored);
+    setFields((previous) => receive(previous, stored));
+  }
+  const name = String(fields.shown.name ?? "");
+  const head = fields.shown.head ?? 0;
+  const setName = (text: string): void => setFields((previous) => edit(previous, "name", text));
+  const setHead = (value: HeadValue): void => setFields((previous) => edit(previous, "head", value));
   const [error, setError] = useState("");
   const options = useMemo(() => allHeadOptions(structures), [structures]);
   const log = getDevice().debugLog;
@@ -122,6 +138,7 @@ function EditForm({ navigation, id, record, structures, occupied }: EditFormProp
   // Closes once the write is confirmed; a refused update leaves the page as it was.
   const saveStructure = (): void => {
     if (!passes(checkEditStructure(name, head, id, structures))) return;
+    setFields((previous) => confirm(previous, ["name", "head"]));
     getBackend()
       .db.update(structurePath(id), { name, parent: head })
       .then(() => {
@@ -147,6 +164,19 @@ function EditForm({ navigation, id, record, structures, occupied }: EditFormProp
     navigation.goBack();
   };
 
+  const noteOf = (key: FormKey, shownAs: (value: HeadValue | undefined) => string): React.ReactNode => {
+    const theirs = fields.theirs[key];
+    if (theirs === undefined) return null;
+    const onTake = (): void => setFields((previous) => takeTheirs(previous, key));
+    return (
+      <TheirValue
+        field={key === "name" ? "Department" : "Head department"}
+        value={shownAs(theirs.value)}
+        onTake={onTake}
+      />
+    );
+  };
+
   return (
     <>
       <StructureForm
@@ -157,6 +187,8 @@ function EditForm({ navigation, id, record, structures, occupied }: EditFormProp
         headLabel="Head department"
         picker={<HeadPicker options={options} selected={head} onChange={setHead} />}
         error={error}
+        nameNote={noteOf("name", (value) => String(value ?? ""))}
+        headNote={noteOf("head", (value) => headLabelOf(options, value ?? 0))}
         action={
           <Button onPress={askDelete} btnColor={DELETE_FILL}>
             Delete

@@ -4,12 +4,12 @@ import React, { useMemo, useState } from "react";
 import { STRUCTURES } from "../data/paths";
 import { Button, Spinner } from "../kit";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { HeadPicker } from "./HeadPicker";
 import { checkNewStructure, topLevelHeadOptions, type HeadValue } from "./structureRules";
 import { StructureForm } from "./StructureForm";
 import { useStructures } from "../data/useStructures";
-import { adminOnly } from "../shell/ScreenGate";
+import { adminOnly } from "../shared/ScreenGate";
 
 function NewStructurePage({ navigation }: ScreenProps<"NewStructure">): React.JSX.Element {
   const value = useStructures();

@@ -15,6 +15,9 @@ export type StructureFormProps = {
   picker: React.ReactNode;
   action: React.ReactNode;
   error: string;
+  // Beside the name and the head picker: another person's value, stored meanwhile.
+  nameNote?: React.ReactNode;
+  headNote?: React.ReactNode;
 };
 
 // The pages' bar: back, the title, and the checkmark or a spacer that keeps the title centred.
@@ -35,7 +38,7 @@ export function StructureHeader({ title, onSave }: { title: string; onSave?: () 
 }
 
 export function StructureForm(props: StructureFormProps): React.JSX.Element {
-  const { title, onSave, name, onChangeName, headLabel, picker, action, error } = props;
+  const { title, onSave, name, onChangeName, headLabel, picker, action, error, nameNote, headNote } = props;
   return (
     <KeyboardAvoidingView style={newStructureStyles.page} behavior="padding">
       <StructureHeader title={title} onSave={onSave} />
@@ -52,8 +55,10 @@ export function StructureForm(props: StructureFormProps): React.JSX.Element {
             autoCapitalize="none"
           />
         </View>
+        {nameNote}
         <Text style={newStructureStyles.label}>{headLabel}</Text>
         {picker}
+        {headNote}
         <View style={newStructureStyles.action}>{action}</View>
         {error !== "" && <Text style={newStructureStyles.error}>{error}</Text>}
       </ScrollView>

@@ -2,7 +2,7 @@ import { STRUCTURES, structurePath, userPath } from "../data/paths";
 import type { StructuresNode } from "../data/records";
 import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
-import type { RootStackParamList } from "../shell/navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 import { act, fireEvent, screen, waitFor } from "../test/render";
 import { EditStructure } from "./EditStructure";
 import { NewStructure } from "./NewStructure";
@@ -73,6 +73,22 @@ test("editing refuses itself and its own sub-departments as head, then saves nam
   fireEvent.press(screen.getByLabelText("Save"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Root"));
   expect(await live.admin.db.get(structurePath("tech"))).toEqual({ name: "Technology\nand more", parent: 0 });
+});
+
+test("a delivery updates untouched fields; a name typed meanwhile stays, with the other value beside it", async () => {
+  await openPage("EditStructure", { structure: { id: "web", name: "Web", parent: "tech" }, hasChild: true });
+  fireEvent.changeText(screen.getByLabelText("Department name"), "Web typed");
+  await act(() => live.admin.db.update(structurePath("web"), { name: "Web stored", parent: "front" }));
+  expect(await screen.findByText("Changed by someone else meanwhile: Web stored")).toBeTruthy();
+  expect(screen.getByLabelText("Department name").props.value).toBe("Web typed");
+  // The head was not touched: it follows.
+  fireEvent.press(screen.getByLabelText("Head department"));
+  expect(screen.getByRole("menuitem", { selected: true }).props.accessibilityLabel).toBe("Front");
+  fireEvent.press(screen.getByLabelText("Front"));
+
+  fireEvent.press(screen.getByLabelText("Use this for Department"));
+  expect(screen.getByLabelText("Department name").props.value).toBe("Web stored");
+  expect(screen.queryByText(/^Changed by someone else/)).toBeNull();
 });
 
 test("an empty department is deleted once confirmed", async () => {

@@ -4,7 +4,10 @@ import React, { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Collapsible } from "../kit";
-import type { StackNavigation } from "../shell/navigationTypes";
+import { useHeldPress } from "../kit/useHeldPress";
+import { DeskRow } from "../kit/DeskRow";
+import { useIsDesk } from "../kit/useIsDesk";
+import type { StackNavigation } from "../shared/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
 import { MemberRow } from "./MemberRow";
@@ -16,11 +19,13 @@ export type StructureRowProps = {
   isAdmin: boolean;
   depth: number;
   onActions: (node: DepartmentNode, hasChild: boolean) => void;
+  /** One action chosen straight from the row's menu at a desk. */
+  onAction: (node: DepartmentNode, hasChild: boolean, action: "Edit" | "Delete") => void;
 };
 
 const ignore = (): void => undefined;
 
-export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowProps): React.JSX.Element {
+export function StructureRow({ node, isAdmin, depth, onActions, onAction }: StructureRowProps): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();
   const [collapsed, setCollapsed] = useState(true);
   const members = useMembers(node.id);
@@ -28,27 +33,52 @@ export function StructureRow({ node, isAdmin, depth, onActions }: StructureRowPr
   const badge = badgeFor(node.subcats.length, memberCount);
 
   const manageCollapse = (): void => setCollapsed((value) => !value);
-  const showActions = (): void => onActions(node, hasChildren(node.subcats.length, memberCount));
+  const hasChild = hasChildren(node.subcats.length, memberCount);
+  const showActions = (): void => onActions(node, hasChild);
+  // At a desk the long press's actions are also the row's menu (its button, or a right click).
+  const isDesk = useIsDesk();
+  const items = isAdmin
+    ? [
+        { key: "edit", title: "Edit", onPress: () => onAction(node, hasChild, "Edit") },
+        { key: "delete", title: "Delete", onPress: () => onAction(node, hasChild, "Delete") },
+      ]
+    : [];
+  const heldPress = useHeldPress({ onPress: manageCollapse, onLongPress: isAdmin ? showActions : ignore });
 
+  const header = (
+    <View style={structure.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={node.name}
+        accessibilityState={{ expanded: !collapsed }}
+        // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
+        {...heldPress}
+        style={structure.rowButton}
+      >
+        <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
+      </Pressable>
+      {badge && <CountBadge badge={badge} />}
+    </View>
+  );
   return (
     <View>
-      <View style={structure.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={node.name}
-          accessibilityState={{ expanded: !collapsed }}
-          onPress={manageCollapse}
-          // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
-          onLongPress={isAdmin ? showActions : ignore}
-          style={structure.rowButton}
-        >
-          <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
-        </Pressable>
-        {badge && <CountBadge badge={badge} />}
-      </View>
+      {isDesk ? (
+        <DeskRow name={node.name} items={items}>
+          {header}
+        </DeskRow>
+      ) : (
+        header
+      )}
       <Collapsible collapsed={collapsed}>
         {node.subcats.map((sub) => (
-          <StructureRow key={sub.id} node={sub} isAdmin={isAdmin} depth={depth + 1} onActions={onActions} />
+          <StructureRow
+            key={sub.id}
+            node={sub}
+            isAdmin={isAdmin}
+            depth={depth + 1}
+            onActions={onActions}
+            onAction={onAction}
+          />
         ))}
         {(members ?? []).map((member, index) => (
           <MemberRow

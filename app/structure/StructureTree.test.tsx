@@ -55,7 +55,15 @@ test("shows the tree from the top level with both badges, folds open, and drops 
   expect(screen.getByLabelText("Sales")).toBeTruthy();
   expect(screen.queryByText("Loop A")).toBeNull();
   expect(screen.queryByText("Lost")).toBeNull();
-  expect(screen.getByLabelText("1 sub-departments")).toBeTruthy();
+  expect(screen.getByLabelText("1 sub-department")).toBeTruthy();
+  // The pointer resting on a badge shows what it counts.
+  // (The tip is kept from screen readers, which have the label already.)
+  const tip = () => screen.queryByText("1 sub-department", { includeHiddenElements: true });
+  expect(tip()).toBeNull();
+  fireEvent(screen.getByLabelText("1 sub-department"), "hoverIn");
+  expect(tip()).toBeTruthy();
+  fireEvent(screen.getByLabelText("1 sub-department"), "hoverOut");
+  expect(tip()).toBeNull();
   expect(screen.queryByLabelText("New department")).toBeNull();
   fireEvent(screen.getByLabelText("Tech"), "longPress");
   expect(sheets).toHaveLength(0);
@@ -63,7 +71,7 @@ test("shows the tree from the top level with both badges, folds open, and drops 
   fireEvent.press(screen.getByLabelText("Tech"));
   fireEvent.press(await screen.findByLabelText("Web"));
   // The member count shows once the row's own query has delivered.
-  expect(await screen.findByLabelText("1 members")).toBeTruthy();
+  expect(await screen.findByLabelText("1 member")).toBeTruthy();
   fireEvent.press(await screen.findByLabelText("Mia Berg"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Profile"));
   expect(navigation.getCurrentRoute()?.params).toMatchObject({ isAdmin: false });
@@ -102,12 +110,30 @@ test("an administrator's delete removes an empty department once confirmed and r
 
   // One with members is refused without asking.
   fireEvent.press(screen.getByLabelText("Tech"));
-  await screen.findByLabelText("1 members");
+  await screen.findByLabelText("1 member");
   await longPressAndChoose("Web", "Delete");
   expect(await screen.findByText("This structure contains sub structure or contact.")).toBeTruthy();
   expect(sheets.filter((sheet) => sheet.title !== undefined)).toHaveLength(2);
   fireEvent.press(screen.getByText("Close"));
   expect(await live.admin.db.get(structurePath("web"))).toMatchObject({ name: "Web" });
+});
+
+test("a held press counts as long by its own time, also when the press's timer has not had its turn", async () => {
+  show(true);
+  const tech = await screen.findByLabelText("Tech");
+  answers = [];
+  // Released 700 ms after it began, before the busy page ran the timer: a long press, and no fold.
+  fireEvent(tech, "pressIn", { nativeEvent: { timestamp: 1000 } });
+  fireEvent(tech, "pressOut", { nativeEvent: { timestamp: 1700 } });
+  fireEvent.press(tech);
+  expect(sheets).toHaveLength(1);
+  expect(screen.getByLabelText("Tech").props.accessibilityState).toMatchObject({ expanded: false });
+  // A short one is a tap that folds the department open.
+  fireEvent(tech, "pressIn", { nativeEvent: { timestamp: 2000 } });
+  fireEvent(tech, "pressOut", { nativeEvent: { timestamp: 2100 } });
+  fireEvent.press(tech);
+  expect(sheets).toHaveLength(1);
+  await waitFor(() => expect(screen.getByLabelText("Tech").props.accessibilityState).toMatchObject({ expanded: true }));
 });
 
 test("Edit opens the edit page with the department and whether it has children", async () => {

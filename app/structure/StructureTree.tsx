@@ -6,8 +6,8 @@ import { structurePath } from "../data/paths";
 import { ActionSheet, Header, Spinner } from "../kit";
 import { ModalWrapperClose } from "../kit/modals";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shell/navigationTypes";
-import { useIsAdmin } from "../shell/useIsAdmin";
+import type { ScreenProps } from "../shared/navigationTypes";
+import { useIsAdmin } from "../shared/useIsAdmin";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
 import { buildTree, deleteDepartmentQuestion, HAS_CHILD_ALERT, type DepartmentNode } from "./structureRules";
@@ -42,14 +42,17 @@ export function StructureTree({ navigation, route }: ScreenProps<"Structure">): 
   const onAction = (index: number): void => {
     const current = chosen;
     setChosen(null);
-    if (!current) return;
-    const { node, hasChild } = current;
-    if (ACTIONS[index] === "Edit") {
+    if (current) runAction(current, ACTIONS[index]);
+  };
+
+  // The sheet's choice, or the same item of a row's menu at a desk.
+  const runAction = ({ node, hasChild }: Chosen, action: string | undefined): void => {
+    if (action === "Edit") {
       navigation.navigate("EditStructure", {
         structure: { id: node.id, name: node.name, parent: node.parent },
         hasChild,
       });
-    } else if (ACTIONS[index] === "Delete") {
+    } else if (action === "Delete") {
       if (hasChild) setRefusal(true);
       else setToDelete(node);
     }
@@ -71,6 +74,7 @@ export function StructureTree({ navigation, route }: ScreenProps<"Structure">): 
             isAdmin={isAdmin}
             depth={0}
             onActions={(picked, hasChild) => setChosen({ node: picked, hasChild })}
+            onAction={(picked, hasChild, action) => runAction({ node: picked, hasChild }, action)}
           />
         ))}
       </ScrollView>

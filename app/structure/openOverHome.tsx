@@ -2,7 +2,7 @@
 // closing it has somewhere to return to.
 import { Text } from "react-native";
 
-import type { RootStackParamList } from "../shell/navigationTypes";
+import type { RootStackParamList } from "../shared/navigationTypes";
 import { act, renderRoute, screen, type RenderRouteOptions } from "../test/render";
 
 const Home = () => <Text>home page</Text>;

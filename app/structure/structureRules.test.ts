@@ -2,6 +2,7 @@ import type { StructuresNode } from "../data/records";
 import {
   allHeadOptions,
   badgeFor,
+  badgeLabel,
   buildTree,
   checkDeleteStructure,
   checkEditStructure,
@@ -133,5 +134,14 @@ describe("checks", () => {
     [0, 0, null],
   ])("badge for %p sub-departments and %p members", (subcats, members, badge) => {
     expect(badgeFor(subcats, members)).toEqual(badge);
+  });
+
+  test.each([
+    [{ count: 2, kind: "subcats" }, "2 sub-departments"],
+    [{ count: 1, kind: "subcats" }, "1 sub-department"],
+    [{ count: 5, kind: "members" }, "5 members"],
+    [{ count: 1, kind: "members" }, "1 member"],
+  ] as const)("badge %p says %p", (badge, label) => {
+    expect(badgeLabel(badge)).toBe(label);
   });
 });

@@ -86,6 +86,12 @@ export function allHeadOptions(structures: StructuresNode | null | undefined): H
   return [NO_HEAD, ...sortedEntries(structures).map(([id, record]) => ({ label: nameOf(record), value: id }))];
 }
 
+// How a head is named in a note: its department's name, or that there is none.
+export function headLabelOf(options: readonly HeadOption[], value: HeadValue): string {
+  if (isTopLevel(value)) return "no head department";
+  return options.find((option) => option.value === String(value))?.label ?? "a removed department";
+}
+
 // The head a page starts from: 0 for a top-level department, else the stored key as text.
 export function initialHead(parent: unknown): HeadValue {
   if (isTopLevel(parent) || parent === undefined || parent === null) return 0;
@@ -155,6 +161,12 @@ export function badgeFor(subcatCount: number, memberCount: number): Badge | null
   if (subcatCount > 0) return { count: subcatCount, kind: "subcats" };
   if (memberCount > 0) return { count: memberCount, kind: "members" };
   return null;
+}
+
+// What a badge counts, in words: "2 sub-departments", "1 member".
+export function badgeLabel({ count, kind }: Badge): string {
+  const noun = kind === "subcats" ? "sub-department" : "member";
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
 }
 
 // The question before an empty department is removed, naming it.

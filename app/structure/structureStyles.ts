@@ -8,6 +8,7 @@ const MEMBER_BACKGROUND = "#F4F4F4";
 const ROW_BORDER = "#E6E6E6";
 const SELECTED_BACKGROUND = "#E3F0FD";
 const SHEET_BACKDROP = "rgba(0, 0, 0, 0.4)";
+const TIP_BACKGROUND = "rgba(0, 0, 0, 0.75)";
 
 export const SUBCAT_GRADIENT = ["#FFD54F", "#E53935"] as const;
 export const MEMBER_GRADIENT = ["#FFD54F", "#8E24AA"] as const;
@@ -31,6 +32,20 @@ export const treeStyles = StyleSheet.create({
   subName: { paddingLeft: 20, fontSize: 15 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: "center", justifyContent: "center", marginLeft: 8 },
   badgeText: { color: WHITE, fontFamily: FONTS.medium, fontSize: 13 },
+  // Beside the badge while the pointer rests on it.
+  badgeTip: {
+    position: "absolute",
+    right: 34,
+    top: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: TIP_BACKGROUND,
+    color: WHITE,
+    fontFamily: FONTS.regular,
+    fontSize: 12,
+    zIndex: 1,
+  },
   member: {
     flexDirection: "row",
     alignItems: "center",

@@ -20,3 +20,9 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+
+// The phone's network state has no native side in tests either: the package's own stand-in reports a network.
+jest.mock("@react-native-community/netinfo", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist
+  require("@react-native-community/netinfo/jest/netinfo-mock"),
+);

@@ -1,7 +1,7 @@
 import { Pressable, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { ScreenProps } from "../shell/navigationTypes";
+import type { ScreenProps } from "../shared/navigationTypes";
 import { fireEvent, phoneMetrics, renderRoute, renderScreen, screen, waitFor } from "./render";
 
 function Insets() {

@@ -11,7 +11,7 @@ import { Text } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
-import type { RootStackParamList, ScreenProps } from "../shell/navigationTypes";
+import type { RootStackParamList, ScreenProps } from "../shared/navigationTypes";
 
 export { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
@@ -63,6 +63,7 @@ const routeNames = {
   NewContact: true,
   NewStructure: true,
   EditStructure: true,
+  ImportColleagues: true,
 } satisfies Record<RouteName, true>;
 
 // Stands in for the routes a test does not render: shows where navigation went and with what.

@@ -90,6 +90,7 @@ export async function emulatorEnv(host: string): Promise<ContractEnv> {
     },
     deleteUserUrl: `${functions}/deleteUser`,
     createUserUrl: `${functions}/createUser`,
+    directoryUrl: `${functions}/directory`,
     emulators: {
       authUrl: at(ports.auth.port),
       firestore: { host, port: ports.firestore.port },

@@ -15,6 +15,8 @@ type World = {
   settings: Record<string, Record<string, unknown>>;
   devices: Record<string, { id: string; token: string }[]>;
   unregistered: string[];
+  // Tokens whose receipt, read after the push, reports them as no longer registered.
+  unregisteredInReceipt: string[];
   pushed: PushMessage[][];
 };
 
@@ -37,8 +39,14 @@ function depsOf(world: World): NotifyDeps {
     devices: async (uid) => world.devices[uid] ?? [],
     sendPush: async (messages) => {
       world.pushed.push(messages);
-      return { unregistered: messages.map((m) => m.to).filter((to) => world.unregistered.includes(to)) };
+      const tos = messages.map((m) => m.to);
+      return {
+        unregistered: tos.filter((to) => world.unregistered.includes(to)),
+        tickets: tos.filter((to) => !world.unregistered.includes(to)).map((to, i) => ({ id: `t${i}`, token: to })),
+      };
     },
+    receiptsUnregistered: async (tickets) =>
+      tickets.map((t) => t.token).filter((token) => world.unregisteredInReceipt.includes(token)),
     dropDevices: async (uid, ids) => {
       world.devices[uid] = (world.devices[uid] ?? []).filter((d) => !ids.includes(d.id));
     },
@@ -57,6 +65,7 @@ const newWorld = (patch: Partial<World> = {}): World => ({
     ],
   },
   unregistered: [],
+  unregisteredInReceipt: [],
   pushed: [],
   ...patch,
 });
@@ -84,6 +93,7 @@ describe("onMessageCreated", () => {
         title: "Ann Lee",
         body: "Lunch?",
         sound: "default",
+        channelId: "messages",
         data: { kind: "message", uid: "ann" },
       },
       {
@@ -91,6 +101,7 @@ describe("onMessageCreated", () => {
         title: "Ann Lee",
         body: "Lunch?",
         sound: "default",
+        channelId: "messages",
         data: { kind: "message", uid: "ann" },
       },
     ]);
@@ -100,6 +111,13 @@ describe("onMessageCreated", () => {
     expect(world.pushed[1]?.[0]?.body).toHaveLength(100);
     // Ann has no devices: Bob's reply pushes nothing.
     expect(world.pushed).toHaveLength(2);
+  });
+
+  it("drops a token that only its receipt reports as unregistered", async () => {
+    const world = newWorld({ unregisteredInReceipt: ["ExponentPushToken[old]"] });
+    await onMessageCreatedHandler(depsOf(world), message("annbob", "ann", "Still there?"));
+    expect(world.pushed[0]?.map((m) => m.to)).toEqual(["ExponentPushToken[phone]", "ExponentPushToken[old]"]);
+    expect(world.devices.bob).toEqual([{ id: "phone", token: "ExponentPushToken[phone]" }]);
   });
 
   it.each([
@@ -147,6 +165,7 @@ describe("onBravoCreated", () => {
       title: "Ann Lee",
       body: "Bravo: Wow · Great demo",
       sound: "default",
+      channelId: "bravo",
       data: { kind: "bravo", id: "b1" },
     });
 

@@ -22,6 +22,8 @@ import {
   signIn,
   timestamp,
   type Session,
+  type UnnumberedFrame,
+  type WireQuery,
 } from "../test/helpers";
 
 const ADMIN = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "boss-secret-1" };
@@ -35,13 +37,13 @@ let admin: Session;
 let adminOnA: Client;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const ok = async (client: Client, message: Record<string, unknown>): Promise<Ack> => {
+const ok = async (client: Client, message: UnnumberedFrame): Promise<Ack> => {
   const ack = await client.request(message);
   assert.equal(ack.ok, true, JSON.stringify(ack));
   return ack;
 };
 const conversationOf = (x: string, y: string) => (x <= y ? x + y : y + x);
-const messagesQuery = (conversation: string) => ({
+const messagesQuery = (conversation: string): WireQuery => ({
   collection: `conversation/${conversation}/messages`,
   orderBy: ["created_at", "asc"],
 });
@@ -199,7 +201,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const server = [a, b, c][attempt % 3] as TestServer;
       const wrong = await post(server.url, "/auth/signIn", { email: bea.email, password: "not-it-1" });
-      assert.equal(wrong.body.error?.code, "wrong-password");
+      assert.equal(wrong.body.error?.code, "invalid-credential");
     }
     const locked = await post(b.url, "/auth/signIn", { email: bea.email, password: "reset-on-b" });
     assert.equal(locked.body.error?.code, "too-many-requests");
@@ -230,7 +232,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     const acked = { tree: new Map<string, string>(), docs: new Set<string>() };
     const burstWrite = (writer: string, i: number) => {
       const key = `${writer}_${i}`;
-      const message =
+      const message: UnnumberedFrame =
         i % 2 === 0
           ? { op: "set", path: `structures/burst/${key}`, value: { name: `Dept ${key}`, parent: 0 } }
           : {
@@ -605,7 +607,7 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
       for (let i = 0; writing; i += 1) {
         sent += 1;
         const key = `c${i}`;
-        const write = { op: "set", path: `structures/stall/${key}`, value: { name: key, parent: 0 } };
+        const write: UnnumberedFrame = { op: "set", path: `structures/stall/${key}`, value: { name: key, parent: 0 } };
         void onC.request(write).then((ack) => {
           answered += 1;
           if (ack.ok) accepted.add(key);

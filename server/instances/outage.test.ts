@@ -8,7 +8,7 @@ import { after, before, describe, test } from "node:test";
 import { connectLocal } from "../../app/platform/local/testing";
 import { type OwnPgCluster, postgresAvailable, startPgCluster } from "../testing/pgCluster";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { type Ack, Client, post, signIn, type Session, timestamp } from "../test/helpers";
+import { type Ack, Client, post, signIn, type Session, timestamp, type UnnumberedFrame } from "../test/helpers";
 
 const ADMIN = { ORVANE_ADMIN_EMAIL: "boss@orvane.test", ORVANE_ADMIN_PASSWORD: "boss-secret-1" };
 const KEPT = 50;
@@ -19,7 +19,7 @@ let y: TestServer;
 let admin: Session;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const ok = async (client: Client, message: Record<string, unknown>): Promise<Ack> => {
+const ok = async (client: Client, message: UnnumberedFrame): Promise<Ack> => {
   const ack = await client.request(message);
   assert.equal(ack.ok, true, JSON.stringify(ack));
   return ack;

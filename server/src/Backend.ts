@@ -1,10 +1,11 @@
 import type { AuthService } from "./auth/AuthService";
 import { newFileToken } from "./files/FileStore";
 import type { Config } from "./config";
-import { type DocAddress, parseDocPath } from "./docs/docPath";
+import { parseDocPath } from "./docs/docPath";
 import { type DocQuery, nextDoc } from "./docs/docQuery";
 import { validateDocData } from "./docs/docValue";
-import { invalid, lastAdministrator, ServiceError, tooLarge } from "./errors";
+import { invalid, ServiceError, tooLarge } from "./errors";
+import type { Directory } from "../../protocol/directoryCsv/importPlan";
 import { ChangeFeed } from "./feed/ChangeFeed";
 import type { StoredFile } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
@@ -13,16 +14,17 @@ import type { DocWrite, JobReads, Planned, WriteJournal } from "./journal/WriteJ
 import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
-import { DeviceTokens } from "./push/DeviceTokens";
-import { expoPushSender } from "./push/expoPushClient";
-import { devicesOf, settingsOf } from "./push/privateRecords";
+import { planAccountRemoval } from "./policy/accountRemoval";
+import { AddPolicy } from "./policy/addEffects";
+import { notifierView } from "./policy/notifierView";
+import { removalOf } from "./policy/privateRecordReads";
+import { expoPushSender, expoReceiptReader, receiptsUrlOf } from "./push/expoPushClient";
 import { PushNotifier } from "./push/PushNotifier";
-import { conversationOfMessage, conversationPath, withOneMoreSent } from "./reads/sentCounts";
 import { Rules, type Caller } from "./rules/Rules";
-import { isObject, type Json, type JsonObject } from "./store/json";
+import { isObject, type Json } from "./store/json";
 import { openSqliteStores } from "./stores/sqlite/sqliteStores";
 import type { Stores } from "./stores/Stores";
-import { type DocReads, docScope, type DocStore, treeScope } from "./stores/Storage";
+import { docScope, type DocStore, treeScope } from "./stores/Storage";
 import type { Tree, TreeTarget, TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
 import { normalizeTreeValue } from "./tree/treeValue";
@@ -30,13 +32,16 @@ import { normalizeTreeValue } from "./tree/treeValue";
 /** A live subscription: `recheck` throws when the given caller may no longer read it. */
 export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
 
+const DEFAULT_INVITATION_DAYS = 7;
+
 const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
 
 /**
  * Every operation of the server, each passing through the access rules before it touches data.
  * Writes go through the journal, which runs their checks where their reads are current; what it
  * commits is published on `changes`, the feed that the live engine (and any other module in the
- * process) follows.
+ * process) follows. What the organisation's chat and push add to the generic writes (counts, pushes,
+ * the records that leave with an account) is in policy/.
  */
 export class Backend {
   readonly auth: AuthService;
@@ -47,6 +52,7 @@ export class Backend {
   private readonly docLive: DocLive;
   private readonly journal: WriteJournal;
   readonly push: PushNotifier;
+  private readonly adds: AddPolicy;
 
   /** Opens the store the settings name: PostgreSQL with a database address, else the SQLite file. */
   static async open(
@@ -81,7 +87,10 @@ export class Backend {
         .reload(seq)
         .catch((error: unknown) => log(`Reading the live queries again failed: ${String(error)}`));
     });
-    this.push = new PushNotifier(this.notifierView(), expoPushSender(config.pushUrl, log), log);
+    const readReceipts = expoReceiptReader(receiptsUrlOf(config.pushUrl), log);
+    const sender = expoPushSender(config.pushUrl, log);
+    this.push = new PushNotifier(notifierView(stores, changes), sender, log, readReceipts);
+    this.adds = new AddPolicy(this.push);
   }
 
   /** Resolves once the caller's writes handed over so far are applied here (or refused). */
@@ -105,6 +114,16 @@ export class Backend {
 
   close(): Promise<void> {
     return this.stores.close();
+  }
+
+  /** The sequence number of the last change applied here. */
+  get seq(): number {
+    return this.changes.seq;
+  }
+
+  /** How far this instance is behind the shared database; undefined where it is the only one. */
+  behind(): Promise<number> | undefined {
+    return this.stores.behind?.();
   }
 
   treeGet(caller: Caller, target: TreeTarget): Json {
@@ -183,12 +202,11 @@ export class Backend {
         const before = await reads.getDoc(address);
         const after = nextDoc(kind, before, valid);
         if (!after) return { result: undefined };
-        // A message add raises its sender's count in the same transaction.
-        const docs: DocWrite[] = [{ address, before, after }];
-        if (kind === "add") docs.push(...(await this.sentCountWrite(reads, address, after)));
-        // Committed: the recipient's devices are told now, alongside the live deliveries.
-        const afterCommit = kind === "add" ? () => this.push.afterAdd(address, after) : undefined;
-        return { batch: { docs }, result: undefined, afterCommit };
+        const write: DocWrite = { address, before, after };
+        if (kind !== "add") return { batch: { docs: [write] }, result: undefined };
+        // What an add brings along is written in the same transaction; what follows it, once committed.
+        const effects = await this.adds.ofAdd(reads, address, after);
+        return { batch: { docs: [write, ...effects.docs] }, result: undefined, afterCommit: effects.afterCommit };
       },
     });
   }
@@ -200,7 +218,7 @@ export class Backend {
       accounts: callerUids(caller),
       plan: async (reads) => {
         this.rules.forJob(reads).docDelete(caller, address);
-        return { batch: { docs: [await removal(reads, address)] }, result: undefined };
+        return { batch: { docs: [await removalOf(reads, address)] }, result: undefined };
       },
     });
   }
@@ -216,7 +234,7 @@ export class Backend {
         const after = nextDoc(before ? "merge" : "add", before, valid);
         if (!after) return { result: undefined };
         return {
-          batch: { docs: [{ address, before, after }, ...(await this.sentCountWrite(reads, address, after))] },
+          batch: { docs: [{ address, before, after }, ...(await this.adds.ofTrustedAdd(reads, address, after))] },
           result: undefined,
         };
       },
@@ -255,9 +273,44 @@ export class Backend {
     return this.stores.files.get(parseObjectPath(objectPath), token);
   }
 
-  async createAccount(caller: Caller, email: string, password: string): Promise<string> {
+  /** Without a password the colleague is invited instead: mailed a link to choose their own. */
+  async createAccount(caller: Caller, email: string, password: string | undefined, linkBase = ""): Promise<string> {
     this.rules.requireAdmin(caller);
-    return this.auth.createAccount(email, password);
+    if (password !== undefined) return this.auth.createAccount(email, password);
+    const uid = await this.auth.createAccountWithoutPassword(email);
+    await this.sendInvitation(caller, uid, linkBase);
+    return uid;
+  }
+
+  requireAdmin(caller: Caller): void {
+    this.rules.requireAdmin(caller);
+  }
+
+  /** The colleagues and departments as an administrator's import or export reads them. */
+  async directory(caller: Caller): Promise<Directory> {
+    this.rules.requireAdmin(caller);
+    const node = async (top: string) => {
+      const value = await this.treeGet(caller, { segments: [top] });
+      return (isObject(value) ? value : {}) as Record<string, Record<string, unknown>>;
+    };
+    return { users: await node("users"), userInfo: await node("userInfo"), structures: await node("structures") };
+  }
+
+  /** Accounts for an import's new colleagues: found again by address, or made without a password. */
+  async accountsFor(caller: Caller, emails: readonly string[]): Promise<Map<string, string>> {
+    this.rules.requireAdmin(caller);
+    return this.auth.accountsFor(emails);
+  }
+
+  async sendInvitation(caller: Caller, uid: string, linkBase: string): Promise<void> {
+    this.rules.requireAdmin(caller);
+    await this.auth.sendInvitation(uid, linkBase, this.config.invitationDays ?? DEFAULT_INVITATION_DAYS);
+  }
+
+  /** Whether the colleague was invited and has not chosen a password yet (administrators only). */
+  async isInvited(caller: Caller, uid: string): Promise<boolean> {
+    this.rules.requireAdmin(caller);
+    return this.auth.isInvited(uid);
   }
 
   /** `keepSession`: the asking sign-in, which goes on while the account's other sessions end. */
@@ -269,74 +322,8 @@ export class Backend {
   /** The account, its picture and its records go in one transaction, journaled like any write. */
   async deleteUser(caller: Caller, uid: string): Promise<void> {
     await this.journal.run({
-      plan: async (reads) => {
-        const rules: Rules = this.rules.forJob(reads);
-        rules.requireAdmin(caller);
-        const [key, ...more] = parseTreePath(uid);
-        if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
-        if (rules.isLastAdmin(key)) throw lastAdministrator();
-        const records: TreeWrite[] = [
-          { segments: ["users", key], value: null },
-          { segments: ["userInfo", key], value: null },
-        ];
-        return {
-          // The push tokens and notification settings leave with the account.
-          batch: { tree: records, docs: await this.privateRecordRemovals(reads, key) },
-          side: [
-            { kind: "deleteAccount", uid: key },
-            { kind: "removeFile", segments: ["profileImg", `${key}.jpg`] },
-          ],
-          result: undefined,
-          afterCommit: () => this.auth.accountDeleted(key),
-        };
-      },
+      plan: (reads) => planAccountRemoval({ rules: this.rules.forJob(reads), reads, auth: this.auth }, caller, uid),
     });
-  }
-
-  /** The removal of each of the user's push tokens and of their notification settings. */
-  private async privateRecordRemovals(reads: DocReads, uid: string): Promise<DocWrite[]> {
-    return [
-      ...(await deviceRecords(reads, uid)).map(({ address, data }) => ({ address, before: data, after: undefined })),
-      await removal(reads, parseDocPath(settingsOf(uid))),
-    ];
-  }
-
-  /** For a message add, its conversation with the sender's `sent` count one higher. */
-  private async sentCountWrite(reads: DocReads, address: DocAddress, message: JsonObject): Promise<DocWrite[]> {
-    const conversation = conversationOfMessage(address);
-    if (conversation === undefined || typeof message.sender !== "string") return [];
-    const target = parseDocPath(conversationPath(conversation));
-    const before = await reads.getDoc(target);
-    return [{ address: target, before, after: withOneMoreSent(before, message.sender) }];
-  }
-
-  /** The push module's view of the stored data. */
-  private notifierView() {
-    const devices = new DeviceTokens(async (uid) =>
-      (await deviceRecords(this.docs, uid)).flatMap(({ address, data }) =>
-        typeof data.token === "string" ? [{ path: address.segments.join("/"), token: data.token }] : [],
-      ),
-    );
-    this.changes.subscribe((change) => devices.follow(change));
-    return {
-      displayName: (uid: string) => {
-        const record = this.tree.get(["users", uid]);
-        if (!isObject(record)) return "A colleague";
-        return [record.firstName, record.lastname].filter((p) => typeof p === "string" && p !== "").join(" ");
-      },
-      participants: async (id: string) => {
-        const users = (await this.docs.getDoc(parseDocPath(conversationPath(id))))?.users;
-        return Array.isArray(users) ? users.filter((u): u is string => typeof u === "string") : [];
-      },
-      settings: (uid: string) => this.docs.getDoc(parseDocPath(settingsOf(uid))),
-      devices: (uid: string) => devices.of(uid),
-      dropDevice: (path: string) => {
-        const address = parseDocPath(path);
-        this.journal
-          .run({ plan: async (reads) => ({ batch: { docs: [await removal(reads, address)] }, result: undefined }) })
-          .catch(() => undefined);
-      },
-    };
   }
 
   private async writeTree(caller: Caller, writes: TreeWrite[]): Promise<void> {
@@ -349,19 +336,6 @@ export class Backend {
       },
     });
   }
-}
-
-/** An absent document is no change, answered once what came before is saved. */
-async function removal(reads: DocReads, address: DocAddress): Promise<DocWrite> {
-  return { address, before: await reads.getDoc(address), after: undefined };
-}
-
-async function deviceRecords(reads: DocReads, uid: string): Promise<{ address: DocAddress; data: JsonObject }[]> {
-  const devices = devicesOf(uid);
-  return (await reads.candidateDocs(devices, [])).map((doc) => ({
-    address: parseDocPath(`${devices}/${doc.id}`),
-    data: doc.data,
-  }));
 }
 
 /** Whether one of the paths is another again or lies below it (keys hold no "/", so joined paths compare). */

@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { z } from "zod";
 
+import { LOG_LEVELS, type LogLevel } from "./logging";
 import { DEFAULT_PUSH_URL } from "./push/expoPushClient";
 
 const flag = z
@@ -16,12 +17,17 @@ const positiveInt = (fallback: number) => z.coerce.number().int().positive().def
 
 const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  // Behind a proxy on the same machine: 127.0.0.1, so the instances cannot be reached past it.
+  ORVANE_HOST: z.string().min(1).default("0.0.0.0"),
   ORVANE_DATA_DIR: z.string().min(1).default("./data"),
   ORVANE_ADMIN_EMAIL: z.string().email().default("admin@orvane.local"),
   ORVANE_ADMIN_PASSWORD: optionalText.refine((v) => v === undefined || v.length >= 6, {
     message: "must be at least 6 characters",
   }),
   ORVANE_DEMO: flag,
+  ORVANE_METRICS: flag,
+  LOG_LEVEL: z.enum(LOG_LEVELS).default("info"),
+  ORVANE_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
   ORVANE_WEB_DIR: z.string().min(1).default("./dist"),
   ORVANE_DATABASE_URL: optionalText.refine((v) => v === undefined || /^postgres(ql)?:\/\/\S+$/.test(v), {
     message: "must be a postgres:// address",
@@ -47,6 +53,7 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
+  ORVANE_INVITATION_DAYS: positiveInt(7),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
   SMTP_USER: optionalText,
@@ -64,6 +71,8 @@ export type SmtpConfig = {
 
 export type Config = {
   port: number;
+  /** The address the server listens on; every interface unless set. */
+  host: string;
   dataDir: string;
   /** PostgreSQL instead of the SQLite file in `dataDir`; several instances may share it. */
   databaseUrl?: string;
@@ -71,6 +80,9 @@ export type Config = {
   /** Absent: a password is generated when the first administrator is created. */
   adminPassword?: string;
   demo: boolean;
+  logLevel: LogLevel;
+  /** Where /metrics is served: on the server's own port, on a port of its own, or nowhere. */
+  metrics: { kind: "off" } | { kind: "same port" } | { kind: "own port"; port: number };
   webDir: string;
   sync: "full" | "normal";
   maxUploadBytes: number;
@@ -85,6 +97,8 @@ export type Config = {
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
   pushUrl: string;
   smtp?: SmtpConfig;
+  /** How many days an invitation's link stays valid (7 when unset). */
+  invitationDays?: number;
 };
 
 export class ConfigError extends Error {}
@@ -98,11 +112,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const e = parsed.data;
   return {
     port: e.PORT,
+    host: e.ORVANE_HOST,
     dataDir: path.resolve(e.ORVANE_DATA_DIR),
     databaseUrl: e.ORVANE_DATABASE_URL,
     adminEmail: e.ORVANE_ADMIN_EMAIL,
     adminPassword: e.ORVANE_ADMIN_PASSWORD,
     demo: e.ORVANE_DEMO,
+    logLevel: e.LOG_LEVEL,
+    metrics:
+      e.ORVANE_METRICS_PORT !== undefined
+        ? { kind: "own port", port: e.ORVANE_METRICS_PORT }
+        : e.ORVANE_METRICS
+          ? { kind: "same port" }
+          : { kind: "off" },
     webDir: path.resolve(e.ORVANE_WEB_DIR),
     sync: e.ORVANE_SYNC,
     maxUploadBytes: e.ORVANE_MAX_UPLOAD_BYTES,
@@ -115,6 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((p) => p !== ""),
     scryptCost: e.ORVANE_SCRYPT_N,
     pushUrl: e.ORVANE_PUSH_URL,
+    invitationDays: e.ORVANE_INVITATION_DAYS,
     smtp: e.SMTP_HOST
       ? {
           host: e.SMTP_HOST,

@@ -1,6 +1,6 @@
-import type { ErrorCode, WireError } from "../../protocol/errorCodes";
+import type { ErrorCode, WireError } from "../../protocol/messages";
 
-export type { ErrorCode } from "../../protocol/errorCodes";
+export type { ErrorCode } from "../../protocol/messages";
 
 // The one error type every path answers with: a machine code and a sentence fit to show.
 export class ServiceError extends Error {
@@ -56,7 +56,7 @@ const HTTP_STATUS: Record<ErrorCode, number> = {
   "email-already-in-use": 400,
   "invalid-email": 400,
   "weak-password": 400,
-  "wrong-password": 400,
+  "invalid-credential": 400,
   "user-not-found": 400,
   "too-many-requests": 429,
   "expired-token": 401,

@@ -6,10 +6,13 @@ import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage
 import type { Backend } from "./Backend";
 import { downloadUrl } from "./files/downloadUrl";
 import { httpStatus, invalid, invalidToken, ServiceError, tooLarge, toServiceError } from "./errors";
+import { httpLogging, type Logger, logRequests } from "./logging";
 import type { Caller } from "./rules/Rules";
 import { addSecurityHeaders } from "./securityHeaders";
 import { addressReached } from "./serverAddress";
+import { DIRECTORY_PREFIXES, registerDirectoryRoutes } from "./import/directoryRoutes";
 import { registerWebApp } from "./web/webApp";
+import { CreateAccountBody } from "../../protocol/directoryRequests";
 
 const Credentials = z.object({
   email: z.string().max(1024),
@@ -28,7 +31,7 @@ const TokenQuery = z.object({ token: z.string().max(1024).default("") });
 
 // JSON and form bodies; uploads have their own limit.
 const BODY_LIMIT = 1024 * 1024;
-const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/readyz", "/ws"];
+const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/readyz", "/ws", ...DIRECTORY_PREFIXES];
 
 function parse<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
@@ -44,10 +47,10 @@ function sendError(reply: FastifyReply, error: ServiceError) {
 }
 
 /** The HTTP side: accounts, pictures, `deleteUser`, the reset page and the web app. */
-export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
+export async function buildHttp(backend: Backend, logger?: Logger): Promise<FastifyInstance> {
   const { config } = backend;
   const app = Fastify({
-    logger: false,
+    ...(logger ? httpLogging(logger) : { logger: false }),
     bodyLimit: BODY_LIMIT,
     // Only the named proxies may say who the client is; anyone else's X-Forwarded-For is ignored.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
@@ -93,11 +96,12 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     if (status === 415)
       return sendError(reply, new ServiceError("unsupported-type", "This content type is not accepted."));
     if (status >= 400 && status < 500) return sendError(reply, invalid("The request is not valid."));
-    console.error(error);
+    request.log.error({ err: error }, "request failed");
     return sendError(reply, toServiceError(error));
   });
 
   addSecurityHeaders(app);
+  if (logger) logRequests(app);
 
   // Bearer tokens, not cookies, carry the sign-in, so any origin may call the API.
   app.addHook("onRequest", async (request, reply) => {
@@ -126,13 +130,15 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
   });
   app.post("/auth/createAccount", async (request) => {
     const caller = await callerOf(request);
-    const body = parse(Credentials, request.body);
+    const body = parse(CreateAccountBody, request.body);
+    // Without a password (or when asked to) the colleague is invited to choose their own.
+    const password = body.invite ? undefined : (body.password ?? undefined);
     return {
-      uid: await backend.createAccount(caller, body.email, body.password),
+      uid: await backend.createAccount(caller, body.email, password, linkBase(request)),
     };
   });
   app.post("/auth/sendPasswordReset", async (request) => {
-    await backend.auth.sendPasswordReset(parse(EmailBody, request.body).email, linkBase(request));
+    await backend.auth.sendPasswordReset(parse(EmailBody, request.body).email, linkBase(request), request.ip);
     return {};
   });
   app.post("/auth/updatePassword", async (request) => {
@@ -194,6 +200,8 @@ export async function buildHttp(backend: Backend): Promise<FastifyInstance> {
     await backend.deleteUser(caller, parse(DeleteQuery, request.query).uid);
     return {};
   });
+
+  registerDirectoryRoutes(app, backend, { callerOf, linkBase, parse });
 
   await serveWebApp(app, config.webDir);
   return app;

@@ -34,13 +34,15 @@ after(async () => {
   await server.stop();
 });
 
+const adminCredentials = () => ({ email: server.admin.email, password: server.admin.password });
+
 /** A POST sent from the given local (loopback) address, as another client machine would. */
 function postFrom(
   localAddress: string,
   path: string,
   body: unknown,
   { to = server, headers = {} }: { to?: TestServer; headers?: Record<string, string> } = {},
-): Promise<{ status: number; body: { error?: { code: string } } }> {
+): Promise<{ status: number; body: { error?: { code: string; message?: string } } }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -110,26 +112,86 @@ describe("accounts", () => {
     assert.equal((await signIn(server.url, "new@orvane.test", "secret1")).uid, created.body.uid);
   });
 
-  test("sign-in failures, then throttling after repeated failures", async () => {
-    const unknown = await post(server.url, "/auth/signIn", {
-      email: "nobody@orvane.test",
-      password: "secret1",
-    });
-    assert.match(unknown.body.error?.message ?? "", /^There is no user record corresponding to this identifier/);
+  test("sign-in answers alike for an unknown address and a wrong password; failures lock one client out, not the owner", async () => {
     const colleague = await createColleague(server, adminClient, admin);
+    const unknown = await postFrom("127.0.1.1", "/auth/signIn", { email: "nobody@orvane.test", password: "secret1" });
+    const wrong = await postFrom("127.0.1.1", "/auth/signIn", { email: colleague.email, password: "secret1" });
+    assert.deepEqual(unknown, wrong, "nothing tells an account's address apart");
+    assert.deepEqual(wrong.body.error, {
+      code: "invalid-credential",
+      message: "The e-mail address or the password is wrong.",
+    });
+    const attacker = "127.0.1.2";
     for (let i = 0; i < 5; i += 1) {
-      const wrong = await post(server.url, "/auth/signIn", {
-        email: colleague.email,
-        password: "wrong-password",
-      });
-      assert.equal(wrong.body.error?.message, "The password is invalid or the user does not have a password.");
+      await postFrom(attacker, "/auth/signIn", { email: colleague.email, password: `guess-${i}` });
     }
-    const locked = await post(server.url, "/auth/signIn", {
+    const correct = { email: colleague.email, password: colleague.password };
+    const locked = await postFrom(attacker, "/auth/signIn", correct);
+    assert.equal(locked.status, 429, "the guessing client is locked out of this account");
+    assert.equal(locked.body.error?.message, "Too many unsuccessful login attempts. Please try again later.");
+    assert.equal(
+      (await postFrom(attacker, "/auth/signIn", adminCredentials())).status,
+      200,
+      "not out of other accounts",
+    );
+    assert.equal((await postFrom("127.0.1.3", "/auth/signIn", correct)).status, 200, "the owner, elsewhere, gets in");
+
+    // A new password through the reset link lifts the lock.
+    await postFrom(attacker, "/auth/sendPasswordReset", { email: colleague.email });
+    const code = new URL(resetLinkFor(server, colleague.email)).searchParams.get("code") ?? "";
+    const reset = await fetch(`${server.url}/auth/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ code, password: "renewed-1" }).toString(),
+    });
+    assert.match(await reset.text(), /Password changed/);
+    const renewed = await postFrom(attacker, "/auth/signIn", { email: colleague.email, password: "renewed-1" });
+    assert.equal(renewed.status, 200);
+  });
+
+  test("failures spread over many addresses slow the account's sign-ins instead of locking it", async () => {
+    const colleague = await createColleague(server, adminClient, admin);
+    for (let i = 0; i < 14; i += 1) {
+      const answer = await postFrom(`127.0.2.${i + 1}`, "/auth/signIn", { email: colleague.email, password: "nope-1" });
+      assert.equal(answer.status, 400, "no address reaches its own lock");
+    }
+    const started = Date.now();
+    const owner = await postFrom("127.0.2.100", "/auth/signIn", {
       email: colleague.email,
       password: colleague.password,
     });
-    assert.equal(locked.status, 429);
-    assert.equal(locked.body.error?.message, "Too many unsuccessful login attempts. Please try again later.");
+    assert.equal(owner.status, 200, "a correct password still gets in");
+    assert.ok(Date.now() - started >= 700, "after the wait the account's failures earned");
+    const quick = Date.now();
+    assert.equal((await postFrom("127.0.2.100", "/auth/signIn", adminCredentials())).status, 200);
+    assert.ok(Date.now() - quick < 700, "other accounts are not slowed");
+  });
+
+  test("a password reset answers the same for every address; only an account's address gets the mail", async () => {
+    const colleague = await createColleague(server, adminClient, admin);
+    const outbox = () => fs.readdirSync(path.join(server.dataDir, "outbox"));
+    const before = outbox().length;
+    const known = await postFrom("127.0.3.1", "/auth/sendPasswordReset", { email: colleague.email });
+    const unknown = await postFrom("127.0.3.1", "/auth/sendPasswordReset", { email: "nobody@orvane.test" });
+    assert.deepEqual(
+      [known, unknown],
+      [
+        { status: 200, body: {} },
+        { status: 200, body: {} },
+      ],
+    );
+    assert.equal(outbox().length, before + 1);
+    assert.ok(outbox().some((file) => file.includes(colleague.email)));
+    assert.ok(!outbox().some((file) => file.includes("nobody@orvane.test")));
+
+    // One client asking again and again is told to wait, for a known and an unknown address alike.
+    for (const email of [colleague.email, "nobody@orvane.test"]) {
+      for (let i = 1; i < 5; i += 1) await postFrom("127.0.3.1", "/auth/sendPasswordReset", { email });
+      const refused = await postFrom("127.0.3.1", "/auth/sendPasswordReset", { email });
+      assert.equal(refused.status, 429, email);
+    }
+    const other = await postFrom("127.0.3.2", "/auth/sendPasswordReset", { email: colleague.email });
+    assert.equal(other.status, 200, "another client may still ask");
   });
 
   test("one IP address's failures slow its attempts but never lock out a correct password", async () => {
@@ -285,7 +347,7 @@ describe("accounts", () => {
       email: colleague.email,
       password: "changed-1",
     });
-    assert.equal(old.body.error?.code, "wrong-password");
+    assert.equal(old.body.error?.code, "invalid-credential");
     // Sessions from before the reset are over.
     const stale = await post(server.url, "/auth/updatePassword", { password: "whatever1" }, colleague.idToken);
     assert.equal(stale.status, 401);
@@ -324,7 +386,7 @@ describe("stored secrets", () => {
           assert.match(storedHash() ?? "", /^scrypt\$131072\$8\$1\$/);
           await signIn(current.url, env.ORVANE_ADMIN_EMAIL, env.ORVANE_ADMIN_PASSWORD);
           const wrong = await post(current.url, "/auth/signIn", { email: env.ORVANE_ADMIN_EMAIL, password: "not-it" });
-          assert.equal(wrong.body.error?.code, "wrong-password");
+          assert.equal(wrong.body.error?.code, "invalid-credential");
         } finally {
           await current.stop();
         }

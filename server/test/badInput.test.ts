@@ -142,7 +142,7 @@ describe("bad input never crashes the server and never changes data", () => {
     const before = (await adminClient.request({ op: "get", target: { path: "" } })).value;
     const answers = new Map<string, string | undefined>();
     for (const [name, message, code] of cases) {
-      const ack = await client.request(message);
+      const ack = await client.requestMalformed(message);
       assert.equal(ack.ok, false, name);
       assert.equal(ack.error?.code, code, name);
       answers.set(name, ack.error?.message);
@@ -170,7 +170,7 @@ describe("bad input never crashes the server and never changes data", () => {
 
   test("a signed-out socket may send only small frames; a signed-in one up to the message limit", async () => {
     const anonymous = await Client.open(server.url);
-    const closed = new Promise<void>((resolve) => anonymous.onClose(resolve));
+    const closed = new Promise<void>((resolve) => anonymous.onClose(() => resolve()));
     anonymous.sendRaw(JSON.stringify({ op: "get", id: 1, target: { path: "x".repeat(100_000) } }));
     await closed;
 

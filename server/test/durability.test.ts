@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, signIn, timestamp, type Session } from "./helpers";
+import { Client, signIn, timestamp, type Session, type UnnumberedFrame } from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -97,7 +97,7 @@ describe("durability and reconnect", () => {
     await reader.next((e) => e.sub === "r" && JSON.stringify(e.value).includes("v1"));
 
     // A write whose ack is lost with the connection; the server may or may not have applied it.
-    const unacked = {
+    const unacked: UnnumberedFrame = {
       op: "docAdd",
       path: `${self()}/messages/lost`,
       data: { message: "in flight", sender: admin.uid, created_at: timestamp(5) },

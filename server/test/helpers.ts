@@ -7,24 +7,27 @@ import pg from "pg";
 import WebSocket from "ws";
 
 import { applyDocChanges, applyTreeChanges } from "../../protocol/applyChanges";
-import type { DocChange, TreeChange, WireDoc } from "../../protocol/messages";
+import {
+  type Ack,
+  type ErrorFrame,
+  type EventFrame,
+  ServerFrameSchema,
+  type UnnumberedFrame,
+  type WireDoc,
+} from "../../protocol/messages";
 import type { TestServer } from "../testing/startTestServer";
 
-export type Ack = {
-  op: "ack";
-  id: number;
-  ok: boolean;
-  error?: { code: string; message: string };
-} & Record<string, unknown>;
-export type Event = {
-  op: string;
-  sub?: string;
-  seq?: number;
-  value?: unknown;
-  docs?: unknown;
-  changes?: unknown[];
-  error?: { code: string };
-};
+export type { Ack, UnnumberedFrame, WireQuery } from "../../protocol/messages";
+
+type Received = EventFrame | ErrorFrame;
+// Every field that some frame has, optional, so that tests read events without narrowing them first.
+type FieldOf<U, K extends PropertyKey> = U extends Record<K, infer V> ? V : never;
+type AnyField<U> = { [K in U extends unknown ? keyof U : never]?: FieldOf<U, K> };
+/** An event as the test client keeps it: a `changes`/`docChanges` event also carries the value it leads to. */
+export type Event = { op: Received["op"] } & Omit<AnyField<Received>, "op" | "value" | "docs"> & {
+    value?: unknown;
+    docs?: unknown;
+  };
 
 export async function post<T = Record<string, unknown>>(
   baseUrl: string,
@@ -89,24 +92,36 @@ export class Client {
       this.socket.once("error", reject);
     });
     this.socket.on("message", (data) => {
-      const message = JSON.parse(data.toString()) as Ack | Event;
-      if (message.op === "ack") this.pending.get((message as Ack).id)?.(message as Ack);
+      // Every frame the server sends is held to the protocol's schema.
+      const message = ServerFrameSchema.parse(JSON.parse(data.toString()));
+      if (message.op === "ack") this.pending.get(message.id)?.(message);
       else this.events.push(this.keep(message));
       this.waiters.splice(0).forEach((w) => w());
     });
   }
 
-  private keep(event: Event): Event {
-    const sub = event.sub ?? "";
-    if (event.op === "changes") {
-      event.value = applyTreeChanges(this.kept.get(sub) ?? null, event.changes as TreeChange[]);
-    } else if (event.op === "docChanges") {
-      const docs = (this.kept.get(sub) ?? []) as WireDoc[];
-      event.docs = applyDocChanges(docs, event.changes as DocChange[], (doc) => doc);
+  private keep(event: Received): Event {
+    switch (event.op) {
+      case "value":
+        this.kept.set(event.sub, event.value);
+        return event;
+      case "changes": {
+        const value = applyTreeChanges(this.kept.get(event.sub) ?? null, event.changes);
+        this.kept.set(event.sub, value);
+        return { ...event, value };
+      }
+      case "docs":
+        this.kept.set(event.sub, event.docs);
+        return event;
+      case "docChanges": {
+        const kept = (this.kept.get(event.sub) ?? []) as WireDoc[];
+        const docs = applyDocChanges(kept, event.changes, (doc) => doc);
+        this.kept.set(event.sub, docs);
+        return { ...event, docs };
+      }
+      default:
+        return event;
     }
-    if (event.op === "value" || event.op === "changes") this.kept.set(sub, event.value);
-    if (event.op === "docs" || event.op === "docChanges") this.kept.set(sub, event.docs);
-    return event;
   }
 
   static async open(url: string, idToken?: string): Promise<Client> {
@@ -119,7 +134,12 @@ export class Client {
     return client;
   }
 
-  request(message: Record<string, unknown>): Promise<Ack> {
+  request(message: UnnumberedFrame): Promise<Ack> {
+    return this.requestRaw((id) => JSON.stringify({ ...message, id }));
+  }
+
+  /** For messages that the protocol does not allow, to see how the server refuses them. */
+  requestMalformed(message: Record<string, unknown>): Promise<Ack> {
     return this.requestRaw((id) => JSON.stringify({ ...message, id }));
   }
 
@@ -132,7 +152,7 @@ export class Client {
     });
   }
 
-  onClose(listener: () => void): void {
+  onClose(listener: (code: number) => void): void {
     this.socket.once("close", listener);
   }
 

@@ -21,7 +21,7 @@ function runOnce(env: Record<string, string>, whileRunning: (output: string) => 
   return new Promise<{ output: string; code: number | null }>((resolve, reject) => {
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
-      if (!/Orvane is running at http:\/\/localhost:\d+\n/.test(output) || ready) return;
+      if (!/Orvane is running at http:\/\/localhost:\d+\D/.test(output) || ready) return;
       ready = true;
       whileRunning(output).then(() => child.kill("SIGTERM"), reject);
     });

@@ -10,7 +10,17 @@ import { buildServer, type OrvaneServer } from "../src/buildServer";
 import { loadConfig } from "../src/config";
 import { liveWork } from "../src/live/liveEvent";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
-import { Client, createColleague, signIn, sqliteFileOnly, timestamp, type Event, type Session } from "./helpers";
+import {
+  Client,
+  createColleague,
+  signIn,
+  sqliteFileOnly,
+  timestamp,
+  type Event,
+  type Session,
+  type UnnumberedFrame,
+  type WireQuery,
+} from "./helpers";
 
 let server: TestServer;
 let admin: Session;
@@ -26,7 +36,7 @@ after(async () => {
   await server.stop();
 });
 
-const ok = async (client: Client, message: Record<string, unknown>) => {
+const ok = async (client: Client, message: UnnumberedFrame) => {
   const ack = await client.request(message);
   assert.equal(ack.ok, true, JSON.stringify(ack));
 };
@@ -217,7 +227,7 @@ describe("resuming", () => {
 
   test("a resumed conversation list names none of the conversations of others", async () => {
     const [ann, bob] = [await createColleague(server, writer, admin), await createColleague(server, writer, admin)];
-    const list = (uid: string) => ({
+    const list = (uid: string): WireQuery => ({
       collection: "conversation",
       where: [["users", "array-contains", uid]],
       orderBy: ["last_update", "desc"],

@@ -120,6 +120,8 @@ describe("push messages", () => {
     const mark = push.requests.length;
     await send(annClient, annBob, ann.uid, "Lunch at noon?");
     const request = await push.next((m) => m.body === "Lunch at noon?", mark);
+    // Filed under the phone's "Messages" channel.
+    assert.ok(request.messages.every((m) => m.channelId === "messages"));
     assert.deepEqual(request.messages.map((m) => [m.to, m.title, m.data]).sort(), [
       ["ExponentPushToken[bob-phone]", "Ann Lee", { kind: "message", uid: ann.uid }],
       ["ExponentPushToken[bob-tablet]", "Ann Lee", { kind: "message", uid: ann.uid }],
@@ -142,6 +144,7 @@ describe("push messages", () => {
     assert.equal(bravo.messages[0]?.title, "Ann Lee");
     assert.match(bravo.messages[0]?.body ?? "", /Wow/);
     assert.deepEqual(bravo.messages[0]?.data, { kind: "bravo", id: "b1" });
+    assert.equal(bravo.messages[0]?.channelId, "bravo");
 
     // Bob's own messages, and his chat with himself, notify nobody.
     const own = pair(bob.uid, bob.uid);
@@ -205,6 +208,39 @@ describe("push messages", () => {
       }
       await bobClient.next((e) => e.sub === "devices", bobClient.events.length);
     }
+  });
+
+  test("a token whose receipt reports it unregistered is dropped a few seconds later; the others stay", async () => {
+    const carl = await createColleague(server, adminClient, admin, { firstName: "Carl", lastname: "Sun" });
+    const carlClient = await Client.open(server.url, carl.idToken);
+    await registerDevice(carlClient, carl.uid, "old", "ExponentPushToken[carl-old]");
+    await registerDevice(carlClient, carl.uid, "new", "ExponentPushToken[carl-new]");
+    push.receiptFor((token) => token === "ExponentPushToken[carl-old]", {
+      status: "error",
+      message: "The app was removed",
+      details: { error: "DeviceNotRegistered" },
+    });
+    const annCarl = pair(ann.uid, carl.uid);
+    await annClient.request({ op: "docMerge", path: `conversation/${annCarl}`, data: { users: [ann.uid, carl.uid] } });
+    const receiptsMark = push.receiptRequests.length;
+    await send(annClient, annCarl, ann.uid, "Receipts tell");
+    await push.next((m) => m.body === "Receipts tell");
+
+    const devicesMark = carlClient.events.length;
+    await carlClient.request({ op: "docSub", sub: "devices", query: { collection: `pushTokens/${carl.uid}/devices` } });
+    for (;;) {
+      const docs = (await carlClient.latest("devices", devicesMark)).docs as { id: string }[];
+      if (docs.length === 1) {
+        assert.equal(docs[0]?.id, "new");
+        break;
+      }
+      await carlClient.next((e) => e.sub === "devices", carlClient.events.length, 10_000);
+    }
+    // Read in one request with the other tickets of those seconds, not one request a ticket.
+    const reads = push.receiptRequests.slice(receiptsMark);
+    assert.equal(reads.length, 1);
+    assert.ok((reads[0]?.length ?? 0) >= 2);
+    carlClient.close();
   });
 
   test("deleting an account removes its tokens and settings", async () => {

@@ -109,7 +109,7 @@ describe("the account side on PostgreSQL", { skip: !postgresAvailable() && "no P
   test("a reset code is spent once, whichever instance takes it", async () => {
     await a.auth.createAccount("eve@orvane.test", "secret-123");
     const before = await a.auth.signIn("eve@orvane.test", "secret-123", "10.0.0.3");
-    await a.auth.sendPasswordReset("eve@orvane.test", "http://orvane.test");
+    await a.auth.sendPasswordReset("eve@orvane.test", "http://orvane.test", "10.0.0.3");
     const link = /code=([^\s]+)/.exec(mails.at(-1)?.text ?? "");
     const code = decodeURIComponent(link?.[1] ?? "");
     assert.equal(await b.auth.isLiveResetCode(code), true);
@@ -124,19 +124,46 @@ describe("the account side on PostgreSQL", { skip: !postgresAvailable() && "no P
     await assert.rejects(a.auth.verifyIdToken(before.idToken));
   });
 
-  test("sign-in throttling is shared: failures through either instance lock the address for both", async () => {
+  test("sign-in throttling is shared: failures through either instance lock the pair for both", async () => {
     await a.auth.createAccount("fay@orvane.test", "secret-123");
     for (const side of [a, b, a, b, a]) {
-      await assert.rejects(side.auth.signIn("fay@orvane.test", "wrong-123", "10.0.0.4"), { code: "wrong-password" });
+      await assert.rejects(side.auth.signIn("fay@orvane.test", "wrong-123", "10.0.0.4"), {
+        code: "invalid-credential",
+      });
     }
     await assert.rejects(b.auth.signIn("fay@orvane.test", "secret-123", "10.0.0.4"), { code: "too-many-requests" });
-    // The reset-mail limit counts apart from the sign-in lock: five mails still go, the sixth not.
-    for (const side of [a, b, a, b, a]) await side.auth.sendPasswordReset("fay@orvane.test", "http://orvane.test");
-    await assert.rejects(b.auth.sendPasswordReset("fay@orvane.test", "http://orvane.test"), (error: Error) => {
-      assert.equal(codeOf(error), "too-many-requests");
-      assert.match(error.message, /blocked all requests from this device/);
-      return true;
+    await b.auth.signIn("fay@orvane.test", "secret-123", "10.0.0.5");
+    // Failures over many addresses add up on the account, through either instance: its sign-ins wait.
+    for (let i = 0; i < 14; i += 1) {
+      await assert.rejects((i % 2 ? a : b).auth.signIn("fay@orvane.test", "wrong-123", `10.0.1.${i}`), {
+        code: "invalid-credential",
+      });
+    }
+    const started = Date.now();
+    await a.auth.signIn("fay@orvane.test", "secret-123", "10.0.2.1");
+    assert.ok(Date.now() - started >= 700);
+    // The reset asks of one client count apart from the sign-in lock: five still answer, the sixth not.
+    const before = mails.length;
+    for (const side of [a, b, a, b, a]) {
+      await side.auth.sendPasswordReset("fay@orvane.test", "http://orvane.test", "10.0.0.4");
+    }
+    await assert.rejects(
+      b.auth.sendPasswordReset("fay@orvane.test", "http://orvane.test", "10.0.0.4"),
+      (error: Error) => {
+        assert.equal(codeOf(error), "too-many-requests");
+        assert.match(error.message, /blocked all requests from this device/);
+        return true;
+      },
+    );
+    assert.equal(mails.length, before + 5);
+    // The same for an address without an account, and no mail goes.
+    for (const side of [a, b, a, b, a]) {
+      await side.auth.sendPasswordReset("nobody@orvane.test", "http://orvane.test", "10.0.0.4");
+    }
+    await assert.rejects(b.auth.sendPasswordReset("nobody@orvane.test", "http://orvane.test", "10.0.0.4"), {
+      code: "too-many-requests",
     });
+    assert.equal(mails.length, before + 5);
   });
 
   test("a throttle's window: the limit locks, a lapsed window starts again, no limit never locks, lapsed keys are swept", async () => {

@@ -12,6 +12,7 @@ import {
   signIn,
   timestamp,
   type Session,
+  type UnnumberedFrame,
 } from "./helpers";
 
 let server: TestServer;
@@ -77,7 +78,7 @@ describe("access rules", () => {
       type: "Wow",
       type_icon: 6,
     });
-    const cases: [string, keyof Clients, Record<string, unknown>, true | string][] = [
+    const cases: [string, keyof Clients, UnnumberedFrame, true | string][] = [
       ["anonymous reads users", "anonymous", { op: "get", target: { path: "users" } }, "permission-denied"],
       [
         "anonymous subscribes",
@@ -437,7 +438,7 @@ describe("access rules", () => {
         assert.equal(ended.error?.code, "unauthenticated", `${way}: ${sub}`);
       }
       const mark = socket.events.length;
-      const writes = [
+      const writes: UnnumberedFrame[] = [
         { op: "set", path: `userInfo/${victim.uid}/nickname`, value: "Still here" },
         { op: "docAdd", path: `bravo/${victim.uid}-late`, data: bravoFrom(victim.uid, ann.uid) },
         { op: "get", target: { path: "users" } },
@@ -464,7 +465,7 @@ describe("access rules", () => {
       lone.body.error?.message,
       "The last administrator cannot be deleted. Make another colleague an administrator first.",
     );
-    const demotions: Record<string, unknown>[] = [
+    const demotions: UnnumberedFrame[] = [
       { op: "set", path: `users/${admin.uid}/isAdmin`, value: false },
       { op: "set", path: `users/${admin.uid}`, value: null },
       { op: "update", path: "users", values: { [`${admin.uid}/isAdmin`]: null, [`${bob.uid}/position`]: "x" } },
@@ -504,7 +505,7 @@ describe("access rules", () => {
     assert.equal((await clients.ann.request({ op: "get", target: { path: `userInfo/${doomed.uid}` } })).value, null);
     assert.equal((await fetch(new URL(downloadUrl, server.url))).status, 404);
     const signInAgain = await post(server.url, "/auth/signIn", { email: doomed.email, password: doomed.password });
-    assert.equal(signInAgain.body.error?.code, "user-not-found");
+    assert.equal(signInAgain.body.error?.code, "invalid-credential");
     const oldToken = await post(server.url, "/auth/updatePassword", { password: "another1" }, doomed.idToken);
     assert.equal(oldToken.status, 401);
   });

@@ -14,6 +14,8 @@ export type TestServer = {
   databaseUrl: string | null;
   /** The server process, for measurements from outside. */
   pid: number;
+  /** What the running server process has written to stdout and stderr so far. */
+  output(): string;
   admin: { email: string; password: string; uid: string };
   /** Graceful stop; removes the data directory (and drops the database) when this helper created it. */
   stop(): Promise<void>;
@@ -27,17 +29,19 @@ export type TestServerOptions = {
   /** ORVANE_DATABASE_URL here points several servers at one database. */
   env?: Record<string, string>;
   dataDir?: string;
+  /** Another server's entry point, for benchmarks against an older version of it. */
+  main?: string;
 };
 
 const REPO_ROOT = path.resolve(__dirname, "..", "..");
 const MAIN = path.join(REPO_ROOT, "server", "src", "main.ts");
-const READY = /Orvane is running at (http:\/\/localhost:(\d+))/;
+const READY = /Orvane is running at (http:\/\/[^\s/]+:(\d+))/;
 const START_TIMEOUT_MS = 30_000;
 
 const running = new Set<ChildProcess>();
 process.once("exit", () => running.forEach((child) => child.kill("SIGKILL")));
 
-type Started = { child: ChildProcess; port: number; exited: Promise<void> };
+type Started = { child: ChildProcess; port: number; exited: Promise<void>; output: () => string };
 
 const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 
@@ -50,11 +54,11 @@ async function terminate({ child, exited }: Started): Promise<void> {
   clearTimeout(forced);
 }
 
-function launch(env: Record<string, string>, port: number): Promise<Started> {
+function launch(env: Record<string, string>, port: number, main = MAIN): Promise<Started> {
   // A database address left in the shell must not turn a SQLite test server into a PostgreSQL one.
   const inherited = { ...process.env };
   delete inherited.ORVANE_DATABASE_URL;
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
     cwd: REPO_ROOT,
     env: { ...inherited, ...env, PORT: String(port) },
     stdio: ["ignore", "pipe", "pipe"],
@@ -78,9 +82,11 @@ function launch(env: Record<string, string>, port: number): Promise<Started> {
       if (!match) return;
       clearTimeout(timer);
       child.stdout?.off("data", onData);
-      // Keep draining so a chatty server never blocks on a full pipe.
-      child.stdout?.resume();
-      resolve({ child, port: Number(match[2]), exited });
+      // Keep draining so a chatty server never blocks on a full pipe (the last few megabytes are kept).
+      child.stdout?.on("data", (more: Buffer) => {
+        output = (output + more.toString()).slice(-4_000_000);
+      });
+      resolve({ child, port: Number(match[2]), exited, output: () => output });
     };
     child.stdout?.on("data", onData);
     child.stderr?.on("data", (chunk: Buffer) => {
@@ -160,7 +166,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   let current: Started;
   try {
-    current = await launch(env, 0);
+    current = await launch(env, 0, opts.main);
   } catch (error) {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     await database?.drop();
@@ -170,6 +176,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url: `http://localhost:${current.port}`,
     port: current.port,
     pid: current.child.pid ?? 0,
+    output: () => current.output(),
     dataDir,
     databaseUrl: env.ORVANE_DATABASE_URL ?? null,
     admin: { email, password, uid: "" },
@@ -185,9 +192,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     async restart() {
       await terminate(current);
       try {
-        current = await launch(env, server.port);
+        current = await launch(env, server.port, opts.main);
       } catch {
-        current = await launch(env, 0);
+        current = await launch(env, 0, opts.main);
       }
       server.port = current.port;
       server.pid = current.child.pid ?? 0;

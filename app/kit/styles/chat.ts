@@ -23,6 +23,9 @@ export const chatRoomStyles = StyleSheet.create({
   headerPicture: { width: 40, height: 40, borderRadius: 20 },
   headerName: BAR_TITLE,
   headerSpacer: BAR_SPACER,
+  // At a desk the picture and the name sit together beside the back control, as in a mail or chat app.
+  deskHeader: { justifyContent: "flex-start", gap: 16 },
+  deskHeaderName: { ...BAR_TITLE, fontSize: 20, flexShrink: 1 },
   body: { flex: 1 },
   messages: { flex: 1, paddingHorizontal: 10 },
   inputBar: {

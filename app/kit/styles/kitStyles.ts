@@ -207,6 +207,7 @@ export const swipeRowStyles = StyleSheet.create({
   button: { alignItems: "center", justifyContent: "center" },
   picture: { width: 24, height: 24, marginBottom: 4 },
   title: { color: WHITE, fontFamily: FONTS.regular, fontSize: 12 },
+  disabled: { opacity: 0.4 },
 });
 
 /** `NoMatch`: the line a list shows when its search finds nothing. */

@@ -30,6 +30,7 @@ export const profileStyles = StyleSheet.create({
   actions: { flexDirection: "row", justifyContent: "space-evenly", alignSelf: "stretch", marginTop: 15 },
   action: { width: ACTION, height: ACTION, borderRadius: ACTION / 2, alignItems: "center", justifyContent: "center" },
   actionPicture: { width: ACTION / 2, height: ACTION / 2 },
+  actionDisabled: { opacity: 0.4 },
   tabs: { flexDirection: "row", backgroundColor: WHITE },
   tab: { flex: 1, alignItems: "center", padding: sized(5, 8) },
   tabSelected: { backgroundColor: PRIMARY },

@@ -1,4 +1,4 @@
-import type { Device, PickedImage } from "../types";
+import type { Device, PickedImage, PushPermission } from "../types";
 
 export type PhoneCall =
   | { action: "call"; phone: string }
@@ -15,8 +15,15 @@ export type FakeDevice = Device & {
     // The answer of the next pick (null: the user cancels); without one, a pick is cancelled.
     loadNext(result: PickedImage | null): void;
   };
+  textFiles: Device["textFiles"] & {
+    // The file the next pick answers with (null: the user cancels); without one, a pick is cancelled.
+    loadNext(file: { name: string; text: string } | null): void;
+    saved: { name: string; text: string }[];
+  };
   push: Device["push"] & {
-    permission: boolean;
+    // The user's answer when asked, and the permission as it stands.
+    answer: boolean;
+    state: PushPermission;
     token: string | null;
     requests: number;
     // Taps a push message that carries `data`.
@@ -32,16 +39,23 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
   const titles: string[] = [];
   const nextPicks: (PickedImage | null)[] = [];
   const entries: unknown[][] = [];
+  const nextFiles: ({ name: string; text: string } | null)[] = [];
+  const saved: { name: string; text: string }[] = [];
   const openers = new Set<(data: unknown) => void>();
   let now = opts.now ?? new Date();
 
   const push: FakeDevice["push"] = {
-    permission: true,
+    configured: true,
+    answer: true,
+    state: "undetermined",
     token: "fake-push-token",
     requests: 0,
+    permission: async () => push.state,
     requestPermission: async () => {
+      if (push.state !== "undetermined") return push.state === "granted";
       push.requests += 1;
-      return push.permission;
+      push.state = push.answer ? "granted" : "denied";
+      return push.answer;
     },
     getToken: async () => {
       if (push.token === null) throw new Error("No push token on this device.");
@@ -85,6 +99,16 @@ export function createFakeDevice(opts: { now?: Date } = {}): FakeDevice {
       pick: async (title) => {
         titles.push(title);
         return nextPicks.shift() ?? null;
+      },
+    },
+    textFiles: {
+      saved,
+      loadNext: (file) => {
+        nextFiles.push(file);
+      },
+      pick: async () => nextFiles.shift() ?? null,
+      save: async (name, text) => {
+        saved.push({ name, text });
       },
     },
     push,

@@ -4,6 +4,8 @@ import { BackendError, type PushMessaging } from "../types";
 // browser is never asked at start: only the side menu's Notifications entry asks (app/notify).
 export function createPushMessaging(): PushMessaging {
   return {
+    configured: false,
+    permission: async () => "denied",
     requestPermission: async () => typeof Notification !== "undefined" && Notification.permission === "granted",
     getToken: async () => {
       throw new BackendError("unsupported", "Push messages are not available in the browser.");

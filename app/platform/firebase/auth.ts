@@ -62,7 +62,12 @@ export function createFirebaseAuth(
     // The service answers a malformed address as an unknown one; say what is wrong instead.
     sendPasswordReset: async (email) => {
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw toBackendError({ code: "auth/invalid-email" });
-      await mapErrors(sendPasswordResetEmail(auth, email));
+      try {
+        await sendPasswordResetEmail(auth, email);
+      } catch (error) {
+        // An unknown address answers as a known one does, so no one can test which addresses have accounts.
+        if ((error as { code?: unknown }).code !== "auth/user-not-found") throw toBackendError(error);
+      }
     },
     updatePassword: async (newPassword) => mapErrors(updatePassword(signedInUser(), newPassword)),
     getIdToken: async () => mapErrors(signedInUser().getIdToken()),

@@ -10,6 +10,7 @@ export type FirebaseSettings = {
   options: FirebaseOptions;
   deleteUserUrl: string;
   createUserUrl: string;
+  directoryUrl: string;
   emulators?: EmulatorSettings;
 };
 
@@ -40,5 +41,6 @@ export function readFirebaseSettings(): FirebaseSettings {
     },
     deleteUserUrl: functionUrl(process.env.EXPO_PUBLIC_DELETE_USER_URL, projectId, "deleteUser"),
     createUserUrl: functionUrl(process.env.EXPO_PUBLIC_CREATE_USER_URL, projectId, "createUser"),
+    directoryUrl: functionUrl(process.env.EXPO_PUBLIC_DIRECTORY_URL, projectId, "directory"),
   };
 }

@@ -33,5 +33,10 @@ export function createFirebaseConnection(app: FirebaseApp): ConnectionPort {
         stop();
       };
     },
+    // This adapter keeps no saved values of its own: what screens show comes from the SDK.
+    onSavedShownChanged: (cb) => {
+      cb(false);
+      return () => undefined;
+    },
   };
 }

@@ -17,7 +17,7 @@ import {
   type QueryConstraint,
 } from "firebase/firestore";
 
-import { autoId } from "../pushKey";
+import { autoId } from "../../../protocol/pushKey";
 import { Timestamp } from "../timestamp";
 import type { HostPort } from "./config";
 import type { DocData, DocQuery, DocsPort } from "../types";

@@ -2,16 +2,19 @@ import { BackendError } from "../types";
 
 // Firebase reports codes such as "auth/wrong-password" with terse messages; screens show the same
 // readable sentences whichever backend answered.
+const CREDENTIAL = "The e-mail address or the password is wrong.";
+
 const MESSAGES: Record<string, [code: string, message: string]> = {
   "auth/email-already-in-use": ["email-already-in-use", "The email address is already in use by another account."],
   "auth/invalid-email": ["invalid-email", "The email address is badly formatted."],
   "auth/weak-password": ["weak-password", "Password should be at least 6 characters"],
   "auth/invalid-password": ["weak-password", "Password should be at least 6 characters"],
   "auth/missing-password": ["weak-password", "Password should be at least 6 characters"],
-  "auth/wrong-password": ["wrong-password", "The password is invalid or the user does not have a password."],
-  "auth/invalid-credential": ["wrong-password", "The password is invalid or the user does not have a password."],
-  "auth/invalid-login-credentials": ["wrong-password", "The password is invalid or the user does not have a password."],
-  "auth/user-not-found": ["user-not-found", "There is no user record corresponding to this identifier."],
+  // One answer for an unknown address and a wrong password, as the Orvane server gives.
+  "auth/wrong-password": ["invalid-credential", CREDENTIAL],
+  "auth/invalid-credential": ["invalid-credential", CREDENTIAL],
+  "auth/invalid-login-credentials": ["invalid-credential", CREDENTIAL],
+  "auth/user-not-found": ["invalid-credential", CREDENTIAL],
   "auth/missing-email": ["invalid-email", "The email address is badly formatted."],
   "auth/too-many-requests": ["too-many-requests", "Too many unsuccessful login attempts. Please try again later."],
   "auth/requires-recent-login": [

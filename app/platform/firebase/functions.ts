@@ -1,7 +1,7 @@
 import { BackendError, type FunctionsPort } from "../types";
 import { toBackendError } from "./errors";
 
-type FunctionAnswer = { uid?: unknown; error?: { code?: string; message?: string } };
+type FunctionAnswer = { uid?: unknown; error?: { code?: string; message?: string } } & Record<string, unknown>;
 
 // The deployment's HTTPS functions take the caller's ID token as a bearer token.
 export async function callFunction(

@@ -1,6 +1,7 @@
 import { initializeApp } from "firebase/app";
 
 import type { Backend } from "../types";
+import { createFirebaseAdmin } from "./admin";
 import { createFirebaseAuth } from "./auth";
 import { readFirebaseSettings, type FirebaseSettings } from "./config";
 import { createFirebaseConnection } from "./connection";
@@ -24,5 +25,14 @@ export function createFirebaseBackend(settings: FirebaseSettings = readFirebaseS
     docs: createFirebaseDocs(app, emulators?.firestore),
     files: createFirebaseFiles(app, emulators?.storage),
     functions: createFirebaseFunctions(settings.deleteUserUrl, () => auth.getIdToken()),
+    // The SDKs queue their writes in memory; none are kept on the device between starts.
+    writes: {
+      onChanged: (cb) => {
+        cb([]);
+        return () => undefined;
+      },
+      discard: async () => undefined,
+    },
+    admin: createFirebaseAdmin(settings.directoryUrl, () => auth.getIdToken()),
   };
 }

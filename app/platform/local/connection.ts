@@ -1,3 +1,13 @@
+import { SERVICE_RESTART } from "../../../protocol/closeCodes";
+import type {
+  Ack,
+  DeliveryEvent,
+  RequestFrame,
+  ResultOf,
+  ServerFrame,
+  SubscribeFrame,
+  UnnumberedFrame,
+} from "../../../protocol/messages";
 import { BackendError } from "../types";
 import { endsSession, fromWire, networkError } from "./errors";
 import { createOnlineState } from "./onlineState";
@@ -14,23 +24,18 @@ export type SocketLike = {
 };
 export type WebSocketConstructor = new (url: string) => SocketLike;
 
-export type Frame = { op: string } & Record<string, unknown>;
-export type Result = Record<string, unknown>;
-type Ack = { op: "ack"; id: number; ok: boolean; error?: unknown } & Result;
-export type Event = { op: string; sub?: unknown; seq?: unknown; error?: unknown } & Result;
-
 type Request = {
-  frame: Frame;
+  frame: RequestFrame;
   // Writes wait through a drop and are re-sent; reads fail at once so a screen can say so.
   kind: "read" | "write";
-  resolve(result: Result): void;
+  resolve(ack: Ack): void;
   reject(error: BackendError): void;
   sent: boolean;
 };
 
 type Subscription = {
-  frame: Frame;
-  onEvent(event: Event): void;
+  frame: Extract<UnnumberedFrame, { op: "sub" | "docSub" }>;
+  onEvent(event: DeliveryEvent): void;
   onError(error: BackendError): void;
   sent: boolean;
   // The seq of the last event applied: a re-subscription asks only for what changed since.
@@ -55,8 +60,16 @@ const MAX_BACKOFF_MS = 10_000;
 const closedError = () => new BackendError("cancelled", "The connection was closed.");
 
 export type Connection = {
-  request(frame: Frame, kind: "read" | "write"): Promise<Result>;
-  subscribe(frame: Frame, onEvent: (event: Event) => void, onError: (error: BackendError) => void): () => void;
+  request<F extends RequestFrame>(frame: F, kind: "read" | "write"): Promise<ResultOf<F["op"]>>;
+  // `since`: the seq of a value the caller already has (saved on the device), so only changes travel.
+  subscribe(
+    frame: SubscribeFrame,
+    onEvent: (event: DeliveryEvent) => void,
+    onError: (error: BackendError) => void,
+    since?: number,
+  ): () => void;
+  // Tries to connect now rather than at the next retry (the device's network is back).
+  wake(): void;
   reauthenticate(): void;
   // Closes the socket as a network drop would and keeps it closed until the returned call (tests use it).
   suspend(): () => void;
@@ -83,7 +96,7 @@ export function createConnection(options: ConnectionOptions): Connection {
 
   const hasWork = () => requests.length > 0 || subscriptions.size > 0;
 
-  const send = (frame: Frame, onAck?: (ack: Ack) => void): boolean => {
+  const send = (frame: UnnumberedFrame, onAck?: (ack: Ack) => void): boolean => {
     if (!socket || socket.readyState !== OPEN) return false;
     const id = nextId++;
     if (onAck) waiting.set(id, onAck);
@@ -151,7 +164,9 @@ export function createConnection(options: ConnectionOptions): Connection {
 
   const scheduleReconnect = () => {
     if (closed || suspended || retryTimer || !hasWork()) return;
-    const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + random() / 2);
+    // attempts -1: at once, spread over a few tens of milliseconds so that a stopped instance's
+    // clients do not all arrive together.
+    const delay = attempts < 0 ? 50 * random() : Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + random() / 2);
     attempts += 1;
     retryTimer = setTimeout(() => {
       retryTimer = null;
@@ -159,8 +174,10 @@ export function createConnection(options: ConnectionOptions): Connection {
     }, delay);
   };
 
-  const dropped = (old: SocketLike) => {
+  const dropped = (old: SocketLike, event?: unknown) => {
     if (socket !== old) return;
+    // A server that stops on purpose says so; another instance (or the restarted one) takes over now.
+    if ((event as { code?: unknown } | undefined)?.code === SERVICE_RESTART) attempts = -1;
     socket = null;
     ready = false;
     authRound += 1;
@@ -179,20 +196,20 @@ export function createConnection(options: ConnectionOptions): Connection {
   };
 
   const onMessage = (data: unknown) => {
-    let message: Event;
+    let message: ServerFrame;
     try {
-      message = JSON.parse(String(data)) as Event;
+      message = JSON.parse(String(data)) as ServerFrame;
     } catch {
       return;
     }
     if (message.op === "ack") {
-      const ack = message as Ack;
-      const handler = waiting.get(ack.id);
-      waiting.delete(ack.id);
-      handler?.(ack);
+      const handler = waiting.get(message.id);
+      waiting.delete(message.id);
+      handler?.(message);
       return;
     }
-    const key = typeof message.sub === "string" ? message.sub : "";
+    if (message.op === "error") return;
+    const key = message.sub;
     const subscription = subscriptions.get(key);
     if (!subscription) return;
     if (message.op === "subError") {
@@ -211,7 +228,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       subscription.onError(error);
     } else {
       subscription.onEvent(message);
-      if (typeof message.seq === "number") subscription.seq = message.seq;
+      subscription.seq = message.seq;
     }
   };
 
@@ -231,7 +248,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     created.onmessage = (event) => {
       if (socket === created) onMessage(event.data);
     };
-    created.onclose = () => dropped(created);
+    created.onclose = (event) => dropped(created, event);
     created.onerror = () => {
       // A failed socket also reports close; closing here makes sure of it.
       if (created.readyState === OPEN) created.close();
@@ -246,29 +263,41 @@ export function createConnection(options: ConnectionOptions): Connection {
   };
 
   return {
-    request: (frame, kind) =>
-      new Promise<Result>((resolve, reject) => {
+    request: <F extends RequestFrame>(frame: F, kind: "read" | "write") =>
+      new Promise<ResultOf<F["op"]>>((resolve, reject) => {
         if (closed) {
           reject(closedError());
           return;
         }
-        requests.push({ frame, kind, resolve, reject, sent: false });
+        // The ack carries the result's fields beside its own.
+        const answered = (ack: Ack) => resolve(ack as unknown as ResultOf<F["op"]>);
+        requests.push({ frame, kind, resolve: answered, reject, sent: false });
         ensureConnected();
       }),
 
-    subscribe: (frame, onEvent, onError) => {
+    subscribe: (frame, onEvent, onError, since) => {
       const key = `s${nextSub++}`;
-      const subscription: Subscription = { frame: { ...frame, sub: key }, onEvent, onError, sent: false };
+      const subscription: Subscription = { frame: { ...frame, sub: key }, onEvent, onError, sent: false, seq: since };
       subscriptions.set(key, subscription);
       ensureConnected();
       return () => {
         if (subscriptions.get(key) !== subscription) return;
         subscriptions.delete(key);
-        if (subscription.sent) send({ op: frame.op === "docSub" ? "docUnsub" : "unsub", sub: key }, () => undefined);
+        if (subscription.sent) {
+          send(frame.op === "docSub" ? { op: "docUnsub", sub: key } : { op: "unsub", sub: key }, () => undefined);
+        }
       };
     },
 
     onOnlineChanged: online.listen,
+
+    wake: () => {
+      if (closed || suspended || socket || !retryTimer) return;
+      clearTimeout(retryTimer);
+      retryTimer = null;
+      attempts = 0;
+      connect();
+    },
 
     reauthenticate: () => {
       if (socket && socket.readyState === OPEN) void authenticate();

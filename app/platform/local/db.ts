@@ -1,6 +1,5 @@
 import { applyTreeChanges, keepUnchanged } from "../../../protocol/applyChanges";
-import type { TreeChange } from "../../../protocol/messages";
-import { pushKey } from "../pushKey";
+import { pushKey } from "../../../protocol/pushKey";
 import type { DbPort, DbTarget } from "../types";
 import type { Connection } from "./connection";
 import { reportUnhandled } from "./reportUnhandled";
@@ -20,9 +19,9 @@ export function createLocalDb(connection: Connection): DbPort {
       return connection.subscribe(
         { op: "sub", target: toWireTarget(target) },
         (event) => {
-          if (event.op === "value") kept = keepUnchanged(kept, event.value ?? null);
+          if (event.op === "value") kept = keepUnchanged(kept, event.value);
           else if (event.op === "changes") {
-            const changes = event.changes as TreeChange[];
+            const { changes } = event;
             // A resume with nothing missed: the screens already have this value.
             if (changes.length === 0) return;
             kept = applyTreeChanges(kept, changes);
@@ -34,7 +33,7 @@ export function createLocalDb(connection: Connection): DbPort {
     },
     get: async (target) => {
       const result = await connection.request({ op: "get", target: toWireTarget(target) }, "read");
-      return result.value ?? null;
+      return result.value;
     },
     set,
     update: async (path, values) => {

@@ -1,7 +1,7 @@
 import { applyDocChanges, keepUnchanged } from "../../../protocol/applyChanges";
-import type { DocChange, WireDoc } from "../../../protocol/messages";
+import type { WireDoc, WireQuery } from "../../../protocol/messages";
 import { decodeDocValue, encodeDocValue } from "../../../protocol/timestampCodec";
-import { autoId } from "../pushKey";
+import { autoId } from "../../../protocol/pushKey";
 import type { DocData, DocSnapshot, DocsPort } from "../types";
 import type { Connection } from "./connection";
 import { reportUnhandled } from "./reportUnhandled";
@@ -25,11 +25,11 @@ export function createLocalDocs(connection: Connection): DocsPort {
       // The result kept for this subscription; a delivery decodes only the documents it names.
       let kept: DocSnapshot[] = [];
       return connection.subscribe(
-        { op: "docSub", query: encodeDocValue({ ...query, collection: trimPath(query.collection) }) },
+        { op: "docSub", query: encodeDocValue({ ...query, collection: trimPath(query.collection) }) as WireQuery },
         (event) => {
-          if (event.op === "docs") kept = keepSameDocs(kept, ((event.docs ?? []) as WireDoc[]).map(toSnapshot));
+          if (event.op === "docs") kept = keepSameDocs(kept, event.docs.map(toSnapshot));
           else if (event.op === "docChanges") {
-            const changes = event.changes as DocChange[];
+            const { changes } = event;
             if (changes.length === 0) return;
             kept = applyDocChanges(kept, changes, toSnapshot);
           } else return;
@@ -40,8 +40,7 @@ export function createLocalDocs(connection: Connection): DocsPort {
     },
     get: async (docPath) => {
       const result = await connection.request({ op: "docGet", path: trimPath(docPath) }, "read");
-      const doc = result.doc as WireDoc | null | undefined;
-      return doc ? toSnapshot(doc) : null;
+      return result.doc ? toSnapshot(result.doc) : null;
     },
     // The id is chosen here, so a re-send after a drop finds its own document instead of adding another.
     add: async (collectionPath, data, id = autoId()) => {

@@ -1,12 +1,17 @@
-import type { Backend } from "../types";
+import { BackendError, type Backend, type DeviceStore, type QueuedWrite } from "../types";
+import { createLocalAdmin } from "./admin";
 import { createLocalAuth } from "./auth";
-import { createConnection, type WebSocketConstructor } from "./connection";
+import { createConnection, type Connection, type WebSocketConstructor } from "./connection";
 import { createLocalDb } from "./db";
 import { createLocalDocs } from "./docs";
 import { createLocalFiles, type XhrConstructor } from "./files";
 import { createLocalFunctions } from "./functions";
 import { createHttpClient, type Fetch } from "./http";
-import { createSessionHolder, type SessionStorage } from "./session";
+import { bothOnline } from "./bothOnline";
+import { forgetAccounts } from "./savedAccount";
+import { createSavedSubscriptions } from "./savedSubscriptions";
+import { createSavedWrites } from "./savedWrites";
+import { createSessionHolder, type SessionHolder, type SessionStorage } from "./session";
 
 export type { SessionStorage } from "./session";
 export type { WebSocketConstructor } from "./connection";
@@ -19,6 +24,17 @@ export type LocalBackendOptions = {
   XMLHttpRequest?: XhrConstructor | null;
   storage?: SessionStorage;
   now?: () => number; // the clock that decides when the ID token is due for refresh
+  // Where the signed-in user's subscription values and unacknowledged writes are kept between starts.
+  deviceStore?: DeviceStore;
+  // The device's own network state, at once and after every change.
+  network?: (cb: (up: boolean) => void) => () => void;
+};
+
+const isUnavailable = (error: unknown) => error instanceof BackendError && error.code === "unavailable";
+
+const alwaysUp = (cb: (up: boolean) => void) => {
+  cb(true);
+  return () => undefined;
 };
 
 // The local adapter can also be shut down (tests, and a future "switch server"); tests can cut its socket.
@@ -39,17 +55,94 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     onAuthRefused: () => session.refused(),
   });
   session.onToken(() => connection.reauthenticate());
+  const network = options.network ?? alwaysUp;
+  const stopNetwork = network((up) => {
+    if (up) connection.wake();
+  });
+  const onOnlineChanged = bothOnline(connection.onOnlineChanged, network);
+  const saved = keptOnDevice(connection, session, options.deviceStore, onOnlineChanged);
   return {
     auth,
-    connection: { onOnlineChanged: connection.onOnlineChanged },
-    db: createLocalDb(connection),
-    docs: createLocalDocs(connection),
+    connection: {
+      onOnlineChanged,
+      onSavedShownChanged: saved.onSavedShownChanged,
+    },
+    db: createLocalDb(saved.connection),
+    docs: createLocalDocs(saved.connection),
+    writes: saved.writes,
     files: createLocalFiles(http, auth.getIdToken, Xhr),
     functions: createLocalFunctions(http, auth.getIdToken),
+    admin: createLocalAdmin(http, auth.getIdToken),
     suspendConnection: () => connection.suspend(),
     close: () => {
+      stopNetwork();
       connection.close();
       session.close();
     },
   };
+}
+
+// The connection as db and docs use it: subscriptions saved and writes queued on the device, for
+// the signed-in account only; whatever it saved goes when its session ends or another signs in.
+function keptOnDevice(
+  connection: Connection,
+  session: SessionHolder,
+  store: DeviceStore | undefined,
+  onOnlineChanged: Connection["onOnlineChanged"],
+) {
+  if (!store) {
+    return {
+      connection,
+      onSavedShownChanged: (cb: (shown: boolean) => void) => {
+        cb(false);
+        return () => undefined;
+      },
+      writes: { onChanged: noWrites, discard: async () => undefined },
+    };
+  }
+  const uid = () => session.user()?.uid ?? null;
+  // Resolves once the session of the last start is restored (or found missing).
+  const decided = new Promise<void>((resolve) => session.onChange(() => resolve()));
+  const subscriptions = createSavedSubscriptions(connection, store, uid, () => decided.then(uid));
+  const writes = createSavedWrites(connection, store);
+  let signedIn: string | null | undefined;
+  session.onChange((user) => {
+    const uid = user?.uid ?? null;
+    if (uid === signedIn) return;
+    const ended = signedIn !== undefined && signedIn !== null;
+    signedIn = uid;
+    writes.open(uid);
+    if (ended) subscriptions.forget();
+    // A start without a session (a closed tab, a lapsed sign-in) finds nothing of anyone's kept either.
+    forgetAccounts(store, uid).catch(() => undefined);
+  });
+  let online = true;
+  onOnlineChanged((up) => {
+    online = up;
+  });
+  // A one-time read of what a saved subscription follows is answered from the saved value while the
+  // server cannot be reached (at once when already offline), as that subscription itself is.
+  const request: Connection["request"] = (frame, kind) => {
+    if (kind === "write") return writes.send(frame);
+    if (frame.op !== "get") return connection.request(frame, kind);
+    type Answer = Awaited<ReturnType<typeof connection.request<typeof frame>>>;
+    const fromServer = () =>
+      connection.request(frame, kind).catch(async (error: unknown) => {
+        const saved = isUnavailable(error) ? await subscriptions.savedValueOf(frame.target) : null;
+        if (!saved) throw error;
+        return saved as Answer;
+      });
+    if (online) return fromServer();
+    return subscriptions.savedValueOf(frame.target).then((saved) => (saved as Answer | null) ?? fromServer());
+  };
+  return {
+    connection: { ...connection, request, subscribe: subscriptions.subscribe },
+    onSavedShownChanged: subscriptions.onShownChanged,
+    writes,
+  };
+}
+
+function noWrites(cb: (writes: readonly QueuedWrite[]) => void) {
+  cb([]);
+  return () => undefined;
 }

@@ -4,8 +4,8 @@ export type OnlineState = {
   listen(cb: (online: boolean) => void): () => void;
 };
 
-export function createOnlineState(): OnlineState {
-  let online = true;
+export function createOnlineState(initial = true): OnlineState {
+  let online = initial;
   const listeners = new Set<(online: boolean) => void>();
   return {
     set: (next) => {

@@ -31,6 +31,23 @@ export type SessionHolder = {
 
 const unref = (timer: ReturnType<typeof setTimeout>) => (timer as { unref?: () => void }).unref?.();
 const REFRESH_RETRY_MS = 5_000;
+
+// Kept between starts: the refresh token and whose it is (older starts kept the token alone).
+const storedSession = (answer: SessionAnswer) =>
+  JSON.stringify({ refreshToken: answer.refreshToken, uid: answer.uid, email: answer.email });
+
+function readStored(text: string | null): { refreshToken: string | null; user: AuthUser | null } {
+  if (!text?.startsWith("{")) return { refreshToken: text, user: null };
+  try {
+    const raw = JSON.parse(text) as Record<string, unknown>;
+    const { refreshToken, uid, email } = raw;
+    if (typeof refreshToken !== "string") return { refreshToken: null, user: null };
+    const user = typeof uid === "string" && typeof email === "string" ? { uid, email } : null;
+    return { refreshToken, user };
+  } catch {
+    return { refreshToken: null, user: null };
+  }
+}
 // Refresh this long before expiry so a token never lapses in flight.
 const refreshMargin = (expiresInMs: number) => Math.min(60_000, expiresInMs / 5);
 
@@ -78,7 +95,7 @@ export function createSessionHolder(
       expiresAt: now() + expiresInMs,
     };
     schedule(Math.max(1_000, expiresInMs - refreshMargin(expiresInMs)));
-    void storage?.save(answer.refreshToken).catch(() => undefined);
+    void storage?.save(storedSession(answer)).catch(() => undefined);
     tokenListener();
     if (previous !== answer.uid) notify();
   };
@@ -119,7 +136,16 @@ export function createSessionHolder(
   };
 
   const restore = async (stored: SessionStorage) => {
-    const refreshToken = await stored.load().catch(() => null);
+    const { refreshToken, user } = readStored(await stored.load().catch(() => null));
+    if (refreshToken && user && !session) {
+      // Known from the last start: the app opens at once (with what it saved) and renews the token
+      // meanwhile; a refused renewal ends the session, an unreachable server keeps it.
+      session = { user, idToken: "", refreshToken, expiresAt: 0 };
+      decided = true;
+      notify();
+      void refresh();
+      return;
+    }
     if (refreshToken && !session) {
       try {
         const answer = await http.post<SessionAnswer>("/auth/refresh", { refreshToken });

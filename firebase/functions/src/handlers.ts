@@ -24,11 +24,14 @@ type Failure = { status: number; code: string; message: string };
 
 const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
-const failure = (status: number, code: string, message: string): Failure => ({ status, code, message });
+export const failure = (status: number, code: string, message: string): Failure => ({ status, code, message });
 const isFailure = (value: unknown): value is Failure =>
   typeof value === "object" && value !== null && "status" in value && "code" in value && "message" in value;
 
-async function requireAdmin(deps: FunctionDeps, authorization: string | undefined): Promise<string> {
+export async function requireAdmin(
+  deps: Pick<FunctionDeps, "verifyIdToken" | "isAdmin">,
+  authorization: string | undefined,
+): Promise<string> {
   const token = /^Bearer (.+)$/.exec(authorization ?? "")?.[1];
   if (!token) throw failure(401, "unauthenticated", "Sign in first.");
   const uid = await deps.verifyIdToken(token).catch(() => {
@@ -38,7 +41,7 @@ async function requireAdmin(deps: FunctionDeps, authorization: string | undefine
   return uid;
 }
 
-async function answer(
+export async function answer(
   request: FunctionRequest,
   work: () => Promise<Record<string, unknown>>,
 ): Promise<FunctionResponse> {

@@ -9,7 +9,9 @@ import { onRequest, type Request } from "firebase-functions/v2/https";
 import type { Response } from "express";
 
 import { mirrorAdminFlag } from "./adminMirror";
-import { sendExpoPush } from "./expoPush";
+import { directoryHandler } from "./directoryHandlers";
+import { firebaseDirectoryDeps } from "./directoryDeps";
+import { sendExpoPush, unregisteredByReceipts } from "./expoPush";
 import { createUserHandler, deleteUserHandler, type FunctionDeps, type FunctionResponse } from "./handlers";
 import { onBravoCreatedHandler, onMessageCreatedHandler, type NotifyDeps } from "./notifyHandlers";
 
@@ -42,8 +44,11 @@ const deps: FunctionDeps = {
   },
 };
 
-const serve = (handler: typeof deleteUserHandler) =>
-  onRequest({ cors: true }, async (req: Request, res: Response) => {
+const serve = <D>(
+  handler: (deps: D, request: Parameters<typeof deleteUserHandler>[1]) => Promise<FunctionResponse>,
+  deps: D,
+) =>
+  onRequest({ cors: true, timeoutSeconds: 540, memory: "1GiB" }, async (req: Request, res: Response) => {
     const result: FunctionResponse = await handler(deps, {
       method: req.method,
       authorization: req.get("authorization"),
@@ -53,8 +58,10 @@ const serve = (handler: typeof deleteUserHandler) =>
     res.status(result.status).json(result.body);
   });
 
-export const deleteUser = serve(deleteUserHandler);
-export const createUser = serve(createUserHandler);
+export const deleteUser = serve(deleteUserHandler, deps);
+export const createUser = serve(createUserHandler, deps);
+// Import (run to its end within the request, progress saved as it goes), export and invitations.
+export const directory = serve(directoryHandler, firebaseDirectoryDeps(deps));
 
 // Keeps admins/<uid> in step with users/<uid>/isAdmin (also when the record is removed), for the
 // storage rules. The name stays from when it set a token claim, so deployments replace it in place.
@@ -100,6 +107,7 @@ const notifyDeps: NotifyDeps = {
       token: String(d.get("token") ?? ""),
     })),
   sendPush: sendExpoPush,
+  receiptsUnregistered: (tickets) => unregisteredByReceipts(tickets),
   dropDevices: async (uid, ids) => {
     const batch = getFirestore().batch();
     ids.forEach((id) => batch.delete(getFirestore().doc(`pushTokens/${uid}/devices/${id}`)));

@@ -6,6 +6,8 @@ export type PushMessage = {
   title: string;
   body: string;
   sound: "default";
+  // The app's Android channel: "messages" or "bravo" (the settings' own names).
+  channelId: "messages" | "bravo";
   data: { kind: "message"; uid: string } | { kind: "bravo"; id: string };
 };
 
@@ -22,11 +24,17 @@ export type NotifyDeps = {
   displayName(uid: string): Promise<string>; // "First Last" from users/<uid>
   settings(uid: string): Promise<Record<string, unknown> | undefined>; // notificationSettings/<uid>
   devices(uid: string): Promise<{ id: string; token: string }[]>; // pushTokens/<uid>/devices
-  sendPush(messages: PushMessage[]): Promise<{ unregistered: string[] }>;
+  sendPush(messages: PushMessage[]): Promise<{ unregistered: string[]; tickets: { id: string; token: string }[] }>;
+  // A few seconds later: the tokens that the tickets' receipts report as no longer registered.
+  receiptsUnregistered(tickets: { id: string; token: string }[]): Promise<string[]>;
   dropDevices(uid: string, ids: string[]): Promise<void>;
 };
 
 const clip = (text: string, limit = 100) => (text.length <= limit ? text : `${text.slice(0, limit - 1).trimEnd()}…`);
+
+// What is left once the push is out: reading its receipts (a few seconds later) and dropping dead tokens.
+type AfterPush = () => Promise<void>;
+const NOTHING_LATER: AfterPush = async () => undefined;
 
 async function notify(
   deps: NotifyDeps,
@@ -35,17 +43,21 @@ async function notify(
   kind: "messages" | "bravo",
   body: string,
   data: PushMessage["data"],
-): Promise<void> {
-  if ((await deps.settings(to))?.[kind] === false) return;
+): Promise<AfterPush> {
+  if ((await deps.settings(to))?.[kind] === false) return NOTHING_LATER;
   const devices = await deps.devices(to);
-  if (devices.length === 0) return;
+  if (devices.length === 0) return NOTHING_LATER;
   const title = await deps.displayName(from);
   const tokens = [...new Set(devices.map((d) => d.token))];
-  const { unregistered } = await deps.sendPush(
-    tokens.map((token) => ({ to: token, title, body, sound: "default", data })),
+  const { unregistered, tickets } = await deps.sendPush(
+    tokens.map((token) => ({ to: token, title, body, sound: "default", channelId: kind, data })),
   );
-  const gone = devices.filter((d) => unregistered.includes(d.token)).map((d) => d.id);
-  if (gone.length > 0) await deps.dropDevices(to, gone);
+  const drop = async (tokensGone: string[]) => {
+    const gone = devices.filter((d) => tokensGone.includes(d.token)).map((d) => d.id);
+    if (gone.length > 0) await deps.dropDevices(to, gone);
+  };
+  await drop(unregistered);
+  return async () => drop(await deps.receiptsUnregistered(tickets));
 }
 
 // conversation/{cid}/messages/{mid} created: count it for its sender, then tell the other participant.
@@ -60,8 +72,13 @@ export async function onMessageCreatedHandler(
   if (typeof sender !== "string" || typeof message !== "string") return;
   if ((await deps.countOnce(conversationId, messageId, sender)).pushed) return;
   const to = (await deps.participants(conversationId)).find((uid) => uid !== sender);
-  if (to !== undefined) await notify(deps, to, sender, "messages", clip(message), { kind: "message", uid: sender });
+  const later =
+    to === undefined
+      ? NOTHING_LATER
+      : await notify(deps, to, sender, "messages", clip(message), { kind: "message", uid: sender });
+  // Marked before the receipts are awaited, so that a run ended meanwhile does not push again.
   await deps.markPushed(conversationId, messageId);
+  await later();
 }
 
 // bravo/{id} created: tell its recipient.
@@ -72,5 +89,7 @@ export async function onBravoCreatedHandler(
   const { from, to, type, title } = event.data;
   if (typeof from !== "string" || typeof to !== "string" || from === to) return;
   const body = clip(`Bravo: ${String(type ?? "")} · ${String(title ?? "")}`);
-  await notify(deps, to, from, "bravo", body, { kind: "bravo", id: event.id });
+  await (
+    await notify(deps, to, from, "bravo", body, { kind: "bravo", id: event.id })
+  )();
 }

@@ -37,6 +37,7 @@ export async function startFirebaseStandIns(): Promise<FirebaseStandIns> {
       },
       deleteUserUrl: `${functions.url}/deleteUser`,
       createUserUrl: `${functions.url}/createUser`,
+      directoryUrl: `${functions.url}/directory`,
       emulators: {
         authUrl: auth.url,
         firestore: { host: "127.0.0.1", port: firestore.port },

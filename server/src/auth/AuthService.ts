@@ -4,6 +4,7 @@ import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 
 import { invalidToken, ServiceError, sessionExpired } from "../errors";
 import type { AccountRow, AccountStore } from "./AccountStore";
+import { invitationMail } from "../../../protocol/invitationMail";
 import type { Mailer } from "./mailer";
 import { hashPassword, isWeakerThan, NO_PASSWORD, STRONG_COST, verifyPassword } from "./passwordHash";
 import { SessionEnds } from "./sessionEnds";
@@ -41,8 +42,8 @@ const fail = {
   emailInUse: () => new ServiceError("email-already-in-use", "The email address is already in use by another account."),
   badEmail: () => new ServiceError("invalid-email", "The email address is badly formatted."),
   weak: () => new ServiceError("weak-password", "Password should be at least 6 characters"),
-  wrongPassword: () =>
-    new ServiceError("wrong-password", "The password is invalid or the user does not have a password."),
+  // One answer for an unknown address and a wrong password, so sign-in tells no one which addresses have accounts.
+  badCredentials: () => new ServiceError("invalid-credential", "The e-mail address or the password is wrong."),
   noUser: () =>
     new ServiceError(
       "user-not-found",
@@ -56,6 +57,7 @@ const fail = {
     ),
   badToken: invalidToken,
   expired: sessionExpired,
+  passwordSet: () => new ServiceError("invalid-argument", "This colleague has already chosen a password."),
   badCode: () =>
     new ServiceError("invalid-argument", "The password reset link is invalid, has expired or has already been used."),
 };
@@ -85,8 +87,11 @@ export function newUid(): string {
 
 export class AuthService {
   private readonly throttle: SignInThrottle;
-  // Counts every reset mail asked for, so an address cannot be flooded.
+  // Reset mails asked for by one client for one address: past the limit it is told to wait.
+  private readonly resetAsks: Throttle;
+  // Reset mails sent to an address, whoever asked, so that no inbox is flooded: past the limit none go.
   private readonly resetMails: Throttle;
+  private unknownHash: Promise<string> | undefined;
   private readonly accounts: AccountStore;
   private readonly sessions: SessionStore;
   private readonly secret: Uint8Array;
@@ -102,7 +107,13 @@ export class AuthService {
     this.sessions = stores.sessions;
     this.secret = stores.secret;
     this.throttle = new SignInThrottle(stores.throttles);
-    this.resetMails = stores.throttles("reset-mail", 5, 15 * 60_000);
+    this.resetAsks = stores.throttles("reset-ask", 5, 15 * 60_000);
+    this.resetMails = stores.throttles("reset-mail", 10, 15 * 60_000);
+  }
+
+  private unknownAccountHash(): Promise<string> {
+    this.unknownHash ??= hashPassword(randomToken(), this.hashCost);
+    return this.unknownHash;
   }
 
   async uidOf(email: string): Promise<string | undefined> {
@@ -128,6 +139,38 @@ export class AuthService {
     return this.insertAccount(email, async () => NO_PASSWORD);
   }
 
+  /** Whether the account has never had a password: an invited colleague who has not chosen one yet. */
+  async isInvited(uid: string): Promise<boolean> {
+    return (await this.accounts.byUid(uid))?.hash === NO_PASSWORD;
+  }
+
+  /**
+   * The uid of each address's account, made without a password where there is none (addresses
+   * compared normalised), so that creating them again after an interruption finds the same accounts.
+   */
+  async accountsFor(emails: readonly string[]): Promise<Map<string, string>> {
+    const uids = new Map<string, string>();
+    for (const email of emails) {
+      const normalized = checkEmail(email);
+      const found = await this.accounts.byEmail(normalized);
+      uids.set(email, found?.uid ?? (await this.insertAccount(normalized, async () => NO_PASSWORD)));
+    }
+    return uids;
+  }
+
+  /**
+   * Mails an invited colleague a one-use link to choose their password, valid for `days`; refused
+   * once they have one. Only the code's hash is kept.
+   */
+  async sendInvitation(uid: string, baseUrl: string, days: number): Promise<void> {
+    const account = await this.accounts.byUid(uid);
+    if (!account) throw fail.noUser();
+    if (account.hash !== NO_PASSWORD) throw fail.passwordSet();
+    const code = randomToken();
+    await this.accounts.addResetCode(sha256(code), uid, nowSeconds() + days * 86_400);
+    await this.mailer(invitationMail(account.email, `${baseUrl}/auth/reset?code=${encodeURIComponent(code)}`, days));
+  }
+
   private async insertAccount(email: string, makeHash: () => Promise<string>): Promise<string> {
     const normalized = checkEmail(email);
     if (await this.accounts.byEmail(normalized)) throw fail.emailInUse();
@@ -146,15 +189,17 @@ export class AuthService {
 
   async signIn(email: string, password: string, address: string): Promise<Session> {
     const normalized = checkEmail(email);
-    if (await this.throttle.isLocked(normalized)) throw fail.tooMany();
-    await this.throttle.slowDown(address);
     const account = await this.accounts.byEmail(normalized);
-    const ok = account !== undefined && (await verifyPassword(password, account.hash));
+    const attempt = { email: normalized, generation: account?.valid_after ?? 0, address };
+    if (await this.throttle.isLocked(attempt)) throw fail.tooMany();
+    await this.throttle.slowDown(attempt);
+    // An unknown address costs a hash check too, so the answer's time does not tell it apart.
+    const ok = await verifyPassword(password, account?.hash ?? (await this.unknownAccountHash()));
     if (!account || !ok) {
-      await this.throttle.failed(normalized, address);
-      throw account ? fail.wrongPassword() : fail.noUser();
+      await this.throttle.failed(attempt);
+      throw fail.badCredentials();
     }
-    await this.throttle.succeeded(normalized);
+    await this.throttle.succeeded(attempt);
     // A hash made with older, weaker settings is made again now that the password is at hand.
     if (isWeakerThan(account.hash, this.hashCost)) {
       await this.accounts.setHash(account.uid, await hashPassword(password, this.hashCost));
@@ -210,13 +255,18 @@ export class AuthService {
     await this.endSessions(uid, keep);
   }
 
-  /** Sends a one-time link; the link leads to the page that `resetPassword` completes. */
-  async sendPasswordReset(email: string, baseUrl: string): Promise<void> {
+  /**
+   * Sends a one-time link; the link leads to the page that `resetPassword` completes. The answer is
+   * the same whether the address has an account or not; only an account's address gets the mail.
+   */
+  async sendPasswordReset(email: string, baseUrl: string, address: string): Promise<void> {
     const normalized = checkEmail(email);
-    if (await this.resetMails.isLocked(normalized)) throw fail.tooManyResets();
-    await this.resetMails.fail(normalized);
+    const asker = `${normalized} ${address}`;
+    if (await this.resetAsks.isLocked(asker)) throw fail.tooManyResets();
+    await this.resetAsks.fail(asker);
     const account = await this.accounts.byEmail(normalized);
-    if (!account) throw fail.noUser();
+    if (!account || (await this.resetMails.isLocked(normalized))) return;
+    await this.resetMails.fail(normalized);
     const code = randomToken();
     await this.accounts.addResetCode(sha256(code), account.uid, nowSeconds() + RESET_MINUTES * 60);
     const link = `${baseUrl}/auth/reset?code=${encodeURIComponent(code)}`;

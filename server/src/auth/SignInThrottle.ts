@@ -1,45 +1,71 @@
 import type { Throttle, Throttles } from "./Throttle";
 
 const WINDOW_MS = 15 * 60_000;
-// Failures an address may have before its attempts are slowed, and how the slowing grows.
-const FREE_FAILURES = 20;
+// Failures from one address at one account before that pair is locked.
+const PAIR_LIMIT = 5;
+// Failures an address, or an account, may have before its attempts are slowed, and how the slowing grows.
+const FREE_ADDRESS_FAILURES = 20;
+const FREE_ACCOUNT_FAILURES = 10;
 const FIRST_DELAY_MS = 50;
 const MAX_DELAY_MS = 10_000;
 
 /**
- * Sign-in throttling. An account (e-mail address) is locked after five failures, whoever made them.
- * An IP address is never locked, since a whole office may sit behind one: past its free failures,
- * each attempt from it waits longer (doubling up to ten seconds), and a correct password still
- * gets in after the wait.
+ * Who tries to sign in: the account (its e-mail address and the generation of its password, so that
+ * a new password starts its counts afresh) and the client's address.
+ */
+export type Attempt = { email: string; generation: number; address: string };
+
+const accountKey = (a: Attempt) => `${a.email} ${a.generation}`;
+const pairKey = (a: Attempt) => `${accountKey(a)} ${a.address}`;
+
+const delayAfter = (failures: number, free: number) =>
+  failures < free ? 0 : Math.min(FIRST_DELAY_MS * 2 ** (failures - free), MAX_DELAY_MS);
+
+/**
+ * Sign-in throttling. Five failures lock an account for the address they came from only, so guessing
+ * from one place stops while the owner, elsewhere, still gets in (and a password reset lifts every
+ * lock). Nothing else is locked: an address (a whole office may sit behind one) and an account
+ * (failures spread over many addresses) are slowed past their free failures, each attempt waiting
+ * longer (doubling up to ten seconds), and a correct password still gets in after the wait.
  */
 export class SignInThrottle {
-  private readonly byEmail: Throttle;
+  private readonly byPair: Throttle;
+  private readonly byAccount: Throttle;
   private readonly byAddress: Throttle;
 
   constructor(throttles: Throttles) {
-    this.byEmail = throttles("sign-in-email", 5, WINDOW_MS);
+    this.byPair = throttles("sign-in-pair", PAIR_LIMIT, WINDOW_MS);
+    this.byAccount = throttles("sign-in-account", Number.POSITIVE_INFINITY, WINDOW_MS);
     this.byAddress = throttles("sign-in-address", Number.POSITIVE_INFINITY, WINDOW_MS);
   }
 
-  isLocked(email: string): Promise<boolean> {
-    return this.byEmail.isLocked(email);
+  isLocked(attempt: Attempt): Promise<boolean> {
+    return this.byPair.isLocked(pairKey(attempt));
   }
 
-  async delayFor(address: string): Promise<number> {
-    const excess = (await this.byAddress.failuresOf(address)) - FREE_FAILURES;
-    return excess < 0 ? 0 : Math.min(FIRST_DELAY_MS * 2 ** excess, MAX_DELAY_MS);
+  async delayFor(attempt: Attempt): Promise<number> {
+    const [fromAddress, atAccount] = await Promise.all([
+      this.byAddress.failuresOf(attempt.address),
+      this.byAccount.failuresOf(accountKey(attempt)),
+    ]);
+    return Math.max(delayAfter(fromAddress, FREE_ADDRESS_FAILURES), delayAfter(atAccount, FREE_ACCOUNT_FAILURES));
   }
 
-  async slowDown(address: string): Promise<void> {
-    const delay = await this.delayFor(address);
+  async slowDown(attempt: Attempt): Promise<void> {
+    const delay = await this.delayFor(attempt);
     if (delay > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay));
   }
 
-  async failed(email: string, address: string): Promise<void> {
-    await Promise.all([this.byEmail.fail(email), this.byAddress.fail(address)]);
+  async failed(attempt: Attempt): Promise<void> {
+    await Promise.all([
+      this.byPair.fail(pairKey(attempt)),
+      this.byAccount.fail(accountKey(attempt)),
+      this.byAddress.fail(attempt.address),
+    ]);
   }
 
-  succeeded(email: string): Promise<void> {
-    return this.byEmail.clear(email);
+  // The account's own count stays: the owner getting in says nothing about the guesses made elsewhere.
+  succeeded(attempt: Attempt): Promise<void> {
+    return this.byPair.clear(pairKey(attempt));
   }
 }

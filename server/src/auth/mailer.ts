@@ -20,7 +20,10 @@ export function smtpMailer(smtp: SmtpConfig): Mailer {
   };
 }
 
-/** Without SMTP, mail goes to the log and to a file in the data directory's outbox. */
+/**
+ * Without SMTP, mail goes to a file in the data directory's outbox (readable by the server's user
+ * alone); the log names the file but not the text, whose links are secrets.
+ */
 export function outboxMailer(dataDir: string, log: (line: string) => void): Mailer {
   const outbox = path.join(dataDir, "outbox");
   let counter = 0;
@@ -30,6 +33,7 @@ export function outboxMailer(dataDir: string, log: (line: string) => void): Mail
     const safeTo = mail.to.replace(/[^A-Za-z0-9@._-]/g, "_").slice(0, 100);
     const file = path.join(outbox, `${Date.now()}-${counter}-${safeTo}.txt`);
     await fs.promises.writeFile(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`, { mode: 0o600 });
-    log(`Mail to ${mail.to} (${mail.subject}) written to ${file}:\n${mail.text}`);
+    // The file only: a mail's text may carry a reset link, which the log never does.
+    log(`Mail to ${mail.to} (${mail.subject}) written to ${file}`);
   };
 }

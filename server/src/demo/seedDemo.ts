@@ -1,4 +1,4 @@
-import { createPushKeyGenerator } from "../../../app/platform/pushKey";
+import { createPushKeyGenerator } from "../../../protocol/pushKey";
 import type { Backend } from "../Backend";
 import { downloadUrl } from "../files/downloadUrl";
 import { renderAvatar } from "./avatar";

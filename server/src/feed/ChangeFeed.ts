@@ -9,7 +9,7 @@ export type ReloadListener = (seq: number) => void;
  * the live engine, and any module that reacts to what was written.
  */
 export class ChangeFeed {
-  private readonly listeners = new Set<ChangeListener>();
+  private listeners = new Set<ChangeListener>();
   private readonly reloads = new Set<ReloadListener>();
   private last = 0;
   private waiting: { seq: number; resolve: () => void }[] = [];
@@ -42,8 +42,9 @@ export class ChangeFeed {
     return new Promise((resolve) => this.waiting.push({ seq, resolve }));
   }
 
-  subscribe(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
+  /** `first`: before the followers already there (a measurement of when changes arrive). */
+  subscribe(listener: ChangeListener, { first = false } = {}): () => void {
+    this.listeners = first ? new Set([listener, ...this.listeners]) : this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 

@@ -1,14 +1,8 @@
-/** What a live group hands its listeners: the event's kind, its sequence number and its JSON, made once. */
-export type LiveEvent = { op: "value" | "changes" | "docs" | "docChanges"; seq: number; payload: string };
-export type LiveListener = (event: LiveEvent) => void;
+import type { DeliveryOp } from "../../../protocol/messages";
 
-/** The field that carries each event's payload on the wire. */
-export const PAYLOAD_FIELD: Record<LiveEvent["op"], string> = {
-  value: "value",
-  changes: "changes",
-  docs: "docs",
-  docChanges: "changes",
-};
+/** What a live group hands its listeners: the event's kind, its sequence number and its JSON, made once. */
+export type LiveEvent = { op: DeliveryOp; seq: number; payload: string };
+export type LiveListener = (event: LiveEvent) => void;
 
 /** Counts of live groups that a change reached, so tests can see that work follows the writes. */
 export const liveWork = { treeGroups: 0, docGroups: 0 };

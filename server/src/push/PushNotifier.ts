@@ -2,9 +2,10 @@
 // that kind of notification off; devices whose tokens the service no longer knows are dropped.
 import type { DocAddress } from "../docs/docPath";
 import type { JsonObject } from "../store/json";
-import type { PushSender } from "./expoPushClient";
+import type { PushSender, ReceiptReader } from "./expoPushClient";
 import { allows } from "./privateRecords";
 import { newsOfBravo, newsOfMessage, pushMessagesFor, type PushNews } from "./pushContent";
+import { ReceiptCheck } from "./ReceiptCheck";
 
 /** What the notifier reads and removes, whichever engine stores the data. */
 export type NotifierView = {
@@ -19,11 +20,19 @@ export class PushNotifier {
   /** Sends still under way (tests and shutdown wait for them). */
   readonly pending = new Set<Promise<void>>();
 
+  private readonly receipts: ReceiptCheck;
+
   constructor(
     private readonly view: NotifierView,
     private readonly send: PushSender,
     private readonly log: (line: string) => void,
-  ) {}
+    readReceipts: ReceiptReader,
+  ) {
+    this.receipts = new ReceiptCheck(
+      readReceipts,
+      (uid, token) => void this.dropToken(uid, token).catch(() => undefined),
+    );
+  }
 
   /**
    * Called once the add is committed and visible: the push starts then, as the live deliveries do,
@@ -51,8 +60,12 @@ export class PushNotifier {
     const devices = await this.view.devices(news.to);
     if (devices.length === 0) return;
     const messages = pushMessagesFor(news, this.view.displayName(news.from), [...new Set(devices.map((d) => d.token))]);
-    const { unregistered } = await this.send(messages);
-    const gone = new Set(unregistered);
-    for (const device of devices) if (gone.has(device.token)) this.view.dropDevice(device.path);
+    const { unregistered, tickets } = await this.send(messages);
+    for (const token of new Set(unregistered)) await this.dropToken(news.to, token);
+    this.receipts.add(news.to, tickets);
+  }
+
+  private async dropToken(uid: string, token: string): Promise<void> {
+    for (const device of await this.view.devices(uid)) if (device.token === token) this.view.dropDevice(device.path);
   }
 }

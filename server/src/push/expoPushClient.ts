@@ -1,15 +1,27 @@
 // Sends through the Expo push service (ORVANE_PUSH_URL): at most 100 messages a request, retried
 // with growing pauses when the service is unreachable, busy (429) or failing (5xx). The answer's
-// tickets name the tokens that the service reports as no longer registered.
+// tickets name the tokens that the service reports as no longer registered, and the ids of the
+// receipts to read a few seconds later (some dead tokens are only reported there).
 import type { PushMessage } from "./pushContent";
 
 export const DEFAULT_PUSH_URL = "https://exp.host/--/api/v2/push/send";
 const BATCH = 100;
 const RETRY_PAUSES_MS = [200, 1000, 5000];
 
-type Ticket = { status?: string; details?: { error?: string } };
+type Ticket = { status?: string; id?: string; details?: { error?: string } };
 
-export type PushSender = (messages: PushMessage[]) => Promise<{ unregistered: string[] }>;
+/** A message the service took: its receipt, under `id`, tells later whether it reached `token`. */
+export type PushTicket = { id: string; token: string };
+export type PushSender = (messages: PushMessage[]) => Promise<{ unregistered: string[]; tickets: PushTicket[] }>;
+/** The receipts' ids that report their device as no longer registered. */
+export type ReceiptReader = (ids: string[]) => Promise<string[]>;
+
+const RECEIPT_BATCH = 1000;
+const unregisteredError = (ticket: Ticket | undefined) =>
+  ticket?.status === "error" && ticket.details?.error === "DeviceNotRegistered";
+
+/** The receipts' address beside the send address (`…/push/send` → `…/push/getReceipts`). */
+export const receiptsUrlOf = (sendUrl: string): string => sendUrl.replace(/\/send\/?$/, "/getReceipts");
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -46,14 +58,40 @@ export function expoPushSender(url: string, log: (line: string) => void, pauses 
 
   return async (messages) => {
     const unregistered: string[] = [];
+    const taken: PushTicket[] = [];
     for (let start = 0; start < messages.length; start += BATCH) {
       const batch = messages.slice(start, start + BATCH);
       const tickets = await postBatch(batch);
       tickets.forEach((ticket, i) => {
         const to = batch[i]?.to;
-        if (to && ticket.status === "error" && ticket.details?.error === "DeviceNotRegistered") unregistered.push(to);
+        if (!to) return;
+        if (unregisteredError(ticket)) unregistered.push(to);
+        else if (ticket.status === "ok" && typeof ticket.id === "string") taken.push({ id: ticket.id, token: to });
       });
     }
-    return { unregistered };
+    return { unregistered, tickets: taken };
+  };
+}
+
+/** Reads receipts, 1,000 ids a request; a failed request only leaves those tokens for a later message. */
+export function expoReceiptReader(url: string, log: (line: string) => void): ReceiptReader {
+  return async (ids) => {
+    const gone: string[] = [];
+    for (let start = 0; start < ids.length; start += RECEIPT_BATCH) {
+      const batch = ids.slice(start, start + RECEIPT_BATCH);
+      try {
+        const response = await fetch(url, {
+          method: "POST",
+          headers: { Accept: "application/json", "Content-Type": "application/json" },
+          body: JSON.stringify({ ids: batch }),
+        });
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        const receipts = ((await response.json()) as { data?: Record<string, Ticket> }).data ?? {};
+        gone.push(...batch.filter((id) => unregisteredError(receipts[id])));
+      } catch (error) {
+        log(`Push receipts could not be read: ${error instanceof Error ? error.message : String(error)}.`);
+      }
+    }
+    return gone;
   };
 }

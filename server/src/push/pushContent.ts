@@ -1,4 +1,5 @@
 // What a push says: the sender's name as the title, and the message's first words or the Bravo's badge.
+import { PUSH_CHANNELS } from "../../../protocol/pushChannels";
 import type { JsonObject } from "../store/json";
 
 export type PushMessage = {
@@ -6,6 +7,8 @@ export type PushMessage = {
   title: string;
   body: string;
   sound: "default";
+  /** The Android channel it is filed under ("Messages" or "Bravo" on the phone). */
+  channelId: string;
   /** Read by the app when the notification is opened: which screen to show. */
   data: { kind: "message"; uid: string } | { kind: "bravo"; id: string };
 };
@@ -38,5 +41,6 @@ export function pushMessagesFor(news: PushNews, senderName: string, tokens: read
   const body = news.kind === "message" ? firstWords(news.text) : firstWords(`Bravo: ${news.badge} · ${news.title}`);
   const data: PushMessage["data"] =
     news.kind === "message" ? { kind: "message", uid: news.from } : { kind: "bravo", id: news.id };
-  return tokens.map((to) => ({ to, title: senderName, body, sound: "default", data }));
+  const channelId = news.kind === "message" ? PUSH_CHANNELS.messages : PUSH_CHANNELS.bravo;
+  return tokens.map((to) => ({ to, title: senderName, body, sound: "default", channelId, data }));
 }

@@ -15,4 +15,6 @@ export type Stores = {
   /** Whether the store can be reached now (the readiness check). */
   ready(): boolean;
   close(): Promise<void>;
+  /** How many changes of the database this instance has still to apply (where several instances share one). */
+  behind?(): Promise<number>;
 };

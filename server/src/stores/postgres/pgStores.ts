@@ -79,6 +79,7 @@ export async function openPgStores(
     auth,
     files,
     ready: () => follower.connected,
+    behind: async () => Math.max(0, (await journal.lastSeq()) - feed.seq),
     close: async () => {
       await follower.close();
       await pool.end();

@@ -2,7 +2,7 @@
 import React, { useState } from "react";
 import { Pressable, Text } from "react-native";
 
-import { messageTimeLabel } from "../chat/timeLabels";
+import { messageTimeLabel } from "./timeLabels";
 import { seenStyles } from "../kit/styles/chat";
 import { getDevice } from "../platform";
 import type { Timestamp } from "../platform/timestamp";

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   AddBravo: undefined;
   NewContact: undefined;
   NewStructure: undefined;
+  ImportColleagues: undefined;
   // In the app: the department as it was and whether it has children, as the tree worked it out. From a
   // web address: its key only (`structure` a string), and the page reads the rest from the live data.
   EditStructure: { structure: StructureParam; hasChild: boolean } | { structure: string } | undefined;
