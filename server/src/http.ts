@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { z } from "zod";
 
 import type { VerifiedToken } from "./auth/AuthService";
+import { registerSignOn } from "./auth/oidc/signOnRoutes";
 import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage";
 import type { Backend } from "./Backend";
 import { downloadUrl } from "./files/downloadUrl";
@@ -118,6 +119,7 @@ export async function buildHttp(backend: Backend, logger?: Logger): Promise<Fast
     if (backend.ready()) return { ok: true };
     return reply.code(503).send({ ok: false });
   });
+  registerSignOn(app, backend, parse);
 
   app.post("/auth/signIn", async (request) => {
     const body = parse(Credentials, request.body);

@@ -3,6 +3,8 @@ export type AccountRow = {
   email: string;
   hash: string;
   valid_after: number;
+  /** The organisation's sign-on subject linked to the account, once it has signed in through it. */
+  sso_subject: string | null;
 };
 
 export type ResetCode = { uid: string; expires_at: number };
@@ -24,4 +26,6 @@ export interface AccountStore {
   peekResetCode(hash: string): Promise<number | undefined>;
   /** Spends the code: a second take finds nothing. */
   takeResetCode(hash: string): Promise<ResetCode | undefined>;
+  /** Links the subject to an account that has none yet; refused (throws) when another account holds it. */
+  linkSubject(uid: string, subject: string): Promise<void>;
 }

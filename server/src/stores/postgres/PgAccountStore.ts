@@ -60,6 +60,13 @@ export class PgAccountStore implements AccountStore {
     // One statement: of two instances taking the same code, only one gets the row.
     return one(this.pool.query<ResetCode>("DELETE FROM reset_codes WHERE hash = $1 RETURNING uid, expires_at", [hash]));
   }
+
+  async linkSubject(uid: string, subject: string): Promise<void> {
+    await this.pool.query("UPDATE accounts SET sso_subject = $1 WHERE uid = $2 AND sso_subject IS NULL", [
+      subject,
+      uid,
+    ]);
+  }
 }
 
 async function one<T>(result: Promise<{ rows: T[] }>): Promise<T | undefined> {

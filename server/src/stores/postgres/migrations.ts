@@ -39,10 +39,14 @@ export const PG_MIGRATIONS: readonly string[] = [
      CREATE TABLE secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
      CREATE TABLE throttle (
        key TEXT PRIMARY KEY, failures INTEGER NOT NULL, window_start BIGINT NOT NULL, locked_until BIGINT NOT NULL);`,
-  // Step 5 once made a function for a write path since gone (step 7 drops it).
+  // Step 5 once made a function for a write path since gone (step 8 drops it).
   "SELECT 1",
   // A document's state after a change is kept in a column of its own.
   "ALTER TABLE changes ADD COLUMN data TEXT",
+  // The subject (issuer and sub) of the organisation's sign-on that an account was first signed in
+  // with; later sign-ons must bring the same one. One subject belongs to one account at most.
+  `ALTER TABLE accounts ADD COLUMN IF NOT EXISTS sso_subject TEXT;
+   CREATE UNIQUE INDEX IF NOT EXISTS accounts_sso_subject ON accounts (sso_subject);`,
   // Each write numbers its changes from `last_seq`, under that row's lock, inside its own transaction
   // (see PgJournal); the document before a change goes with it, for live queries it leaves.
   `DROP FUNCTION IF EXISTS orvane_write_jobs;

@@ -24,6 +24,7 @@ export class SqliteAccountStore implements AccountStore {
       deleteTokens: db.prepare("DELETE FROM refresh_tokens WHERE uid = ?"),
       deleteResets: db.prepare("DELETE FROM reset_codes WHERE uid = ?"),
       deleteAccount: db.prepare("DELETE FROM accounts WHERE uid = ?"),
+      linkSubject: db.prepare("UPDATE accounts SET sso_subject = ? WHERE uid = ? AND sso_subject IS NULL"),
     };
   }
 
@@ -73,6 +74,10 @@ export class SqliteAccountStore implements AccountStore {
 
   async takeResetCode(hash: string): Promise<ResetCode | undefined> {
     return this.q.takeReset.get(hash);
+  }
+
+  async linkSubject(uid: string, subject: string): Promise<void> {
+    this.q.linkSubject.run(subject, uid);
   }
 
   /**
