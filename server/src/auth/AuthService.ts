@@ -318,7 +318,7 @@ export class AuthService {
   }
 
   /**
-   * After the store's deletion (deleteAccountNow or deleteAccountIn) has committed: the account's
+   * After the store's deletion (its part of the write that deletes it) has committed: the account's
    * sessions are over, and whoever follows them hears so.
    */
   accountDeleted(uid: string): void {

@@ -1,17 +1,5 @@
-import pg from "pg";
-
-import type { PgClient, PgPool } from "./pgPool";
+import type { PgPool } from "./pgPool";
 import type { AccountRow, AccountStore, ResetCode } from "../../auth/AccountStore";
-import { endAllOf } from "./PgSessionStore";
-
-/**
- * Which of the uids have an account, with the uids quoted in rather than passed as parameters, so
- * that a write transaction can send it together with its other opening statements.
- */
-export function existingAccountsQuery(uids: readonly string[]): string {
-  if (uids.length === 0) return "SELECT NULL AS uid WHERE false";
-  return `SELECT uid FROM accounts WHERE uid IN (${uids.map((uid) => pg.escapeLiteral(uid)).join(", ")})`;
-}
 
 /** The accounts in PostgreSQL. Any instance may delete one, so nothing about them is remembered here. */
 export class PgAccountStore implements AccountStore {
@@ -61,7 +49,9 @@ export class PgAccountStore implements AccountStore {
   }
 
   async existing(uids: readonly string[]): Promise<Set<string>> {
-    const { rows } = await this.pool.query<{ uid: string }>(existingAccountsQuery(uids));
+    const { rows } = await this.pool.query<{ uid: string }>("SELECT uid FROM accounts WHERE uid = ANY($1::text[])", [
+      [...uids],
+    ]);
     return new Set(rows.map((row) => row.uid));
   }
 
@@ -90,16 +80,6 @@ export class PgAccountStore implements AccountStore {
       subject,
       uid,
     ]);
-  }
-
-  /**
-   * The account with its sessions, refresh tokens and reset codes, on the caller's transaction;
-   * `AuthService.accountDeleted` follows the commit.
-   */
-  async deleteAccountIn(client: PgClient, uid: string): Promise<void> {
-    await endAllOf(client, uid);
-    await client.query("DELETE FROM reset_codes WHERE uid = $1", [uid]);
-    await client.query("DELETE FROM accounts WHERE uid = $1", [uid]);
   }
 }
 
