@@ -47,10 +47,12 @@ describe("a commit that fails", () => {
   test("tree: subscribers are told nothing, reads keep the stored value, the writer gets the error", async () => {
     await backend.treeSet(admin, "structures/s", { name: "kept", parent: 0 });
     const seen: LiveEvent[] = [];
-    const live = backend.treeSubscribe(admin, { segments: ["structures"] }, undefined, (event) => seen.push(event));
+    const live = await backend.treeSubscribe(admin, { segments: ["structures"] }, undefined, (event) =>
+      seen.push(event),
+    );
     sideDoor.exec(REFUSE_WRITES);
     try {
-      assert.throws(() => backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }));
+      await assert.rejects(backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }));
     } finally {
       sideDoor.exec(ALLOW_WRITES);
     }
@@ -70,12 +72,12 @@ describe("a commit that fails", () => {
   test("documents: the refused document reaches no subscriber and no read", async () => {
     await backend.docWrite(admin, "add", `${messages}/m1`, message("first"));
     const seen: LiveEvent[] = [];
-    const live = backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
+    const live = await backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
       seen.push(event),
     );
     sideDoor.exec(REFUSE_WRITES);
     try {
-      assert.throws(() => backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
+      await assert.rejects(backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
     } finally {
       sideDoor.exec(ALLOW_WRITES);
     }
@@ -83,7 +85,7 @@ describe("a commit that fails", () => {
       seen.map((e) => (JSON.parse(e.payload) as { id: string }[]).map((d) => d.id)),
       [["m1"]],
     );
-    assert.equal(backend.docGet(admin, `${messages}/m2`), null);
+    assert.equal(await backend.docGet(admin, `${messages}/m2`), null);
     live.stop();
   });
 
@@ -95,13 +97,13 @@ describe("a commit that fails", () => {
       "CREATE TRIGGER refuse_changes BEFORE INSERT ON changes BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
     );
     try {
-      assert.throws(() => backend.docWrite(admin, "merge", path, { message: "lost" }));
-      assert.throws(() => backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
+      await assert.rejects(backend.docWrite(admin, "merge", path, { message: "lost" }));
+      await assert.rejects(backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
     } finally {
       sideDoor.exec("DROP TRIGGER refuse_changes;");
     }
-    assert.equal(backend.docGet(admin, path)?.data.message, "kept");
-    assert.equal(backend.docGet(admin, `${messages}/m4`), null);
+    assert.equal((await backend.docGet(admin, path))?.data.message, "kept");
+    assert.equal(await backend.docGet(admin, `${messages}/m4`), null);
   });
 });
 
