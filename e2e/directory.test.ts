@@ -10,7 +10,7 @@ import type { LocalBackend } from "../app/platform/local";
 import { signedIn } from "../app/platform/local/testing";
 import { closeProduct, productWith } from "./colleagues";
 import { signIn, withPage, type Product } from "./harness";
-import { swipe, tap, topmost } from "./screens";
+import { settled, swipe, tap, topmost } from "./screens";
 import { openTab } from "./tabs";
 
 let product: Product;
@@ -73,7 +73,8 @@ async function drag(row: Locator, dx: number): Promise<void> {
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
   await swipe(page, { x, y }, { x: x + dx, y });
-  await page.waitForTimeout(400);
+  // The row springs to where it rests; on a loaded machine that takes longer than a fixed moment.
+  await settled(row);
 }
 
 // A contact row's label is the name, then the position it shows.
@@ -132,7 +133,7 @@ test("a colleague swipes right to the phone actions but cannot reach the right g
     await row(page, "Mia Stone").click();
     await page.getByText("Mimi, Female", exact).waitFor();
     await page.getByLabel("Back", exact).click();
-    await page.waitForTimeout(400);
+    await settled(own);
     assert.equal((await own.boundingBox())?.x, before?.x, "the open row closed");
     await drag(own, 250);
     await page.evaluate(() => {
