@@ -50,7 +50,9 @@ describe("a commit that fails", () => {
     const live = backend.treeSubscribe(admin, { segments: ["structures"] }, undefined, (event) => seen.push(event));
     sideDoor.exec(REFUSE_WRITES);
     try {
-      assert.throws(() => backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }));
+      await assert.rejects(async () =>
+        backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }),
+      );
     } finally {
       sideDoor.exec(ALLOW_WRITES);
     }
@@ -75,7 +77,7 @@ describe("a commit that fails", () => {
     );
     sideDoor.exec(REFUSE_WRITES);
     try {
-      assert.throws(() => backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
+      await assert.rejects(async () => backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
     } finally {
       sideDoor.exec(ALLOW_WRITES);
     }
@@ -95,13 +97,57 @@ describe("a commit that fails", () => {
       "CREATE TRIGGER refuse_changes BEFORE INSERT ON changes BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
     );
     try {
-      assert.throws(() => backend.docWrite(admin, "merge", path, { message: "lost" }));
-      assert.throws(() => backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
+      await assert.rejects(async () => backend.docWrite(admin, "merge", path, { message: "lost" }));
+      await assert.rejects(async () => backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
     } finally {
       sideDoor.exec("DROP TRIGGER refuse_changes;");
     }
     assert.equal(backend.docGet(admin, path)?.data.message, "kept");
     assert.equal(backend.docGet(admin, `${messages}/m4`), null);
+  });
+});
+
+describe("writes handed over together, committed together", () => {
+  test("one refused by the database takes none of the others with it", async () => {
+    await backend.docWrite(admin, "add", `${messages}/g0`, message("before"));
+    const seen: LiveEvent[] = [];
+    const live = backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
+      seen.push(event),
+    );
+    sideDoor.exec(
+      "CREATE TRIGGER refuse_one BEFORE INSERT ON docs WHEN NEW.path LIKE '%/bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    let outcomes: PromiseSettledResult<unknown>[];
+    try {
+      // Handed over in one turn, so they share one transaction.
+      outcomes = await Promise.allSettled(
+        ["g1", "bad", "g2"].map(async (id) => backend.docWrite(admin, "add", `${messages}/${id}`, message(id))),
+      );
+    } finally {
+      sideDoor.exec("DROP TRIGGER refuse_one;");
+    }
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ["fulfilled", "rejected", "fulfilled"],
+    );
+    assert.equal(backend.docGet(admin, `${messages}/bad`), null);
+    assert.equal(backend.docGet(admin, `${messages}/g2`)?.data.message, "g2");
+    const stored = new Database(path.join(dir, "orvane.sqlite"), { readonly: true });
+    try {
+      const ids = stored
+        .prepare<[string], { path: string }>("SELECT path FROM docs WHERE collection = ? ORDER BY path")
+        .all(messages)
+        .map((row) => row.path.slice(messages.length + 1));
+      assert.ok(ids.includes("g1") && ids.includes("g2") && !ids.includes("bad"), ids.join(","));
+    } finally {
+      stored.close();
+    }
+    assert.deepEqual(
+      seen.slice(1).flatMap((e) => (JSON.parse(e.payload) as { id: string }[]).map((d) => d.id)),
+      ["g1", "g2"],
+      "subscribers are told of the stored two only",
+    );
+    live.stop();
   });
 });
 

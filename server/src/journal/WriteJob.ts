@@ -30,7 +30,7 @@ export interface WriteJournal {
   /** The sequence number of the last change applied here. */
   readonly seq: number;
   pathsSince(since: number, scope: string): string[] | undefined;
-  /** Errors of `plan` are thrown (SQLite) or rejected (PostgreSQL); the result is given once the write is saved. */
+  /** Errors of `plan` are rejected; the result is given once the write is saved. */
   run<T>(job: WriteJob<T>): T | Promise<T>;
   /** Resolves once the change `seq` is applied here, or it is known that it will not be (another database). */
   caughtUpTo(seq: number): Promise<void> | undefined;
