@@ -18,6 +18,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Orvane",
   slug: "orvane",
+  // The system browser hands the organisation's sign-on back to the app through orvane://.
+  scheme: "orvane",
   version: "0.1.0",
   orientation: "portrait",
   platforms: ["ios", "android", "web"],

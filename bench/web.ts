@@ -15,10 +15,13 @@ import { paintTime } from "./paintTime";
 import { delivery, type Delivery } from "./wireBytes";
 import { referenceText, writeReferenceApps } from "./referenceApps";
 import { serveFolder } from "./staticServer";
+import { throttledVisit, type ThrottledVisit } from "./throttledVisit";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const expoCli = path.join(repoRoot, "node_modules", "expo", "bin", "cli");
 const targets = { gzip: 1.5, paint: 1.5 }; // against the navigation reference
+const throttledRounds = Number(process.env.BENCH_THROTTLED_ROUNDS ?? 3);
+const throttledTarget = 1.5; // first pixel and Login on a slow line, against the blank app
 const wireTarget = 1.1; // the bundle's bytes on the wire against its gzip size
 
 type Sizes = { raw: number; gzip: number };
@@ -89,12 +92,18 @@ async function main(): Promise<void> {
     const login = { text: "Login", insideButton: true };
     const times = new Map<string, number[]>(pages.map((p) => [p.name, []]));
     const deliveries = new Map<string, Delivery[]>(servers.map((p) => [p.name, []]));
+    const throttled: Record<"ours" | "blank", ThrottledVisit[]> = { ours: [], blank: [] };
     try {
       for (const p of pages) await paintTime(browser, p.url, p.target); // warm-up: server start, disk cache
       for (const p of servers) await delivery(browser, p.url, login);
       for (let round = 0; round < rounds; round += 1) {
         for (const p of pages) times.get(p.name)?.push(await paintTime(browser, p.url, p.target));
         for (const p of servers) deliveries.get(p.name)?.push(await delivery(browser, p.url, login));
+      }
+      const [ours, blankPage] = pages;
+      for (let round = 0; ours && blankPage && round < throttledRounds; round += 1) {
+        throttled.ours.push(await throttledVisit(browser, ours.url, ours.target));
+        throttled.blank.push(await throttledVisit(browser, blankPage.url, blankPage.target));
       }
     } finally {
       await browser.close();
@@ -121,6 +130,7 @@ async function main(): Promise<void> {
       }),
       rows[0]?.sizes.gzip ?? 0,
     );
+    reportThrottled(throttled);
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -170,6 +180,31 @@ function reportDelivery(rows: DeliveryRow[], bundleGzip: number): void {
   console.log(`bytes on the wire, ours ÷ plain                       ${ratio(ours.bytes, plain.bytes)}`);
   console.log(`first "Login" paint, ours ÷ plain                     ${ratio(ours.paintMs, plain.paintMs)}`);
   console.log(`target: JS on the wire ≤ ${wireTarget}× its gzip size (${wireRatio <= wireTarget ? "met" : "NOT met"})`);
+}
+
+function reportThrottled(visits: Record<"ours" | "blank", ThrottledVisit[]>): void {
+  const of = (list: ThrottledVisit[], key: keyof ThrottledVisit) => median(list.map((v) => v[key]));
+  const rows = (["ours", "blank"] as const).map((name) => ({
+    name,
+    firstPaint: of(visits[name], "firstPaintMs"),
+    target: of(visits[name], "targetMs"),
+    script: of(visits[name], "scriptBytes"),
+  }));
+  const [ours, blank] = rows;
+  if (!ours || !blank) return;
+  console.log(`\nfirst visit over 1.6 Mbit/s with 150 ms latency, median of ${throttledRounds}`);
+  console.log("app          first pixel   text (ours: Login)   JS before it");
+  for (const r of rows)
+    console.log(
+      `${r.name.padEnd(12)} ${`${r.firstPaint.toFixed(0)} ms`.padStart(11)} ${`${r.target.toFixed(0)} ms`.padStart(20)} ${kb(r.script).padStart(14)}`,
+    );
+  const paint = ours.firstPaint / blank.firstPaint;
+  const login = ours.target / blank.target;
+  console.log(`first pixel, ours ÷ blank   ${ratio(ours.firstPaint, blank.firstPaint)}`);
+  console.log(`Login ÷ blank's text        ${ratio(ours.target, blank.target)}`);
+  console.log(
+    `targets ≤ ${throttledTarget}×: first pixel ${paint <= throttledTarget ? "met" : "NOT met"}, Login ${login <= throttledTarget ? "met" : "NOT met"}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { structurePath } from "../app/data/paths";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { closeProduct, productWith } from "./colleagues";
-import { signIn, submitLogin, withPage, type Product } from "./harness";
+import { LAPTOP, PHONE, signIn, submitLogin, withPage, type Product } from "./harness";
 import { longPress, tap, topmost } from "./screens";
 import { bottomTab, openTab } from "./tabs";
 
@@ -201,3 +201,53 @@ test("Enter in the password field signs in; Back after Sign Out shows no signed-
     }
   });
 });
+
+for (const [sizeName, viewport] of [
+  ["phone", PHONE],
+  ["desk", LAPTOP],
+] as const) {
+  test(`${sizeName}: each switch of section is a step of history; a reloaded chat's back goes to the conversations`, async () => {
+    await withPage(
+      browser,
+      `web-section-history-${sizeName}`,
+      async (page) => {
+        await signIn(page, product.url, product.admin.email, product.admin.password);
+        await waitForPath(page, "/contacts");
+        for (const [tab, path, title] of [
+          ["Anniversary", "/anniversaries", "Anniversaries — Orvane"],
+          ["Bravo", "/bravo", "Bravo — Orvane"],
+        ] as const) {
+          await openTab(page, tab);
+          await waitForPath(page, path);
+          await waitForTitle(page, title);
+        }
+        await page.goBack();
+        await waitForPath(page, "/anniversaries");
+        await waitForTitle(page, "Anniversaries — Orvane");
+        await topmost(page.getByText("ANNIVERSARY", exact));
+        await page.goBack();
+        await waitForPath(page, "/contacts");
+        await topmost(page.getByText("CONTACT", exact));
+        await page.goForward();
+        await waitForPath(page, "/anniversaries");
+        await page.goForward();
+        await waitForPath(page, "/bravo");
+        await topmost(page.getByRole("tab", { name: "Receive" }));
+        // Going back to a section seen before is a step too, not a return.
+        await openTab(page, "Contact");
+        await waitForPath(page, "/contacts");
+        await page.goBack();
+        await waitForPath(page, "/bravo");
+
+        await page.goto(`${product.url}/chat/${alice}`);
+        await topmost(page.getByLabel("Send", exact));
+        await page.reload();
+        await waitForTitle(page, "Alice Martin — Orvane");
+        await tap(page.getByLabel("Back", exact));
+        await waitForPath(page, "/conversations");
+        await waitForTitle(page, "Conversations — Orvane");
+      },
+      viewport,
+    );
+  });
+}

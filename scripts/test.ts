@@ -67,6 +67,14 @@ const stages: Stage[] = [
       ctx.log(`PostgreSQL for the tests: ${cluster.url}`);
     },
   },
+  // The install test in the tooling tests waits mostly on npm, and takes long: it starts at once.
+  {
+    name: "tooling tests",
+    cores: 1,
+    run: async (ctx) => {
+      if (testFiles("scripts").length > 0) await npmRun("test:scripts")(ctx);
+    },
+  },
   // The longest chain (export, then the browser tests) starts first.
   { name: "web export", cores: share, run: (ctx) => exportWeb(undefined, ctx.output) },
   {
@@ -89,7 +97,8 @@ const stages: Stage[] = [
   },
   {
     name: "multi-instance tests",
-    needs: ["PostgreSQL"],
+    // After the browser setup: both may install Debian packages (chromium; nginx, as the README does).
+    needs: ["PostgreSQL", "browser setup"],
     cores: 2,
     run: async (ctx) => {
       if (hasScript("test:instances")) await npmRun("test:instances")(ctx, onPostgres(ctx));
@@ -109,13 +118,6 @@ const stages: Stage[] = [
     run: async (ctx) => {
       if (hasScript("test:firebase")) await npmRun("test:firebase", "--maxWorkers=2")(ctx);
       else ctx.log("no test:firebase script: skipped");
-    },
-  },
-  {
-    name: "tooling tests",
-    cores: 2,
-    run: async (ctx) => {
-      if (testFiles("scripts").length > 0) await npmRun("test:scripts")(ctx);
     },
   },
 ];

@@ -3,6 +3,7 @@ import { TextInput, View } from "react-native";
 
 import { Icon } from "../kit";
 import { COLORS, chatRoomStyles } from "../kit/styles/chat";
+import { useIsDesk } from "../kit/useIsDesk";
 import { useShownMark } from "../shared/useShownMark";
 import { keyboardSend } from "./keyboardSend";
 import { LoadingButton } from "./LoadingButton";
@@ -19,6 +20,8 @@ function SendButton(): React.JSX.Element {
 export function MessageInput({ busy, onSend }: Props): React.JSX.Element {
   const [text, setText] = useState("");
   const shown = useShownMark();
+  // At a desk the field grows with the pane and the button stays beside it.
+  const isDesk = useIsDesk();
 
   // The field empties at once: the message shows in the chat while it is on its way.
   const send = () => {
@@ -33,7 +36,7 @@ export function MessageInput({ busy, onSend }: Props): React.JSX.Element {
   return (
     <View style={chatRoomStyles.inputBar}>
       <TextInput
-        style={chatRoomStyles.input}
+        style={[chatRoomStyles.input, isDesk && chatRoomStyles.deskInput]}
         value={text}
         onChangeText={setText}
         placeholder="Type a message..."

@@ -23,7 +23,12 @@ export function DeskRow({ name, items, children }: DeskRowProps) {
   const button = useRef<View>(null);
   const [active, setActive] = useState(false);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
-  const open = (point: { x: number; y: number }) => setMenuAt(menuPlace(point, Dimensions.get("window"), items.length));
+  // A row without actions keeps the browser's own menu.
+  const open = (point: { x: number; y: number }) => {
+    if (items.length === 0) return false;
+    setMenuAt(menuPlace(point, Dimensions.get("window"), items.length));
+    return true;
+  };
   useRowEvents(row, { onContextMenu: open, onActiveChange: setActive });
   const openFromButton = () =>
     button.current?.measureInWindow((x, y, width, height) => open({ x: x + width - 200, y: y + height }));
@@ -43,7 +48,9 @@ export function DeskRow({ name, items, children }: DeskRowProps) {
           />
         </View>
       )}
-      <RowMenu at={menuAt} label={`Actions for ${name}`} items={items} onClose={() => setMenuAt(null)} />
+      {items.length > 0 && (
+        <RowMenu at={menuAt} label={`Actions for ${name}`} items={items} onClose={() => setMenuAt(null)} />
+      )}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from "@react-navigation/native";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Text, TextInput, View } from "react-native";
 
 import { IconButton } from "./IconButton";
@@ -32,6 +32,13 @@ export function Search({ title, toggleSearchValue, searchValue, onChangeText, to
   const field = useRef<TextInput>(null);
   const toggle = useRef<View>(null);
   useSearchKeys({ bar, field, open: () => toggleSearch?.() });
+  // At a desk the list stands beside other pages: its field takes the focus only when the user opens
+  // it, never by appearing (while they type in the chat beside it).
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    if (isDesk && searching && !wasSearching.current) field.current?.focus();
+    wasSearching.current = searching;
+  }, [isDesk, searching]);
   // Escape closes the field and gives the keyboard back to the control that opened it.
   const onFieldKey = (key: string) => {
     if (key !== "Escape" || hide === true || !toggleSearch) return;
@@ -64,7 +71,7 @@ export function Search({ title, toggleSearchValue, searchValue, onChangeText, to
             autoCorrect={false}
             autoCapitalize="words"
             underlineColorAndroid="transparent"
-            autoFocus
+            autoFocus={!isDesk}
           />
         ) : (
           <Text style={headerStyles.title} accessibilityRole="header">

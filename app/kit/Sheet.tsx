@@ -2,7 +2,10 @@ import { useMemo, useState, type ReactNode } from "react";
 import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
+import { deskFormStyles } from "./styles/deskStyles";
 import { sheetStyles as styles } from "./styles/kitStyles";
+import { useDialogKeys } from "./useDialogKeys";
+import { useIsDesk } from "./useIsDesk";
 
 const NATIVE = Platform.OS !== "web";
 // How far the sheet must be dragged down before letting go closes it.
@@ -25,6 +28,10 @@ export type SheetProps = {
 /** A modal sheet rising from the bottom over a dimmed backdrop. */
 export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = false, label, children }: SheetProps) {
   const window = useWindowDimensions();
+  // At a desk the sheet rises inside the column of the dialog it was opened from.
+  const isDesk = useIsDesk();
+  // In a browser Escape closes it, and the focus goes back to the control that opened it.
+  useDialogKeys(visible, onClose);
   const [drag] = useState(() => new Animated.Value(0));
 
   // Gesture handler's pan follows touch on the phone and the mouse in a browser alike.
@@ -57,7 +64,11 @@ export function Sheet({ visible, onClose, heightFraction = 0.5, swipeToClose = f
           accessibilityLabel="Dismiss"
         />
         <Animated.View
-          style={[styles.sheet, { height: window.height * heightFraction, transform: [{ translateY: drag }] }]}
+          style={[
+            styles.sheet,
+            isDesk && deskFormStyles.column,
+            { height: window.height * heightFraction, transform: [{ translateY: drag }] },
+          ]}
         >
           <GestureDetector gesture={swipeDown}>
             <View style={styles.handleArea}>

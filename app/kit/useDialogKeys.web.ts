@@ -1,7 +1,8 @@
 import { useEffect, useRef } from "react";
 
+// Modals are drawn outside the app's root; a desk's form dialog is inside it and is a page to them.
 const insideDialog = (target: EventTarget | null) =>
-  target instanceof Element && target.closest('[aria-modal="true"]') !== null;
+  target instanceof Element && target.closest('[aria-modal="true"]') !== null && target.closest("#root") === null;
 
 // While a dialog is open, Escape cancels it, and only it: the key is caught before the side menu behind,
 // which closes on Escape too. When it closes, focus goes back to the control that had it before.
@@ -38,7 +39,9 @@ export function useDialogKeys(open: boolean, onEscape: (() => void) | undefined)
       const back = lastOutside.current;
       // After the dialog's fade, once it no longer holds focus.
       setTimeout(() => {
-        if (back && document.contains(back)) back.focus();
+        // Unless the dialog's action put it somewhere already (a form it opened).
+        const free = document.activeElement === null || document.activeElement === document.body;
+        if (back && free && document.contains(back)) back.focus();
       }, 350);
     };
   }, [open]);

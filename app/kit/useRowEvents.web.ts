@@ -20,9 +20,8 @@ export function useRowEvents(row: RefObject<View | null>, events: RowEvents): vo
       [
         "contextmenu",
         (event) => {
-          event.preventDefault();
           const mouse = event as MouseEvent;
-          latest.current.onContextMenu({ x: mouse.clientX, y: mouse.clientY });
+          if (latest.current.onContextMenu({ x: mouse.clientX, y: mouse.clientY })) event.preventDefault();
         },
       ],
       ["mouseenter", () => ((hovered = true), report())],

@@ -6,12 +6,15 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from "react
 import { IconButton } from "../kit";
 import { BLACK, FONTS, PRIMARY, WHITE } from "../kit/styles/theme";
 import { useEscapeKey } from "../kit/useEscapeKey";
+import { useIsDesk } from "../kit/useIsDesk";
 import { isNoticeDrag, isNoticeSwipe } from "./noticeRules";
 
 type Props = { name: string; text: string; top: number; onOpen: () => void; onDismiss: () => void };
 
 export function NoticeCard({ name, text, top, onOpen, onDismiss }: Props): React.JSX.Element {
   useEscapeKey(true, onDismiss);
+  // At a desk it stands at the bottom right, in a readable width, off the headers and their controls.
+  const isDesk = useIsDesk();
   const [offset] = useState(() => new Animated.ValueXY());
   // A browser still reports a click when the button is let go after a drag: that one is the swipe's.
   const pressedAt = useRef<{ x: number; y: number } | null>(null);
@@ -33,7 +36,11 @@ export function NoticeCard({ name, text, top, onOpen, onDismiss }: Props): React
   );
   return (
     <Animated.View
-      style={[styles.notice, { top, transform: offset.getTranslateTransform() }]}
+      style={[
+        styles.notice,
+        isDesk ? styles.deskNotice : [styles.phoneNotice, { top }],
+        { transform: offset.getTranslateTransform() },
+      ]}
       {...swipe.panHandlers}
     >
       <Pressable
@@ -66,8 +73,6 @@ export function NoticeCard({ name, text, top, onOpen, onDismiss }: Props): React
 const styles = StyleSheet.create({
   notice: {
     position: "absolute",
-    left: 12,
-    right: 12,
     flexDirection: "row",
     alignItems: "flex-start",
     borderRadius: 10,
@@ -77,6 +82,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 6,
   },
+  phoneNotice: { left: 12, right: 12 },
+  deskNotice: { right: 16, bottom: 16, width: 380 },
   body: { flex: 1, padding: 12 },
   close: { padding: 10 },
   name: { color: WHITE, fontFamily: FONTS.medium, fontSize: 15 },

@@ -1,7 +1,10 @@
 // The ports: everything the screens may ask of the backend and of the device.
 // Each adapter (local/, firebase/) implements Backend; device services implement Device.
 import type { ImportJob, ImportPreview } from "../../protocol/directoryRequests";
+import type { SignInOptions } from "../../protocol/signOnFailures";
 import type { Timestamp } from "./timestamp";
+
+export type { SignInOptions } from "../../protocol/signOnFailures";
 
 export type Unsubscribe = () => void;
 
@@ -29,6 +32,14 @@ export type AuthPort = {
   sendPasswordReset(email: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
   getIdToken(): Promise<string>;
+  // What the sign-in screen offers: password sign-in, and the organisation's sign-on with its button text.
+  signInOptions(): Promise<SignInOptions>;
+  // Through the organisation's provider: resolves once signed in (the gate hears of it as after signIn) or
+  // cancelled, rejects with a readable message. On the web the page leaves for the provider, so this never
+  // settles there: the page that comes back finishes the sign-on by resumeSignOn.
+  signInWithOrganisation(): Promise<void>;
+  // On the web after the provider: finishes the sign-on that the address brings back; null when it brings none.
+  resumeSignOn(): Promise<void> | null;
 };
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -1,8 +1,8 @@
 // The desk layout's permanent navigation column: the four sections (the Conversation one with its unread
 // count) and the side menu's entries, in place of the bottom tabs and the drawer.
-import { useNavigation } from "@react-navigation/native";
+import { StackActions, useLinkProps, useNavigation } from "@react-navigation/native";
 import React, { useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Pressable, Text, View, type GestureResponderEvent } from "react-native";
 
 import { Icon, type GlyphName } from "../kit";
 import { pressStyle } from "../kit/pressState";
@@ -13,7 +13,7 @@ import { TotalUnreadBadge } from "../notify/UnreadBadge";
 import { getBackend } from "../platform";
 import { signOut, usePasswordChange } from "./accountActions";
 import type { DeskSection, TabName } from "./deskRules";
-import type { StackNavigation } from "../shared/navigationTypes";
+import type { RootStackParamList, StackNavigation } from "../shared/navigationTypes";
 import { useIsAdmin } from "../shared/useIsAdmin";
 
 const SECTION_GLYPHS: Record<TabName, GlyphName> = {
@@ -26,17 +26,33 @@ const SECTION_GLYPHS: Record<TabName, GlyphName> = {
 type EntryProps = {
   label: string;
   glyph: GlyphName;
-  onPress: () => void;
+  onPress: (event?: GestureResponderEvent) => void;
   current?: boolean;
   role?: "link" | "button";
+  href?: string;
   children?: React.ReactNode;
 };
 
-function NavEntry({ label, glyph, onPress, current = false, role = "button", children }: EntryProps) {
+// A section is a real link (its address, opened by Enter or a click, or in a new tab with a modifier);
+// the browser's own activation of links is what a keyboard user's Enter relies on.
+function SectionEntry({ to, ...entry }: Omit<EntryProps, "onPress" | "role" | "href"> & { to: Destination }) {
+  // Back to the page under the others, not one more on top: pages left behind do not stay open unseen.
+  const action = StackActions.popTo(to.screen, to.params);
+  const link = useLinkProps<RootStackParamList>({ ...to, action });
+  return <NavEntry {...entry} role="link" href={link.href} onPress={(event) => link.onPress(event)} />;
+}
+
+type Destination =
+  | { screen: "Root"; params: { screen: "home"; params: { screen: TabName } } }
+  | { screen: "Structure"; params: { isAdmin: boolean } };
+
+function NavEntry({ label, glyph, onPress, current = false, role = "button", href, children }: EntryProps) {
   return (
     // The entry is named by its text (and the unread count's own label), not by a label of its own.
     <Pressable
       accessibilityRole={role}
+      // The web's Pressable draws an anchor for an address.
+      {...({ href } as object)}
       aria-current={current ? "page" : undefined}
       onPress={onPress}
       style={pressStyle(({ hovered }) => [
@@ -59,7 +75,6 @@ export function DeskNav({ section }: { section: DeskSection }): React.JSX.Elemen
   const isAdmin = useIsAdmin();
   const [notificationsShown, setNotificationsShown] = useState(false);
   const password = usePasswordChange();
-  const openTab = (tab: TabName) => navigation.navigate("Root", { screen: "home", params: { screen: tab } });
   const uid = getBackend().auth.currentUser()?.uid ?? "";
   return (
     <View style={styles.column} role="navigation" aria-label="Sections">
@@ -68,27 +83,32 @@ export function DeskNav({ section }: { section: DeskSection }): React.JSX.Elemen
       </Text>
       <View style={styles.group}>
         {(Object.keys(SECTION_GLYPHS) as TabName[]).map((tab) => (
-          <NavEntry
+          <SectionEntry
             key={tab}
             label={tab}
             glyph={SECTION_GLYPHS[tab]}
-            role="link"
             current={section === tab}
-            onPress={() => openTab(tab)}
+            to={{ screen: "Root", params: { screen: "home", params: { screen: tab } } }}
           >
             {tab === "Conversation" && <TotalUnreadBadge />}
-          </NavEntry>
+          </SectionEntry>
         ))}
       </View>
       <View style={styles.group}>
         <NavEntry label="My Profile" glyph="my-profile" onPress={() => navigation.navigate("Profile", { uid })} />
-        <NavEntry
+        <SectionEntry
           label="Structure"
           glyph="structure"
-          role="link"
           current={section === "Structure"}
-          onPress={() => navigation.navigate("Structure", { isAdmin })}
+          to={{ screen: "Structure", params: { isAdmin } }}
         />
+        {isAdmin && (
+          <NavEntry
+            label="Import colleagues"
+            glyph="import-colleagues"
+            onPress={() => navigation.navigate("ImportColleagues")}
+          />
+        )}
         <NavEntry label="Notifications" glyph="ios-notifications" onPress={() => setNotificationsShown(true)} />
         <NavEntry label="Password" glyph="ios-lock" onPress={password.open} />
       </View>

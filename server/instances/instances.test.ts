@@ -1,8 +1,8 @@
 // Three server instances on one PostgreSQL database, each its own process: what one instance commits
 // reaches the others' subscribers with the same seq, sign-in state is shared, a killed instance loses
 // nothing it acknowledged, rules hold against writes racing in through other instances, an instance
-// that missed notifications catches up from the changes table, and one stopped in the middle of a
-// write holds up the others only briefly.
+// that missed notifications catches up from the changes table, and one stopped at any moment holds
+// up nobody.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
@@ -66,15 +66,6 @@ const cutFeed = (server: TestServer) =>
     "SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE application_name = $1",
     [`orvane-feed-${server.pid}`],
   );
-/** application_name of the connections holding the cluster's write lock (an advisory lock). */
-const writeLockHolders = async () =>
-  (
-    await operator<{ name: string }>(
-      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
-       WHERE l.locktype = 'advisory' AND l.granted AND a.datname = $1`,
-      [new URL(databaseUrl).pathname.slice(1)],
-    )
-  ).map((row) => row.name);
 const feedConnections = (server: TestServer) =>
   operator<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = $1", [
     `orvane-feed-${server.pid}`,
@@ -606,13 +597,15 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
     reader.close();
   });
 
-  test("an instance stopped inside its write transaction holds up the others' writes only briefly, and loses none it acknowledged", async () => {
+  test("an instance stopped at any point of its writes holds up nobody, and loses none it acknowledged", async () => {
     const onC = await Client.open(c.url, admin.idToken);
     let writing = true;
     let answered = 0;
+    let sent = 0;
     const accepted = new Set<string>();
     const burst = (async () => {
       for (let i = 0; writing; i += 1) {
+        sent += 1;
         const key = `c${i}`;
         const write: UnnumberedFrame = { op: "set", path: `structures/stall/${key}`, value: { name: key, parent: 0 } };
         void onC.request(write).then((ack) => {
@@ -623,41 +616,59 @@ describe("several instances on one database", { skip: !postgresAvailable() && "n
       }
     })();
     while (answered < 100) await sleep(5);
-    // Stopped at a moment when it holds the lock, so that the others must wait for it.
-    let holding = false;
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      process.kill(c.pid, "SIGSTOP");
-      holding = (await writeLockHolders()).includes(`orvane-${c.pid}`);
-      if (holding) break;
-      process.kill(c.pid, "SIGCONT");
-      // Running a little before the next try, so that it is caught at another point of its work.
-      await sleep(3 + (attempt % 7));
-    }
-    writing = false;
+    // Stopped again and again at whatever point of its work it is, while A writes.
+    const delays: number[] = [];
+    const waiting: number[] = [];
     try {
-      assert.ok(holding, "C was caught holding the write lock");
-      const started = Date.now();
-      const answer = await Promise.race([
-        adminOnA.request({ op: "set", path: "structures/stall/a", value: { name: "a", parent: 0 } }),
-        sleep(10_000).then(() => undefined),
-      ]);
-      assert.equal(answer?.ok, true, `A's write had no answer ${Date.now() - started} ms on`);
+      for (let round = 0; round < 15; round += 1) {
+        process.kill(c.pid, "SIGSTOP");
+        try {
+          await sleep(20);
+          const started = Date.now();
+          const answer = await adminOnA.request({
+            op: "set",
+            path: `structures/stall/a${round}`,
+            value: { name: "a", parent: 0 },
+          });
+          delays.push(Date.now() - started);
+          assert.equal(answer.ok, true, JSON.stringify(answer));
+          // Nobody waits for a lock while C is stopped.
+          const blocked = await operator<{ n: number }>(
+            "SELECT count(*)::int AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE NOT l.granted AND a.datname = $1",
+            [new URL(databaseUrl).pathname.slice(1)],
+          );
+          waiting.push(blocked[0]?.n ?? 0);
+        } finally {
+          process.kill(c.pid, "SIGCONT");
+        }
+        await sleep(3 + (round % 7));
+      }
     } finally {
-      process.kill(c.pid, "SIGCONT");
+      writing = false;
       await burst;
     }
-    // C goes on or gives up on its transaction; either way, what it acknowledged is stored.
-    await sleep(1000);
-    await ok(adminOnA, { op: "set", path: "structures/stall/a", value: { name: "a again", parent: 0 } });
-    const stored = (await ok(adminOnA, { op: "get", target: { path: "structures/stall" } })).value as object;
+    const sorted = [...delays].sort((x, y) => x - y);
+    assert.deepEqual(
+      waiting,
+      waiting.map(() => 0),
+      "no connection waited for a lock",
+    );
+    assert.ok((sorted.at(-1) ?? 0) < 500, `A's writes while C was stopped took ${sorted.join(", ")} ms`);
+    // What C acknowledged is stored, and A has it.
+    while (answered < sent) await sleep(10);
+    await ok(onC, { op: "set", path: "structures/stall/last", value: { name: "last", parent: 0 } });
+    // A applies C's changes in order: once it has the last one, it has all before it.
+    let stored: object = {};
+    for (let tries = 0; !Object.hasOwn(stored, "last") && tries < 100; tries += 1) {
+      if (tries > 0) await sleep(50);
+      stored = (await ok(adminOnA, { op: "get", target: { path: "structures/stall" } })).value as object;
+    }
     assert.deepEqual(
       [...accepted].filter((key) => !Object.hasOwn(stored, key)),
       [],
       `${accepted.size} acknowledged`,
     );
     onC.close();
-    // Whether C went on or stopped, after a restart it serves the same state.
-    await c.restart();
     const again = await Client.open(c.url, admin.idToken);
     assert.deepEqual((await ok(again, { op: "get", target: { path: "structures/stall" } })).value, stored);
     again.close();

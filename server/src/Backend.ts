@@ -10,7 +10,7 @@ import { ChangeFeed } from "./feed/ChangeFeed";
 import type { StoredFile } from "./files/FileStore";
 import { imageTypeOf } from "./files/imageType";
 import { parseObjectPath } from "./files/objectPath";
-import type { DocWrite, Planned, WriteJournal } from "./journal/WriteJob";
+import type { DocWrite, JobReads, Planned, WriteJournal } from "./journal/WriteJob";
 import { DocLive } from "./live/DocLive";
 import type { LiveListener } from "./live/liveEvent";
 import { TreeLive } from "./live/TreeLive";
@@ -24,16 +24,13 @@ import { Rules, type Caller } from "./rules/Rules";
 import { isObject, type Json } from "./store/json";
 import { openSqliteStores } from "./stores/sqlite/sqliteStores";
 import type { Stores } from "./stores/Stores";
-import { docScope, type Storage, treeScope } from "./stores/Storage";
+import { docScope, type DocStore, treeScope } from "./stores/Storage";
 import type { Tree, TreeTarget, TreeWrite } from "./tree/Tree";
 import { joinPath, parseTreePath } from "./tree/treePath";
 import { normalizeTreeValue } from "./tree/treeValue";
 
 /** A live subscription: `recheck` throws when the given caller may no longer read it. */
 export type LiveSubscription = { stop(): void; recheck(caller: Caller): void };
-
-/** An answer that is ready at once (embedded store) or once the database has it (PostgreSQL). */
-export type Answer<T> = T | Promise<T>;
 
 const DEFAULT_INVITATION_DAYS = 7;
 
@@ -48,7 +45,7 @@ const callerUids = (caller: Caller) => (caller ? [caller.uid] : []);
  */
 export class Backend {
   readonly auth: AuthService;
-  private readonly storage: Storage;
+  private readonly docs: DocStore;
   private readonly rules: Rules;
   private readonly tree: Tree;
   private readonly treeLive: TreeLive;
@@ -66,9 +63,7 @@ export class Backend {
     const changes = new ChangeFeed();
     // The pg client is loaded only when there is a database to talk to.
     const stores = config.databaseUrl
-      ? await (
-          await import("./stores/postgres/pgStores")
-        ).openPgStores(config.databaseUrl, config, log, changes, onDataLost)
+      ? await (await import("./stores/postgres/pgStores")).openPgStores(config.databaseUrl, config, log, changes)
       : openSqliteStores(config, log, changes, onDataLost);
     return new Backend(config, log, changes, stores);
   }
@@ -79,27 +74,42 @@ export class Backend {
     readonly changes: ChangeFeed,
     private readonly stores: Stores,
   ) {
-    ({ storage: this.storage, tree: this.tree, journal: this.journal, auth: this.auth } = stores);
-    this.rules = new Rules(this.tree, (uid) => this.journal.hasAccount(uid));
+    ({ docs: this.docs, tree: this.tree, journal: this.journal, auth: this.auth } = stores);
+    this.rules = new Rules(this.tree);
     this.treeLive = new TreeLive(this.tree);
-    this.docLive = new DocLive(this.storage);
+    this.docLive = new DocLive(this.docs, this.changes);
     this.changes.subscribe((change) =>
       change.kind === "tree" ? this.treeLive.apply(change) : this.docLive.apply(change),
     );
+    this.changes.onReload((seq) => {
+      this.treeLive.reload(seq);
+      this.docLive
+        .reload(seq)
+        .catch((error: unknown) => log(`Reading the live queries again failed: ${String(error)}`));
+    });
     const readReceipts = expoReceiptReader(receiptsUrlOf(config.pushUrl), log);
     const sender = expoPushSender(config.pushUrl, log);
     this.push = new PushNotifier(notifierView(stores, changes), sender, log, readReceipts);
-    this.adds = new AddPolicy(this.storage, this.push);
+    this.adds = new AddPolicy(this.push);
   }
 
-  /** Resolves once this instance has applied the change `seq` (or learnt it never will); undefined when it has. */
-  caughtUpTo(seq: number): Promise<void> | undefined {
-    return this.journal.caughtUpTo(seq);
+  /** Resolves once the caller's writes handed over so far are applied here (or refused). */
+  writesApplied(caller: Caller): Promise<void> {
+    return this.journal.applied(caller?.uid);
   }
 
-  /** Resolves once the writes handed over so far are applied here; undefined when they already are. */
-  writesApplied(): Promise<void> | undefined {
-    return this.journal.applied();
+  /** Whether the store can be reached (the readiness check). */
+  ready(): boolean {
+    return this.stores.ready();
+  }
+
+  /**
+   * A client resuming from `since` saw that change, maybe on another instance: this one first applies
+   * it, so that the client is never sent an older state (a `since` the store never reached: no wait).
+   */
+  private async reach(since: number | undefined): Promise<void> {
+    if (since === undefined || !Number.isInteger(since) || since <= this.changes.seq) return;
+    await this.changes.reached(Math.min(since, await this.journal.lastSeq()));
   }
 
   close(): Promise<void> {
@@ -108,7 +118,7 @@ export class Backend {
 
   /** The sequence number of the last change applied here. */
   get seq(): number {
-    return this.journal.seq;
+    return this.changes.seq;
   }
 
   /** How far this instance is behind the shared database; undefined where it is the only one. */
@@ -122,26 +132,27 @@ export class Backend {
   }
 
   /** `since`: the seq the client last applied; it is sent only what changed after it when the journal still has that. */
-  treeSubscribe(
+  async treeSubscribe(
     caller: Caller,
     target: TreeTarget,
     since: number | undefined,
     listener: LiveListener,
-  ): LiveSubscription {
+  ): Promise<LiveSubscription> {
     this.rules.treeRead(caller);
     const [top] = target.segments;
+    await this.reach(since);
     const resumeFrom =
-      since === undefined || top === undefined ? undefined : this.journal.pathsSince(since, treeScope(top));
-    const stop = this.treeLive.subscribe(target, listener, this.journal.seq, resumeFrom);
+      since === undefined || top === undefined ? undefined : await this.journal.pathsSince(since, treeScope(top));
+    const stop = this.treeLive.subscribe(target, listener, this.changes.seq, resumeFrom);
     return { stop, recheck: (who) => this.rules.treeRead(who) };
   }
 
-  /** Answered once saved (undefined at once: nothing to wait for). */
-  treeSet(caller: Caller, path: string, value: unknown): Answer<void> {
+  /** Answered once saved. */
+  async treeSet(caller: Caller, path: string, value: unknown): Promise<void> {
     return this.writeTree(caller, [{ segments: parseTreePath(path), value: normalizeTreeValue(value) }]);
   }
 
-  treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Answer<void> {
+  async treeUpdate(caller: Caller, path: string, values: Record<string, unknown>): Promise<void> {
     const base = parseTreePath(path);
     const writes = Object.entries(values).map(([relative, value]) => {
       const below = parseTreePath(relative);
@@ -155,68 +166,75 @@ export class Backend {
   }
 
   /** Writes as the system itself (setup, demo data), through the journal like any other; no caller rules apply. */
-  treeWriteTrusted(writes: TreeWrite[]): Answer<void> {
-    return this.journal.run({ plan: () => ({ batch: { tree: writes }, result: undefined }) });
+  treeWriteTrusted(writes: TreeWrite[]): Promise<void> {
+    return this.journal.run({ plan: async () => ({ batch: { tree: writes }, result: undefined }) });
   }
 
-  docGet(caller: Caller, path: string) {
+  async docGet(caller: Caller, path: string) {
     const address = parseDocPath(path);
     this.rules.docRead(caller, address);
-    const data = this.storage.getDoc(address);
+    const data = await this.docs.getDoc(address);
     return data ? { id: address.id, data } : null;
   }
 
-  docSubscribe(caller: Caller, query: DocQuery, since: number | undefined, listener: LiveListener): LiveSubscription {
+  async docSubscribe(
+    caller: Caller,
+    query: DocQuery,
+    since: number | undefined,
+    listener: LiveListener,
+  ): Promise<LiveSubscription> {
     const visibility = this.rules.docQuery(caller, query);
-    const resumeFrom = since === undefined ? undefined : this.journal.pathsSince(since, docScope(query.collection));
-    const stop = this.docLive.subscribe(query, visibility, listener, this.journal.seq, resumeFrom);
+    await this.reach(since);
+    const resumeFrom =
+      since === undefined ? undefined : await this.journal.pathsSince(since, docScope(query.collection));
+    const stop = await this.docLive.subscribe(query, visibility, listener, resumeFrom);
     return { stop, recheck: (who) => this.rules.docQuery(who, query) };
   }
 
   /** Answered once saved; also when nothing changed: a re-sent write is answered once the first one is. */
-  docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Answer<void> {
+  async docWrite(caller: Caller, kind: "add" | "merge", path: string, data: unknown): Promise<void> {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        this.rules.docWrite(caller, kind, address, valid);
-        const before = this.storage.getDoc(address);
+      plan: async (reads) => {
+        this.rules.forJob(reads).docWrite(caller, kind, address, valid);
+        const before = await reads.getDoc(address);
         const after = nextDoc(kind, before, valid);
         if (!after) return { result: undefined };
         const write: DocWrite = { address, before, after };
         if (kind !== "add") return { batch: { docs: [write] }, result: undefined };
         // What an add brings along is written in the same transaction; what follows it, once committed.
-        const effects = this.adds.ofAdd(address, after);
+        const effects = await this.adds.ofAdd(reads, address, after);
         return { batch: { docs: [write, ...effects.docs] }, result: undefined, afterCommit: effects.afterCommit };
       },
     });
   }
 
   /** Removes one of the caller's own private records (a device's push token). */
-  docDelete(caller: Caller, path: string): Answer<void> {
+  async docDelete(caller: Caller, path: string): Promise<void> {
     const address = parseDocPath(path);
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        this.rules.docDelete(caller, address);
-        return { batch: { docs: [removalOf(this.storage, address)] }, result: undefined };
+      plan: async (reads) => {
+        this.rules.forJob(reads).docDelete(caller, address);
+        return { batch: { docs: [await removalOf(reads, address)] }, result: undefined };
       },
     });
   }
 
   /** Adds a document as the system itself (demo data); no caller rules apply. */
-  docAddTrusted(path: string, data: unknown): Answer<void> {
+  async docAddTrusted(path: string, data: unknown): Promise<void> {
     const address = parseDocPath(path);
     const valid = validateDocData(data);
     return this.journal.run({
-      plan: () => {
-        const before = this.storage.getDoc(address);
+      plan: async (reads) => {
+        const before = await reads.getDoc(address);
         // A conversation whose messages came first holds their counts already: the summary merges in.
         const after = nextDoc(before ? "merge" : "add", before, valid);
         if (!after) return { result: undefined };
         return {
-          batch: { docs: [{ address, before, after }, ...this.adds.ofTrustedAdd(address, after)] },
+          batch: { docs: [{ address, before, after }, ...(await this.adds.ofTrustedAdd(reads, address, after))] },
           result: undefined,
         };
       },
@@ -224,12 +242,12 @@ export class Backend {
   }
 
   /** Stores the picture and returns the new token for its download URL. */
-  upload(caller: Caller, objectPath: string, bytes: Buffer): Answer<string> {
+  async upload(caller: Caller, objectPath: string, bytes: Buffer): Promise<string> {
     const segments = parseObjectPath(objectPath);
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        this.rules.fileWrite(caller, segments);
+      plan: async (reads) => {
+        this.rules.forJob(reads).fileWrite(caller, segments);
         if (bytes.length > this.config.maxUploadBytes) throw tooLarge(this.config.maxUploadBytes);
         const type = imageTypeOf(bytes);
         if (!type) throw new ServiceError("unsupported-type", "Only JPEG, PNG, GIF and WebP pictures can be uploaded.");
@@ -239,10 +257,10 @@ export class Backend {
   }
 
   /** Stores a picture made by the system itself (demo data). */
-  storePictureTrusted(objectPath: string, bytes: Buffer): Answer<string> {
+  async storePictureTrusted(objectPath: string, bytes: Buffer): Promise<string> {
     const segments = parseObjectPath(objectPath);
     return this.journal.run({
-      plan: () => this.pictureWrite(segments, bytes, imageTypeOf(bytes) ?? "application/octet-stream"),
+      plan: async () => this.pictureWrite(segments, bytes, imageTypeOf(bytes) ?? "application/octet-stream"),
     });
   }
 
@@ -251,7 +269,7 @@ export class Backend {
     return { side: [{ kind: "putFile", segments, bytes, contentType, token }], result: token };
   }
 
-  download(objectPath: string, token: string): Answer<StoredFile | undefined> {
+  async download(objectPath: string, token: string): Promise<StoredFile | undefined> {
     return this.stores.files.get(parseObjectPath(objectPath), token);
   }
 
@@ -304,16 +322,16 @@ export class Backend {
   /** The account, its picture and its records go in one transaction, journaled like any write. */
   async deleteUser(caller: Caller, uid: string): Promise<void> {
     await this.journal.run({
-      plan: () => planAccountRemoval({ rules: this.rules, storage: this.storage, auth: this.auth }, caller, uid),
+      plan: (reads) => planAccountRemoval({ rules: this.rules.forJob(reads), reads, auth: this.auth }, caller, uid),
     });
   }
 
-  private writeTree(caller: Caller, writes: TreeWrite[]): Answer<void> {
+  private async writeTree(caller: Caller, writes: TreeWrite[]): Promise<void> {
     if (writes.some((w) => w.segments.length === 0)) throw invalid("The root cannot be written.");
     return this.journal.run({
       accounts: callerUids(caller),
-      plan: () => {
-        if (writes.length > 0) this.rules.treeWrite(caller, writes);
+      plan: async (reads: JobReads) => {
+        if (writes.length > 0) this.rules.forJob(reads).treeWrite(caller, writes);
         return { batch: { tree: writes }, result: undefined };
       },
     });
@@ -332,8 +350,7 @@ function hasNestedPaths(paths: readonly string[][]): boolean {
 }
 
 /**
- * After a failed sync (or a database commit whose outcome is unknown) nothing written since is known
- * to be saved, and retrying cannot tell: the waiting writers are refused, and the process stops so
+ * After a failed sync of the embedded store nothing written since is known to be saved, and retrying cannot tell: the waiting writers are refused, and the process stops so
  * that a restart recovers the saved state and the clients, reconnecting, are sent it.
  */
 function stopAfterDataLoss(error: Error, log: (line: string) => void): void {

@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { z } from "zod";
 
+import { oidcConfigOf, OidcSettings, type OidcConfig } from "./auth/oidc/oidcSettings";
 import { LOG_LEVELS, type LogLevel } from "./logging";
 import { DEFAULT_PUSH_URL } from "./push/expoPushClient";
 
@@ -53,6 +54,7 @@ const EnvSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s]+$/, "must be an http(s) address")
     .default(DEFAULT_PUSH_URL),
+  ...OidcSettings,
   ORVANE_INVITATION_DAYS: positiveInt(7),
   SMTP_HOST: optionalText,
   SMTP_PORT: positiveInt(587),
@@ -97,6 +99,10 @@ export type Config = {
   /** The Expo push service (or a stand-in) that phones' notifications are sent through. */
   pushUrl: string;
   smtp?: SmtpConfig;
+  /** Sign-in through the organisation's OpenID provider, when its issuer is set. */
+  oidc?: OidcConfig;
+  /** Off: accounts sign in only through the provider; password sign-in and resets are refused. */
+  passwordSignIn: boolean;
   /** How many days an invitation's link stays valid (7 when unset). */
   invitationDays?: number;
 };
@@ -110,6 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`Invalid settings: ${problems.join("; ")}`);
   }
   const e = parsed.data;
+  const signIn = oidcConfigOf(e);
+  if (typeof signIn === "string") throw new ConfigError(`Invalid settings: ${signIn}`);
   return {
     port: e.PORT,
     host: e.ORVANE_HOST,
@@ -147,5 +155,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           from: e.SMTP_FROM ?? "Orvane <no-reply@orvane.local>",
         }
       : undefined,
+    ...signIn,
   };
 }

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { z } from "zod";
 
 import type { VerifiedToken } from "./auth/AuthService";
+import { registerSignOn } from "./auth/oidc/signOnRoutes";
 import { resetDonePage, resetFormPage, resetInvalidPage } from "./auth/resetPage";
 import type { Backend } from "./Backend";
 import { downloadUrl } from "./files/downloadUrl";
@@ -31,7 +32,7 @@ const TokenQuery = z.object({ token: z.string().max(1024).default("") });
 
 // JSON and form bodies; uploads have their own limit.
 const BODY_LIMIT = 1024 * 1024;
-const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/ws", ...DIRECTORY_PREFIXES];
+const API_PREFIXES = ["/auth/", "/files/", "/deleteUser", "/healthz", "/readyz", "/ws", ...DIRECTORY_PREFIXES];
 
 function parse<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
@@ -113,6 +114,12 @@ export async function buildHttp(backend: Backend, logger?: Logger): Promise<Fast
   });
 
   app.get("/healthz", async () => ({ ok: true }));
+  // Liveness is /healthz; a proxy sends no one to an instance that cannot reach its database.
+  app.get("/readyz", async (_request, reply) => {
+    if (backend.ready()) return { ok: true };
+    return reply.code(503).send({ ok: false });
+  });
+  registerSignOn(app, backend, parse);
 
   app.post("/auth/signIn", async (request) => {
     const body = parse(Credentials, request.body);

@@ -23,7 +23,7 @@ export class Metrics {
 
   constructor(backend: Backend, live: () => LiveServer | undefined) {
     const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry, prefix: "orvane_process_" });
+    collectDefaultMetrics({ register: this.registry, prefix: "orvane_" });
     const stats = () => live()?.stats();
     new Gauge({
       name: "orvane_open_sockets",

@@ -47,12 +47,12 @@ describe("a commit that fails", () => {
   test("tree: subscribers are told nothing, reads keep the stored value, the writer gets the error", async () => {
     await backend.treeSet(admin, "structures/s", { name: "kept", parent: 0 });
     const seen: LiveEvent[] = [];
-    const live = backend.treeSubscribe(admin, { segments: ["structures"] }, undefined, (event) => seen.push(event));
+    const live = await backend.treeSubscribe(admin, { segments: ["structures"] }, undefined, (event) =>
+      seen.push(event),
+    );
     sideDoor.exec(REFUSE_WRITES);
     try {
-      await assert.rejects(async () =>
-        backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }),
-      );
+      await assert.rejects(backend.treeUpdate(admin, "structures", { "s/name": "lost", t: { name: "new" } }));
     } finally {
       sideDoor.exec(ALLOW_WRITES);
     }
@@ -72,12 +72,12 @@ describe("a commit that fails", () => {
   test("documents: the refused document reaches no subscriber and no read", async () => {
     await backend.docWrite(admin, "add", `${messages}/m1`, message("first"));
     const seen: LiveEvent[] = [];
-    const live = backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
+    const live = await backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
       seen.push(event),
     );
     sideDoor.exec(REFUSE_WRITES);
     try {
-      await assert.rejects(async () => backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
+      await assert.rejects(backend.docWrite(admin, "add", `${messages}/m2`, message("second")));
     } finally {
       sideDoor.exec(ALLOW_WRITES);
     }
@@ -85,7 +85,7 @@ describe("a commit that fails", () => {
       seen.map((e) => (JSON.parse(e.payload) as { id: string }[]).map((d) => d.id)),
       [["m1"]],
     );
-    assert.equal(backend.docGet(admin, `${messages}/m2`), null);
+    assert.equal(await backend.docGet(admin, `${messages}/m2`), null);
     live.stop();
   });
 
@@ -97,21 +97,21 @@ describe("a commit that fails", () => {
       "CREATE TRIGGER refuse_changes BEFORE INSERT ON changes BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
     );
     try {
-      await assert.rejects(async () => backend.docWrite(admin, "merge", path, { message: "lost" }));
-      await assert.rejects(async () => backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
+      await assert.rejects(backend.docWrite(admin, "merge", path, { message: "lost" }));
+      await assert.rejects(backend.docWrite(admin, "add", `${messages}/m4`, message("lost too")));
     } finally {
       sideDoor.exec("DROP TRIGGER refuse_changes;");
     }
-    assert.equal(backend.docGet(admin, path)?.data.message, "kept");
-    assert.equal(backend.docGet(admin, `${messages}/m4`), null);
+    assert.equal((await backend.docGet(admin, path))?.data.message, "kept");
+    assert.equal(await backend.docGet(admin, `${messages}/m4`), null);
   });
 });
 
-describe("writes handed over together, committed together", () => {
+describe("writes handed over together", () => {
   test("one refused by the database takes none of the others with it", async () => {
     await backend.docWrite(admin, "add", `${messages}/g0`, message("before"));
     const seen: LiveEvent[] = [];
-    const live = backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
+    const live = await backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
       seen.push(event),
     );
     sideDoor.exec(
@@ -119,7 +119,7 @@ describe("writes handed over together, committed together", () => {
     );
     let outcomes: PromiseSettledResult<unknown>[];
     try {
-      // Handed over in one turn, so they share one transaction.
+      // Handed over in one turn, as concurrent clients hand them over.
       outcomes = await Promise.allSettled(
         ["g1", "bad", "g2"].map(async (id) => backend.docWrite(admin, "add", `${messages}/${id}`, message(id))),
       );
@@ -130,8 +130,8 @@ describe("writes handed over together, committed together", () => {
       outcomes.map((o) => o.status),
       ["fulfilled", "rejected", "fulfilled"],
     );
-    assert.equal(backend.docGet(admin, `${messages}/bad`), null);
-    assert.equal(backend.docGet(admin, `${messages}/g2`)?.data.message, "g2");
+    assert.equal(await backend.docGet(admin, `${messages}/bad`), null);
+    assert.equal((await backend.docGet(admin, `${messages}/g2`))?.data.message, "g2");
     const stored = new Database(path.join(dir, "orvane.sqlite"), { readonly: true });
     try {
       const ids = stored

@@ -58,6 +58,16 @@ const registerDevice = (client: Client, uid: string, id: string, token: string) 
     path: `pushTokens/${uid}/devices/${id}`,
     data: { token, platform: "android", updated_at: timestamp(1) },
   });
+// The ids of the user's device records, followed until there are `count` of them.
+async function devicesOnceDown(client: Client, uid: string, count: number, waitMs: number): Promise<string[]> {
+  const mark = client.events.length;
+  await client.request({ op: "docSub", sub: "devices", query: { collection: `pushTokens/${uid}/devices` } });
+  for (;;) {
+    const docs = (await client.latest("devices", mark)).docs as { id: string }[];
+    if (docs.length === count) return docs.map((doc) => doc.id);
+    await client.next((e) => e.sub === "devices", client.events.length, waitMs);
+  }
+}
 const sentOf = async (client: Client, conversation: string) =>
   ((await client.request({ op: "docGet", path: `conversation/${conversation}` })).doc as { data: { sent?: unknown } })
     .data.sent;
@@ -198,16 +208,7 @@ describe("push messages", () => {
     assert.equal(tries.length, 3);
     assert.deepEqual(tries[0]?.messages, tries[2]?.messages);
 
-    const devicesMark = bobClient.events.length;
-    await bobClient.request({ op: "docSub", sub: "devices", query: { collection: `pushTokens/${bob.uid}/devices` } });
-    for (;;) {
-      const docs = (await bobClient.latest("devices", devicesMark)).docs as { id: string }[];
-      if (docs.length === 1) {
-        assert.equal(docs[0]?.id, "phone");
-        break;
-      }
-      await bobClient.next((e) => e.sub === "devices", bobClient.events.length);
-    }
+    assert.deepEqual(await devicesOnceDown(bobClient, bob.uid, 1, 3000), ["phone"]);
   });
 
   test("a token whose receipt reports it unregistered is dropped a few seconds later; the others stay", async () => {
@@ -226,16 +227,7 @@ describe("push messages", () => {
     await send(annClient, annCarl, ann.uid, "Receipts tell");
     await push.next((m) => m.body === "Receipts tell");
 
-    const devicesMark = carlClient.events.length;
-    await carlClient.request({ op: "docSub", sub: "devices", query: { collection: `pushTokens/${carl.uid}/devices` } });
-    for (;;) {
-      const docs = (await carlClient.latest("devices", devicesMark)).docs as { id: string }[];
-      if (docs.length === 1) {
-        assert.equal(docs[0]?.id, "new");
-        break;
-      }
-      await carlClient.next((e) => e.sub === "devices", carlClient.events.length, 10_000);
-    }
+    assert.deepEqual(await devicesOnceDown(carlClient, carl.uid, 1, 10_000), ["new"]);
     // Read in one request with the other tickets of those seconds, not one request a ticket.
     const reads = push.receiptRequests.slice(receiptsMark);
     assert.equal(reads.length, 1);

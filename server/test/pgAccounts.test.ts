@@ -9,7 +9,10 @@ import { loadOrCreatePgSecret } from "../src/stores/postgres/pgSecret";
 import { PgThrottle } from "../src/stores/postgres/PgThrottle";
 import type { EndedSessions } from "../src/auth/sessionEnds";
 import type { PgFileStore } from "../src/stores/postgres/PgFileStore";
-import { inPgTransaction, migratePg, openPgPool, type PgPool } from "../src/stores/postgres/pgPool";
+import { migratePg, openPgPool, type PgPool } from "../src/stores/postgres/pgPool";
+import { ACCOUNT_GONE, commitStatement } from "../src/stores/postgres/commitStatement";
+import { newFileToken } from "../src/files/FileStore";
+import type { SideWrite } from "../src/journal/WriteJob";
 import { type PgCluster, postgresAvailable, testPg } from "../testing/pgCluster";
 
 // The account side on PostgreSQL, as two server instances on one database use it: each side has
@@ -214,25 +217,34 @@ describe("the account side on PostgreSQL", { skip: !postgresAvailable() && "no P
     );
   });
 
-  test("deleting an account and writing pictures join the caller's transaction: a rollback leaves everything as it was", async () => {
+  test("deleting an account and writing pictures go with the write that makes them: a refused one leaves everything as it was", async () => {
     const uid = await a.auth.createAccount("gus@orvane.test", "secret-123");
     const session = await a.auth.signIn("gus@orvane.test", "secret-123", "10.0.0.5");
     const picture = ["profileImg", `${uid}.jpg`];
-    const abandoned = new Error("abandoned");
-    await assert.rejects(
-      inPgTransaction(a.pool, async (client) => {
-        await a.files.putIn(client, picture, Buffer.from("lost"), "image/png");
-        throw abandoned;
-      }),
-      abandoned,
-    );
-    const token = await inPgTransaction(a.pool, (client) =>
-      a.files.putIn(client, picture, Buffer.from("v1"), "image/png"),
-    );
+    const options = { keptChanges: 1000, channel: "orvane_test" };
+    const seq = async () =>
+      (await a.pool.query<{ s: number }>("SELECT last_seq AS s FROM journal_state")).rows[0]?.s ?? 0;
+    const write = async (pool: PgPool, side: SideWrite[], accounts: string[] = []) => {
+      await pool.query(
+        commitStatement([], side, { seq: await seq(), paths: [], scopes: [], treePaths: [], accounts }, options),
+      );
+    };
+    const put = (bytes: string, contentType: string): SideWrite => ({
+      kind: "putFile",
+      segments: picture,
+      bytes: Buffer.from(bytes),
+      contentType,
+      token: newFileToken(),
+    });
+    // Counted on an account that is not there: refused, and the picture is not stored.
+    await assert.rejects(write(a.pool, [put("lost", "image/png")], ["nobody"]), { code: ACCOUNT_GONE });
+    const first = put("v1", "image/png");
+    await write(a.pool, [first]);
+    const token = (first as { token: string }).token;
     assert.deepEqual(await b.files.get(picture, token), { bytes: Buffer.from("v1"), contentType: "image/png" });
-    const replaced = await inPgTransaction(b.pool, (client) =>
-      b.files.putIn(client, picture, Buffer.from("v2"), "image/jpeg"),
-    );
+    const second = put("v2", "image/jpeg");
+    await write(b.pool, [second]);
+    const replaced = (second as { token: string }).token;
     assert.equal(await a.files.get(picture, token), undefined);
     assert.equal((await a.files.get(picture, replaced))?.contentType, "image/jpeg");
     assert.equal(
@@ -243,21 +255,15 @@ describe("the account side on PostgreSQL", { skip: !postgresAvailable() && "no P
       undefined,
     );
 
-    await assert.rejects(
-      inPgTransaction(b.pool, async (client) => {
-        await b.accounts.deleteAccountIn(client, uid);
-        await b.files.removeIn(client, picture);
-        throw abandoned;
-      }),
-      abandoned,
-    );
+    const removal: SideWrite[] = [
+      { kind: "deleteAccount", uid },
+      { kind: "removeFile", segments: picture },
+    ];
+    await assert.rejects(write(b.pool, removal, ["nobody"]), { code: ACCOUNT_GONE });
     assert.equal((await a.auth.verifyIdToken(session.idToken)).uid, uid);
     assert.ok(await a.files.get(picture, replaced));
 
-    await inPgTransaction(b.pool, async (client) => {
-      await b.accounts.deleteAccountIn(client, uid);
-      await b.files.removeIn(client, picture);
-    });
+    await write(b.pool, removal);
     b.auth.accountDeleted(uid);
     assert.deepEqual(b.ended.at(-1), { uid });
     assert.deepEqual(await a.auth.existingAccounts([uid]), new Set());

@@ -20,6 +20,9 @@ export type PgCluster = {
   stop(): Promise<void>;
 };
 
+/** A cluster this process started, which a test can also take down and bring back, as an outage would. */
+export type OwnPgCluster = PgCluster & { halt(): Promise<void>; resume(): Promise<void> };
+
 const PROGRAMS = ["initdb", "pg_ctl", "postgres"];
 const SUPERUSER = "orvane";
 const START_ATTEMPTS = 4;
@@ -167,7 +170,7 @@ async function startOnFreePort(bin: string, dataDir: string, folder: string, log
 }
 
 /** Starts a new cluster in a fresh temporary folder; `stop()` (or the end of this process) removes it. */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(): Promise<OwnPgCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(MISSING_POSTGRES);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-pg-"));
@@ -216,6 +219,8 @@ export async function startPgCluster(): Promise<PgCluster> {
     return {
       url,
       ...databases(url),
+      halt: () => exec(bin, "pg_ctl", ["stop", "-w", "-m", "fast", "-D", dataDir]),
+      resume: () => exec(bin, "pg_ctl", ["start", "-w", "-t", "60", "-D", dataDir, "-l", log]),
       async stop() {
         if (stopped) return;
         process.off("exit", stopNow);

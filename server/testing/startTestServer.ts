@@ -204,7 +204,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
   try {
     await waitHealthy(server.url);
-    server.admin.uid = await signInUid(server.url, email, password);
+    // With password sign-in off the administrator, too, signs in through the organisation's provider.
+    if (env.ORVANE_PASSWORD_SIGN_IN !== "off") server.admin.uid = await signInUid(server.url, email, password);
   } catch (error) {
     await server.stop();
     throw error;

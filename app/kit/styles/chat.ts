@@ -26,6 +26,7 @@ export const chatRoomStyles = StyleSheet.create({
   // At a desk the picture and the name sit together beside the back control, as in a mail or chat app.
   deskHeader: { justifyContent: "flex-start", gap: 16 },
   deskHeaderName: { ...BAR_TITLE, fontSize: 20, flexShrink: 1 },
+  deskInput: { width: "auto", flex: 1, marginRight: 12 },
   body: { flex: 1 },
   messages: { flex: 1, paddingHorizontal: 10 },
   inputBar: {

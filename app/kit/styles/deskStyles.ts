@@ -110,7 +110,11 @@ export const rowMenuStyles = StyleSheet.create({
   itemText: { fontFamily: FONTS.regular, fontSize: 15, color: BLACK },
 });
 
+/** A dialog's width at a desk, and that of a sheet opened from it. */
+export const DIALOG_WIDTH = 640;
+
 export const deskFormStyles = StyleSheet.create({
+  column: { width: "100%", maxWidth: DIALOG_WIDTH, alignSelf: "center" },
   // Over the whole window, whatever pane the form's route sits in ("fixed" is the browser's own).
   frame: {
     position: "fixed" as "absolute",
@@ -126,7 +130,7 @@ export const deskFormStyles = StyleSheet.create({
   outside: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "rgba(0, 0, 0, 0.4)", cursor: "auto" },
   card: {
     width: "100%",
-    maxWidth: 640,
+    maxWidth: DIALOG_WIDTH,
     height: "100%",
     maxHeight: 860,
     // Focus is put on the card itself only to start Tab inside it; it draws no ring.

@@ -15,6 +15,7 @@ import { BackendError, type AuthPort, type AuthUser } from "../types";
 import { authPersistence } from "./authPersistence";
 import { mapErrors, toBackendError } from "./errors";
 import { callFunction } from "./functions";
+import { createFirebaseSignOn, type FirebaseSignOnSettings } from "./signOn";
 
 const toAuthUser = (user: User | null): AuthUser | null => (user ? { uid: user.uid, email: user.email ?? "" } : null);
 
@@ -22,6 +23,7 @@ export function createFirebaseAuth(
   app: FirebaseApp,
   createUserUrl: string,
   emulatorUrl?: string,
+  signOn: FirebaseSignOnSettings = { name: "", passwordSignIn: true },
 ): { port: AuthPort; auth: Auth } {
   const auth = initializeAuth(app, { persistence: authPersistence() });
   if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
@@ -36,6 +38,7 @@ export function createFirebaseAuth(
     ready = true;
   });
   const port: AuthPort = {
+    ...createFirebaseSignOn(auth, signOn),
     onAuthStateChanged: (cb) => {
       let last: string | null | undefined;
       const report = (user: User | null) => {

@@ -1,5 +1,7 @@
 import type { FirebaseOptions } from "firebase/app";
 
+import type { FirebaseSignOnSettings } from "./signOn";
+
 // The project's settings come from the deployment's EXPO_PUBLIC_FIREBASE_* values.
 export type HostPort = { host: string; port: number };
 
@@ -10,6 +12,8 @@ export type FirebaseSettings = {
   options: FirebaseOptions;
   deleteUserUrl: string;
   createUserUrl: string;
+  // Absent: password sign-in only.
+  signOn?: FirebaseSignOnSettings;
   directoryUrl: string;
   emulators?: EmulatorSettings;
 };
@@ -41,6 +45,13 @@ export function readFirebaseSettings(): FirebaseSettings {
     },
     deleteUserUrl: functionUrl(process.env.EXPO_PUBLIC_DELETE_USER_URL, projectId, "deleteUser"),
     createUserUrl: functionUrl(process.env.EXPO_PUBLIC_CREATE_USER_URL, projectId, "createUser"),
+    signOn: {
+      providerId: process.env.EXPO_PUBLIC_FIREBASE_OIDC_PROVIDER || undefined,
+      name: process.env.EXPO_PUBLIC_OIDC_NAME || "Sign in with your organisation",
+      passwordSignIn: process.env.EXPO_PUBLIC_PASSWORD_SIGN_IN !== "off",
+      issuer: process.env.EXPO_PUBLIC_FIREBASE_OIDC_ISSUER || undefined,
+      clientId: process.env.EXPO_PUBLIC_FIREBASE_OIDC_CLIENT_ID || undefined,
+    },
     directoryUrl: functionUrl(process.env.EXPO_PUBLIC_DIRECTORY_URL, projectId, "directory"),
   };
 }

@@ -17,7 +17,7 @@ let instances = 0;
 export function createFirebaseBackend(settings: FirebaseSettings = readFirebaseSettings()): Backend {
   const app = initializeApp(settings.options, instances++ === 0 ? undefined : `orvane-${instances}`);
   const { emulators } = settings;
-  const { port: auth } = createFirebaseAuth(app, settings.createUserUrl, emulators?.authUrl);
+  const { port: auth } = createFirebaseAuth(app, settings.createUserUrl, emulators?.authUrl, settings.signOn);
   return {
     auth,
     connection: createFirebaseConnection(app),

@@ -1,14 +1,16 @@
 import { BackendError, type AuthPort } from "../types";
 import type { HttpClient } from "./http";
 import type { SessionAnswer, SessionHolder } from "./session";
+import { createSignOn, type SignOnBrowser } from "./signOn";
 
-export function createLocalAuth(http: HttpClient, session: SessionHolder): AuthPort {
+export function createLocalAuth(http: HttpClient, session: SessionHolder, browser: SignOnBrowser): AuthPort {
   const getIdToken = async (): Promise<string> => {
     const token = await session.idToken();
     if (!token) throw new BackendError("unauthenticated", "Sign in first.");
     return token;
   };
   return {
+    ...createSignOn(http, session, browser),
     onAuthStateChanged: (cb) => session.onChange(cb),
     currentUser: () => session.user(),
     signIn: async (email, password) => {

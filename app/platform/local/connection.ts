@@ -9,7 +9,7 @@ import type {
   UnnumberedFrame,
 } from "../../../protocol/messages";
 import { BackendError } from "../types";
-import { fromWire, networkError } from "./errors";
+import { endsSession, fromWire, networkError } from "./errors";
 import { createOnlineState } from "./onlineState";
 
 // The slice of the WebSocket API used here; the browser's, React Native's and the `ws` package's fit.
@@ -144,8 +144,17 @@ export function createConnection(options: ConnectionOptions): Connection {
     if (round !== authRound) return;
     send({ op: "auth", idToken: token }, (ack) => {
       if (round !== authRound) return;
-      // A refused token leaves the socket anonymous until the owner brings a fresh one.
-      if (!ack.ok) options.onAuthRefused(fromWire(ack.error));
+      if (!ack.ok) {
+        const error = fromWire(ack.error);
+        // The server could not check the token now (its database away): the socket starts over later,
+        // signed in as before, rather than going on anonymously.
+        if (!endsSession(error)) {
+          current?.close();
+          return;
+        }
+        // A refused token leaves the socket anonymous until the owner brings a fresh one.
+        options.onAuthRefused(error);
+      }
       attempts = 0;
       ready = true;
       online.set(true);

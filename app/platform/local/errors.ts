@@ -11,3 +11,9 @@ export function fromWire(error: unknown, fallback = "The server could not comple
   const message = typeof raw.message === "string" && raw.message ? raw.message : fallback;
   return new BackendError(code, message);
 }
+
+// What the server says when a session has really ended (signed out, reset, deleted account, a refresh
+// token replayed or run out); anything else (its database away, an internal fault) passes.
+const SESSION_ENDED = new Set(["unauthenticated", "expired-token", "user-not-found", "invalid-argument"]);
+
+export const endsSession = (error: unknown): boolean => error instanceof BackendError && SESSION_ENDED.has(error.code);

@@ -4,6 +4,7 @@ export type Fetch = typeof fetch;
 
 export type HttpClient = {
   post<T>(path: string, body: unknown, idToken?: string): Promise<T>;
+  get<T>(path: string): Promise<T>;
   url(path: string): string;
   fetch: Fetch;
 };
@@ -20,6 +21,15 @@ export function createHttpClient(baseUrl: string, fetchImpl: Fetch): HttpClient 
       let response: Response;
       try {
         response = await fetchImpl(url(path), { method: "POST", headers, body: JSON.stringify(body ?? {}) });
+      } catch {
+        throw networkError();
+      }
+      return readAnswer<T>(response);
+    },
+    get: async <T>(path: string): Promise<T> => {
+      let response: Response;
+      try {
+        response = await fetchImpl(url(path));
       } catch {
         throw networkError();
       }

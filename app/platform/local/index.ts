@@ -12,6 +12,8 @@ import { forgetAccounts } from "./savedAccount";
 import { createSavedSubscriptions } from "./savedSubscriptions";
 import { createSavedWrites } from "./savedWrites";
 import { createSessionHolder, type SessionHolder, type SessionStorage } from "./session";
+import type { SignOnBrowser } from "./signOn";
+import { signOnBrowser } from "./signOnBrowser";
 
 export type { SessionStorage } from "./session";
 export type { WebSocketConstructor } from "./connection";
@@ -24,6 +26,7 @@ export type LocalBackendOptions = {
   XMLHttpRequest?: XhrConstructor | null;
   storage?: SessionStorage;
   now?: () => number; // the clock that decides when the ID token is due for refresh
+  signOnBrowser?: SignOnBrowser; // the organisation's sign-on goes through it (tests: a fake system browser)
   // Where the signed-in user's subscription values and unacknowledged writes are kept between starts.
   deviceStore?: DeviceStore;
   // The device's own network state, at once and after every change.
@@ -45,7 +48,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const Xhr = options.XMLHttpRequest === undefined ? (globalThis.XMLHttpRequest ?? null) : options.XMLHttpRequest;
   const http = createHttpClient(options.url, options.fetch ?? ((input, init) => fetch(input, init)));
   const session = createSessionHolder(http, options.storage, options.now);
-  const auth = createLocalAuth(http, session);
+  const auth = createLocalAuth(http, session, options.signOnBrowser ?? signOnBrowser);
   const connection = createConnection({
     // The live socket sits at /ws of the same server, ws:// or wss:// after its http(s) address.
     url: http.url("/ws").replace(/^http/, "ws"),

@@ -1,37 +1,14 @@
 // What the local adapter keeps on the phone between starts (saved values, queued writes), through
 // the phone store's own code with an in-memory key-value store in place of the phone's.
 import { startTestServer, type TestServer } from "../../../server/testing/startTestServer";
-import { createDeviceStore } from "../device/deviceStore.native";
 import { until } from "../portContract";
 import { Timestamp } from "../timestamp";
-import type { DeviceStore, QueuedWrite } from "../types";
+import type { QueuedWrite } from "../types";
 import type { LocalBackend } from "./index";
-import type { SessionStorage } from "./session";
+import { memoryPhone, type MemoryPhone } from "./memoryPhone";
 import { closeAllLocal, connectLocal, createColleague } from "./testing";
 
-function memoryPhone() {
-  const items = new Map<string, string>();
-  const store: DeviceStore = createDeviceStore({
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-    multiRemove: async (keys) => {
-      for (const key of keys) items.delete(key);
-    },
-    getAllKeys: async () => [...items.keys()],
-  });
-  let kept: string | null = null;
-  const session: SessionStorage = {
-    load: async () => kept,
-    save: async (value) => {
-      kept = value;
-    },
-  };
-  return { items, store, session };
-}
-
-type Phone = ReturnType<typeof memoryPhone>;
+type Phone = MemoryPhone;
 
 // A start of the app on `phone`; with `network` false the device reports no network.
 function start(url: string, phone: Phone, up = true): LocalBackend {
@@ -87,16 +64,18 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     const shown = follow<boolean>((cb) => second.connection.onSavedShownChanged(cb));
     const online = follow<boolean>((cb) => second.connection.onOnlineChanged(cb));
     const saved = follow<unknown>((cb) => second.db.onValue("users", cb));
-    await until(() => saved.length > 0);
-    expect(second.auth.currentUser()?.uid).toBe(ana.uid);
-    expect(Object.keys(saved[0] as object).sort()).toEqual([ana.uid, ben, server.admin.uid].sort());
-    expect(shown.at(-1)).toBe(true);
-    expect(online.at(-1)).toBe(false);
-    // One-time reads of what the saved list holds are answered from it meanwhile.
-    await expect(second.db.get(`users/${ben}`)).resolves.toMatchObject({ firstName: "Ben" });
-    await expect(second.db.get("users")).resolves.toEqual(saved[0]);
-
-    await server.restart();
+    try {
+      await until(() => saved.length > 0 && online.at(-1) === false);
+      expect(second.auth.currentUser()?.uid).toBe(ana.uid);
+      expect(Object.keys(saved[0] as object).sort()).toEqual([ana.uid, ben, server.admin.uid].sort());
+      expect(shown.at(-1)).toBe(true);
+      expect(online.at(-1)).toBe(false);
+      // One-time reads of what the saved list holds are answered from it meanwhile.
+      await expect(second.db.get(`users/${ben}`)).resolves.toMatchObject({ firstName: "Ben" });
+      await expect(second.db.get("users")).resolves.toEqual(saved[0]);
+    } finally {
+      await server.restart();
+    }
     await until(() => shown.at(-1) === false);
     expect(online.at(-1)).toBe(true);
     second.close();
@@ -168,6 +147,26 @@ describe("local adapter: saved data and queued writes on the phone", () => {
     report(true);
     expect(online.at(-1)).toBe(true);
     app.close();
+  });
+
+  it("removes everything saved for an account that is deleted while the app runs", async () => {
+    const admin = connectLocal(server.url);
+    await admin.auth.signIn(server.admin.email, server.admin.password);
+    const leaver = { email: "leaver@example.com", password: "leaver-secret-1" };
+    const uid = await createColleague(admin, { ...leaver, record: { firstName: "Lee" } });
+    const phone = memoryPhone();
+    const app = start(server.url, phone);
+    await app.auth.signIn(leaver.email, leaver.password);
+    const values = follow<unknown>((cb) => app.db.onValue("users", cb));
+    await until(() => values.length > 0);
+    await until(() => phone.items.size > 0);
+
+    await admin.functions.deleteUser(uid);
+    await until(() => app.auth.currentUser() === null && phone.items.size === 0);
+    expect(app.auth.currentUser()).toBeNull();
+    expect([...phone.items.keys()]).toEqual([]);
+    app.close();
+    admin.close();
   });
 
   it("removes everything saved for the account when it signs out", async () => {

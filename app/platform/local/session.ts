@@ -1,5 +1,5 @@
 import { BackendError, type AuthUser } from "../types";
-import { networkError } from "./errors";
+import { endsSession, networkError } from "./errors";
 import type { HttpClient } from "./http";
 
 // Where a phone keeps its refresh token between starts; the web keeps nothing.
@@ -30,7 +30,6 @@ export type SessionHolder = {
 };
 
 const unref = (timer: ReturnType<typeof setTimeout>) => (timer as { unref?: () => void }).unref?.();
-const isOffline = (error: unknown) => error instanceof BackendError && error.code === "unavailable";
 const REFRESH_RETRY_MS = 5_000;
 
 // Kept between starts: the refresh token and whose it is (older starts kept the token alone).
@@ -122,8 +121,9 @@ export function createSessionHolder(
             return session;
           },
           (error: unknown) => {
-            // Offline: keep the session and try again; refused: the session is over.
-            if (isOffline(error)) schedule(REFRESH_RETRY_MS);
+            // Refused: the session is over; anything else (offline, the server's database away): keep
+            // the session and try again.
+            if (!endsSession(error)) schedule(REFRESH_RETRY_MS);
             else if (session === current) clear();
             return session;
           },
@@ -151,8 +151,8 @@ export function createSessionHolder(
         const answer = await http.post<SessionAnswer>("/auth/refresh", { refreshToken });
         if (!session) apply(answer);
       } catch (error) {
-        // A refused token is dropped; when offline it is kept for the next start.
-        if (!isOffline(error)) await stored.save(null).catch(() => undefined);
+        // A refused token is dropped; when the server is out of reach it is kept for the next start.
+        if (endsSession(error)) await stored.save(null).catch(() => undefined);
       }
     }
     decided = true;

@@ -6,6 +6,12 @@ import { getStorage } from "firebase-admin/storage";
 import { onValueWritten } from "firebase-functions/v2/database";
 import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onRequest, type Request } from "firebase-functions/v2/https";
+import {
+  type AuthBlockingEvent,
+  beforeUserCreated,
+  beforeUserSignedIn,
+  HttpsError,
+} from "firebase-functions/v2/identity";
 import type { Response } from "express";
 
 import { mirrorAdminFlag } from "./adminMirror";
@@ -14,6 +20,14 @@ import { firebaseDirectoryDeps } from "./directoryDeps";
 import { sendExpoPush, unregisteredByReceipts } from "./expoPush";
 import { createUserHandler, deleteUserHandler, type FunctionDeps, type FunctionResponse } from "./handlers";
 import { onBravoCreatedHandler, onMessageCreatedHandler, type NotifyDeps } from "./notifyHandlers";
+import {
+  beforeSignIn,
+  beforeSignUp,
+  readSignOnSettings,
+  type SignOnAttempt,
+  type SignOnDeps,
+  SignOnRefusal,
+} from "./signOnHandlers";
 
 initializeApp();
 
@@ -126,4 +140,55 @@ export const onMessageCreated = onDocumentCreated("conversation/{cid}/messages/{
 export const onBravoCreated = onDocumentCreated("bravo/{id}", async (event) => {
   const data = event.data?.data();
   if (data) await onBravoCreatedHandler(notifyDeps, { id: event.params.id, data });
+});
+
+// The organisation's sign-on (ORVANE_OIDC_* in the functions' environment): every sign-up and sign-in
+// through Firebase Authentication passes Orvane's matching rule first.
+const signOnSettings = readSignOnSettings(process.env);
+
+const signOnDeps: SignOnDeps = {
+  accountByEmail: async (email) => {
+    try {
+      const user = await getAuth().getUserByEmail(email);
+      return { uid: user.uid, links: user.providerData.map((p) => ({ providerId: p.providerId, subject: p.uid })) };
+    } catch (error) {
+      if ((error as { code?: string }).code === "auth/user-not-found") return undefined;
+      throw error;
+    }
+  },
+  link: async (uid, providerId, subject, email) => {
+    await getAuth().updateUser(uid, { providerToLink: { providerId, uid: subject, email } });
+  },
+  writeRecord: (uid, record) => getDatabase().ref(`users/${uid}`).set(record),
+};
+
+function attemptOf(event: AuthBlockingEvent): SignOnAttempt {
+  const user = event.data;
+  const providerId = event.credential?.providerId ?? event.additionalUserInfo?.providerId ?? null;
+  return {
+    uid: user?.uid ?? "",
+    email: user?.email,
+    emailVerified: user?.emailVerified,
+    providerId,
+    subject: user?.providerData.find((p) => p.providerId === providerId)?.uid,
+    claims: (event.additionalUserInfo?.profile ?? event.credential?.claims ?? {}) as Record<string, unknown>,
+  };
+}
+
+// The app reads the code from the message (blocking functions' errors reach it only as text).
+const refused = (error: unknown): never => {
+  if (error instanceof SignOnRefusal) throw new HttpsError("permission-denied", error.message);
+  throw error;
+};
+
+export const beforeOrvaneSignUp = beforeUserCreated((event) =>
+  beforeSignUp(signOnDeps, signOnSettings, attemptOf(event)).catch(refused),
+);
+
+export const beforeOrvaneSignIn = beforeUserSignedIn((event) => {
+  try {
+    beforeSignIn(signOnSettings, attemptOf(event));
+  } catch (error) {
+    refused(error);
+  }
 });

@@ -149,13 +149,9 @@ export class AuthService {
    * compared normalised), so that creating them again after an interruption finds the same accounts.
    */
   async accountsFor(emails: readonly string[]): Promise<Map<string, string>> {
-    const uids = new Map<string, string>();
-    for (const email of emails) {
-      const normalized = checkEmail(email);
-      const found = await this.accounts.byEmail(normalized);
-      uids.set(email, found?.uid ?? (await this.insertAccount(normalized, async () => NO_PASSWORD)));
-    }
-    return uids;
+    const normalized = emails.map(checkEmail);
+    const uids = await this.accounts.ensure([...new Set(normalized)], NO_PASSWORD, newUid);
+    return new Map(emails.map((email, i) => [email, uids.get(normalized[i] ?? "") ?? ""]));
   }
 
   /**
@@ -298,7 +294,31 @@ export class AuthService {
   }
 
   /**
-   * After the store's deletion (deleteAccountNow or deleteAccountIn) has committed: the account's
+   * Signs in the account of an address that the organisation's provider vouched for (auth/oidc decides
+   * whether to trust it). The provider's subject is linked on first use and must match afterwards.
+   */
+  async signInVerified(
+    email: string,
+    subject: string,
+  ): Promise<{ refreshToken: string } | "no-account" | "other-subject"> {
+    const account = await this.accounts.byEmail(normalizeEmail(email));
+    if (!account) return "no-account";
+    if (account.sso_subject === null) {
+      // Refused when another account holds the subject; the row read again says which won.
+      await this.accounts.linkSubject(account.uid, subject).catch(() => undefined);
+    }
+    const linked = account.sso_subject ?? (await this.accounts.byUid(account.uid))?.sso_subject;
+    if (linked !== subject) return "other-subject";
+    return { refreshToken: (await this.sessions.start(account.uid)).refreshToken };
+  }
+
+  /** A key of its own for `purpose`, derived from the signing secret, which stays in this class. */
+  derivedKey(purpose: string): Uint8Array {
+    return new Uint8Array(crypto.hkdfSync("sha256", this.secret, new Uint8Array(0), purpose, 32));
+  }
+
+  /**
+   * After the store's deletion (its part of the write that deletes it) has committed: the account's
    * sessions are over, and whoever follows them hears so.
    */
   accountDeleted(uid: string): void {

@@ -6,7 +6,7 @@ export type StoredFile = { bytes: Buffer; contentType: string };
 
 /**
  * Pictures live inside the database, so no object name ever becomes a file-system path. Writing
- * one is part of a write transaction, so each store has its own way (putNow, putIn); reading is
+ * one is part of a write transaction, so each store has its own way (putNow, commitStatement); reading is
  * the same for all.
  */
 export interface FileStore {

@@ -1,6 +1,7 @@
 import type { DocAddress } from "../docs/docPath";
 import type { JsonObject } from "../store/json";
-import type { TreeWrite } from "../tree/Tree";
+import type { DocReads } from "../stores/Storage";
+import type { Tree, TreeWrite } from "../tree/Tree";
 
 /** A document as it was and as it is to be (`after` undefined: removed). */
 export type DocWrite = { address: DocAddress; before: JsonObject | undefined; after: JsonObject | undefined };
@@ -18,24 +19,26 @@ export type SideWrite =
 export type Planned<T> = { batch?: Batch; side?: readonly SideWrite[]; result: T; afterCommit?: () => void };
 
 /**
- * An operation handed to the journal: `plan` reads, checks the access rules and says what to write.
- * The journal runs it where its reads are current (with several instances: inside the write's
- * transaction, under the cluster's write lock); `accounts` are the uids whose accounts the rules
- * ask about, looked up in that same transaction.
+ * What a job's plan reads through: the documents, the tree (the rules' reads too), and whether the
+ * uids of its `accounts` have an account.
  */
-export type WriteJob<T> = { accounts?: readonly string[]; plan(): Planned<T> };
+export type JobReads = DocReads & { tree: Pick<Tree, "get">; hasAccount(uid: string): boolean };
+
+/**
+ * An operation handed to the journal: `plan` reads, checks the access rules and says what to write.
+ * The journal makes sure that what the plan read still holds when its writes commit; `accounts` are
+ * the uids whose accounts the rules ask about.
+ */
+export type WriteJob<T> = { accounts?: readonly string[]; plan(reads: JobReads): Promise<Planned<T>> };
 
 /** What the operations see of the journal, whichever store is behind it. */
 export interface WriteJournal {
-  /** The sequence number of the last change applied here. */
-  readonly seq: number;
-  pathsSince(since: number, scope: string): string[] | undefined;
-  /** Errors of `plan` are rejected; the result is given once the write is saved. */
-  run<T>(job: WriteJob<T>): T | Promise<T>;
-  /** Resolves once the change `seq` is applied here, or it is known that it will not be (another database). */
-  caughtUpTo(seq: number): Promise<void> | undefined;
-  /** Resolves once every job handed over so far has been run (applied or refused); undefined when all have. */
-  applied(): Promise<void> | undefined;
-  /** Whether a uid named in the running job's `accounts` has an account. */
-  hasAccount(uid: string): boolean;
+  /** Resolves with the job's result once its writes are saved; any error (a refusal too) rejects. */
+  run<T>(job: WriteJob<T>): Promise<T>;
+  /** Resolves once every job the writer (`accounts[0]` of its jobs) handed over so far is applied here or refused. */
+  applied(writer: string | undefined): Promise<void>;
+  /** The last seq committed to the store, by any instance. */
+  lastSeq(): Promise<number>;
+  /** The paths written in `scope` after `since`; undefined when the records no longer reach back so far. */
+  pathsSince(since: number, scope: string): Promise<string[] | undefined>;
 }

@@ -11,6 +11,4 @@ export type DocChange = {
   address: DocAddress;
   before: JsonObject | undefined;
   after: JsonObject | undefined;
-  /** `after` as JSON, when the change came so: the copy stores it as it is. */
-  afterJson?: string;
 };

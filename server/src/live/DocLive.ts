@@ -2,7 +2,7 @@ import { type DocAddress, parseDocPath } from "../docs/docPath";
 import { admit, type Doc, type DocQuery, rankComparator, type Ranked } from "../docs/docQuery";
 import type { DocChange as Committed } from "../journal/change";
 import type { Json, JsonObject } from "../store/json";
-import type { Storage } from "../stores/Storage";
+import type { DocStore } from "../stores/Storage";
 import { deliver, type LiveListener, liveWork } from "./liveEvent";
 
 /** A per-reader filter that the access rules add; its key tells groups apart. */
@@ -21,6 +21,8 @@ type Group = {
   entries: Entry[];
   byId: Map<string, Entry>;
   whole?: string;
+  /** The seq its result was read at: changes up to it are in already. */
+  loadedAt: number;
 };
 /** The groups of one collection, found by the first `==`/`array-contains` value they test. */
 type CollectionGroups = {
@@ -55,8 +57,12 @@ function positionOf(entries: readonly Entry[], entry: Ranked, compare: Group["co
   return low;
 }
 
+/** Document changes kept for groups being read meanwhile: a read that took longer reads again. */
+const RECENT_CHANGES = 5_000;
+
 /**
- * Live document queries. A group holds only its current result, read from storage when it starts;
+ * Live document queries. A group holds only its current result, read from storage when it starts
+ * (at a known seq; the changes handed on while it was read are taken in from the recent ones);
  * a committed document reaches only the groups of its collection that test one of its values (or
  * test none), and each reached group sends whether the document was added, modified or removed.
  */
@@ -64,25 +70,60 @@ export class DocLive {
   private readonly groups = new Map<string, Group>();
   private readonly collections = new Map<string, CollectionGroups>();
 
-  constructor(private readonly storage: Storage) {}
+  private readonly loading = new Map<string, Promise<Group>>();
+  private recent: Committed[] = [];
+  /** Every document change after this seq is among `recent`. */
+  private recentFrom: number;
+
+  constructor(
+    private readonly docs: DocStore,
+    private readonly feed: { readonly seq: number },
+  ) {
+    this.recentFrom = feed.seq;
+  }
 
   /** The first event is the whole result, or when `resumeFrom` is given only what those documents changed. */
-  subscribe(
+  async subscribe(
     query: DocQuery,
     visibility: DocVisibility | undefined,
     listener: LiveListener,
-    seq: number,
     resumeFrom?: readonly string[],
-  ): () => void {
-    const group = this.join(query, visibility);
+  ): Promise<() => void> {
+    let group: Group;
+    let outside: Set<string> | undefined;
+    // A group whose last listener left while this one was being read is read again.
+    do {
+      group = await this.join(query, visibility);
+      outside = resumeFrom && (await this.outsideOf(group, resumeFrom));
+    } while (this.groups.get(group.key) !== group);
+    // From here on nothing waits: the first event is the group's result as it is now.
     group.listeners.add(listener);
-    const changes = resumeFrom && this.resumeChanges(group, resumeFrom);
+    const seq = Math.max(this.feed.seq, group.loadedAt);
+    const changes = resumeFrom && outside && this.resumeChanges(group, resumeFrom, outside);
     if (changes) listener({ op: "docChanges", seq, payload: JSON.stringify(changes) });
     else listener({ op: "docs", seq, payload: this.wholeOf(group) });
     return () => this.leave(group, listener);
   }
 
+  /** The state was read afresh: every group reads its result again and sends it whole. */
+  async reload(seq: number): Promise<void> {
+    this.recent = [];
+    this.recentFrom = seq;
+    await Promise.all(
+      [...this.groups.values()].map(async (group) => {
+        const fresh = await this.read(group.query, group.visibility, group.compare);
+        Object.assign(group, { ...fresh, whole: undefined });
+        deliver(group.listeners, {
+          op: "docs",
+          seq: Math.max(this.feed.seq, group.loadedAt),
+          payload: this.wholeOf(group),
+        });
+      }),
+    );
+  }
+
   apply(change: Committed): void {
+    this.remember(change);
     const collection = this.collections.get(change.address.collection);
     if (!collection) return;
     const reached = new Set(collection.untested);
@@ -92,6 +133,7 @@ export class DocLive {
       }
     }
     for (const group of reached) {
+      if (change.seq <= group.loadedAt) continue;
       liveWork.docGroups += 1;
       const changed = this.update(group, change.address, change.after);
       if (!changed) continue;
@@ -119,18 +161,28 @@ export class DocLive {
     return { type: old ? "modified" : "added", id, data, index };
   }
 
+  /** Of the resumed documents not in the group, those this reader may see (read before the first event). */
+  private async outsideOf(group: Group, paths: readonly string[]): Promise<Set<string>> {
+    const prefix = `${group.query.collection}/`;
+    const ids = [...new Set(paths.filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length)))];
+    const visible = await Promise.all(
+      ids.map(async (id) => {
+        if (group.byId.has(id) || !group.visibility) return true;
+        const data = await this.docs.getDoc(parseDocPath(`${prefix}${id}`));
+        return data !== undefined && group.visibility.visible({ id, data });
+      }),
+    );
+    return new Set(ids.filter((_, i) => visible[i]));
+  }
+
   /**
    * For a client resuming: those documents taken out, then the ones still in put back in order.
    * Only documents this reader may see are named, so a resume tells nothing of others' documents.
    */
-  private resumeChanges(group: Group, paths: readonly string[]): WireChange[] | undefined {
+  private resumeChanges(group: Group, paths: readonly string[], outside: Set<string>): WireChange[] | undefined {
     const prefix = `${group.query.collection}/`;
     const ids = new Set(paths.filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length)));
-    const visible = [...ids].filter((id) => {
-      if (group.byId.has(id) || !group.visibility) return true;
-      const data = this.storage.getDoc(parseDocPath(`${prefix}${id}`));
-      return data !== undefined && group.visibility.visible({ id, data });
-    });
+    const visible = [...ids].filter((id) => group.byId.has(id) || outside.has(id));
     // Past a point the whole result is the shorter message.
     if (visible.length > group.entries.length) return undefined;
     const removed: WireChange[] = visible.map((id) => ({ type: "removed", id }));
@@ -150,31 +202,57 @@ export class DocLive {
     return group.whole;
   }
 
-  private load(query: DocQuery, visibility: DocVisibility | undefined, compare: Group["compare"]): Entry[] {
-    const entries: Entry[] = [];
-    for (const doc of this.storage.candidateDocs(query.collection, query.where)) {
-      const admitted = admit(query, doc.data);
-      if (!admitted || (visibility && !visibility.visible(doc))) continue;
-      entries.push({ id: doc.id, order: admitted.order, data: doc.data });
-    }
-    return entries.sort(compare);
+  private remember(change: Committed): void {
+    this.recent.push(change);
+    if (this.recent.length <= RECENT_CHANGES) return;
+    const dropped = this.recent.splice(0, this.recent.length - RECENT_CHANGES);
+    this.recentFrom = (dropped.at(-1) as Committed).seq;
   }
 
-  private join(query: DocQuery, visibility: DocVisibility | undefined): Group {
+  /**
+   * The result read from storage, with the changes handed on while it was read taken in; read again
+   * when those are no longer all kept here.
+   */
+  private async read(
+    query: DocQuery,
+    visibility: DocVisibility | undefined,
+    compare: Group["compare"],
+  ): Promise<{ entries: Entry[]; byId: Map<string, Entry>; loadedAt: number }> {
+    for (;;) {
+      const { seq, docs } = await this.docs.loadDocs(query.collection, query.where);
+      if (seq < this.recentFrom) continue;
+      const byId = new Map<string, Entry>();
+      const take = (id: string, data: JsonObject | undefined) => {
+        byId.delete(id);
+        const admitted = data && admit(query, data);
+        if (data && admitted && (!visibility || visibility.visible({ id, data }))) {
+          byId.set(id, { id, order: admitted.order, data });
+        }
+      };
+      for (const doc of docs) take(doc.id, doc.data);
+      for (const change of this.recent) {
+        if (change.seq > seq && change.address.collection === query.collection) take(change.address.id, change.after);
+      }
+      return { entries: [...byId.values()].sort(compare), byId, loadedAt: Math.max(seq, this.feed.seq) };
+    }
+  }
+
+  private join(query: DocQuery, visibility: DocVisibility | undefined): Promise<Group> {
     const key = JSON.stringify([query.collection, query.where, query.orderBy ?? null, visibility?.key ?? null]);
     const existing = this.groups.get(key);
-    if (existing) return existing;
+    if (existing) return Promise.resolve(existing);
+    let loading = this.loading.get(key);
+    if (!loading) {
+      loading = this.start(key, query, visibility).finally(() => this.loading.delete(key));
+      this.loading.set(key, loading);
+    }
+    return loading;
+  }
+
+  private async start(key: string, query: DocQuery, visibility: DocVisibility | undefined): Promise<Group> {
     const compare = rankComparator(query);
-    const entries = this.load(query, visibility, compare);
-    const group: Group = {
-      key,
-      query,
-      visibility,
-      compare,
-      listeners: new Set(),
-      entries,
-      byId: new Map(entries.map((e) => [e.id, e])),
-    };
+    const read = await this.read(query, visibility, compare);
+    const group: Group = { key, query, visibility, compare, listeners: new Set(), ...read };
     this.groups.set(key, group);
     this.placeOf(group, (set) => set.add(group));
     return group;

@@ -80,6 +80,11 @@ export class TreeLive {
     }
   }
 
+  /** The tree was read afresh: every target is sent its whole value. */
+  reload(seq: number): void {
+    this.apply({ seq, kind: "tree", writes: [{ segments: [], value: null }] });
+  }
+
   private route(write: TreeWrite, pending: Pending): void {
     const segments = write.segments;
     let node: TrieNode | undefined = this.trie;

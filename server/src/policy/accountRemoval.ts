@@ -2,19 +2,19 @@ import type { AuthService } from "../auth/AuthService";
 import { invalid, lastAdministrator } from "../errors";
 import type { Planned } from "../journal/WriteJob";
 import type { Caller, Rules } from "../rules/Rules";
-import type { Storage } from "../stores/Storage";
+import type { DocReads } from "../stores/Storage";
 import type { TreeWrite } from "../tree/Tree";
 import { parseTreePath } from "../tree/treePath";
 import { privateRecordRemovals } from "./privateRecordReads";
 
 /** Deleting a colleague, checked where the journal runs it: the account, its records and its picture go together. */
-export function planAccountRemoval(
-  deps: { rules: Rules; storage: Storage; auth: Pick<AuthService, "accountDeleted"> },
+export async function planAccountRemoval(
+  deps: { rules: Rules; reads: DocReads; auth: Pick<AuthService, "accountDeleted"> },
   caller: Caller,
   uid: string,
-): Planned<void> {
+): Promise<Planned<void>> {
   deps.rules.requireAdmin(caller);
-  const { rules, storage, auth } = deps;
+  const { rules, reads, auth } = deps;
   const [key, ...more] = parseTreePath(uid);
   if (!key || more.length > 0) throw invalid("The uid is missing or not valid.");
   if (rules.isLastAdmin(key)) throw lastAdministrator();
@@ -24,7 +24,7 @@ export function planAccountRemoval(
   ];
   return {
     // The push tokens and notification settings leave with the account.
-    batch: { tree: records, docs: privateRecordRemovals(storage, key) },
+    batch: { tree: records, docs: await privateRecordRemovals(reads, key) },
     side: [
       { kind: "deleteAccount", uid: key },
       { kind: "removeFile", segments: ["profileImg", `${key}.jpg`] },

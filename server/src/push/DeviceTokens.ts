@@ -13,20 +13,25 @@ const REMEMBERED_USERS = 10_000;
  */
 export class DeviceTokens {
   private readonly known = new RecentEntries<readonly Device[]>(REMEMBERED_USERS);
+  /** Bumped for a user at each change of their devices: a read begun before one is not remembered. */
+  private readonly changed = new Map<string, number>();
 
-  constructor(private readonly read: (uid: string) => Device[]) {}
+  constructor(private readonly read: (uid: string) => Promise<Device[]>) {}
 
-  of(uid: string): readonly Device[] {
+  async of(uid: string): Promise<readonly Device[]> {
     const remembered = this.known.get(uid);
     if (remembered) return remembered;
-    const devices = this.read(uid);
-    this.known.set(uid, devices);
+    const before = this.changed.get(uid);
+    const devices = await this.read(uid);
+    if (this.changed.get(uid) === before) this.known.set(uid, devices);
     return devices;
   }
 
   follow(change: Change): void {
     if (change.kind !== "doc") return;
     const [root, uid] = change.address.segments;
-    if (root === PUSH_TOKENS && uid !== undefined) this.known.delete(uid);
+    if (root !== PUSH_TOKENS || uid === undefined) return;
+    this.known.delete(uid);
+    this.changed.set(uid, change.seq);
   }
 }

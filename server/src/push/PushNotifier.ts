@@ -10,9 +10,9 @@ import { ReceiptCheck } from "./ReceiptCheck";
 /** What the notifier reads and removes, whichever engine stores the data. */
 export type NotifierView = {
   displayName(uid: string): string;
-  participants(conversationId: string): string[];
-  settings(uid: string): JsonObject | undefined;
-  devices(uid: string): readonly { path: string; token: string }[];
+  participants(conversationId: string): Promise<string[]>;
+  settings(uid: string): Promise<JsonObject | undefined>;
+  devices(uid: string): Promise<readonly { path: string; token: string }[]>;
   dropDevice(path: string): void;
 };
 
@@ -28,7 +28,10 @@ export class PushNotifier {
     private readonly log: (line: string) => void,
     readReceipts: ReceiptReader,
   ) {
-    this.receipts = new ReceiptCheck(readReceipts, (uid, token) => this.dropToken(uid, token));
+    this.receipts = new ReceiptCheck(
+      readReceipts,
+      (uid, token) => void this.dropToken(uid, token).catch(() => undefined),
+    );
   }
 
   /**
@@ -36,34 +39,33 @@ export class PushNotifier {
    * without waiting for the disk sync that the writer's answer waits for.
    */
   afterAdd(address: DocAddress, data: JsonObject): void {
-    const news = this.newsOf(address, data);
-    if (!news) return;
-    const work = this.deliver(news)
+    const work = this.newsOf(address, data)
+      .then((news) => news && this.deliver(news))
       .catch((error: unknown) => this.log(`A push was not sent: ${error instanceof Error ? error.message : error}`))
       .finally(() => this.pending.delete(work));
     this.pending.add(work);
   }
 
-  private newsOf(address: DocAddress, data: JsonObject): PushNews | undefined {
+  private async newsOf(address: DocAddress, data: JsonObject): Promise<PushNews | undefined> {
     const [collection, id, sub] = address.segments;
     if (address.segments.length === 2 && collection === "bravo") return newsOfBravo(address.id, data);
     if (address.segments.length === 4 && collection === "conversation" && sub === "messages") {
-      return newsOfMessage(data, this.view.participants(id ?? ""));
+      return newsOfMessage(data, await this.view.participants(id ?? ""));
     }
     return undefined;
   }
 
   private async deliver(news: PushNews): Promise<void> {
-    if (!allows(this.view.settings(news.to), news.kind === "message" ? "messages" : "bravo")) return;
-    const devices = this.view.devices(news.to);
+    if (!allows(await this.view.settings(news.to), news.kind === "message" ? "messages" : "bravo")) return;
+    const devices = await this.view.devices(news.to);
     if (devices.length === 0) return;
     const messages = pushMessagesFor(news, this.view.displayName(news.from), [...new Set(devices.map((d) => d.token))]);
     const { unregistered, tickets } = await this.send(messages);
-    for (const token of new Set(unregistered)) this.dropToken(news.to, token);
+    for (const token of new Set(unregistered)) await this.dropToken(news.to, token);
     this.receipts.add(news.to, tickets);
   }
 
-  private dropToken(uid: string, token: string): void {
-    for (const device of this.view.devices(uid)) if (device.token === token) this.view.dropDevice(device.path);
+  private async dropToken(uid: string, token: string): Promise<void> {
+    for (const device of await this.view.devices(uid)) if (device.token === token) this.view.dropDevice(device.path);
   }
 }

@@ -4,7 +4,10 @@ import type { PushTicket, ReceiptReader } from "./expoPushClient";
 
 export const RECEIPT_DELAY_MS = 5_000;
 
-type Waiting = PushTicket & { uid: string };
+type Waiting = PushTicket & { uid: string; reads: number };
+
+// A receipt the service has not made yet is asked for again at the next read, a few times at most.
+const MAX_READS = 3;
 
 export class ReceiptCheck {
   /** Reads under way (tests and shutdown wait for them). */
@@ -20,7 +23,12 @@ export class ReceiptCheck {
 
   add(uid: string, tickets: readonly PushTicket[]): void {
     if (tickets.length === 0) return;
-    this.waiting.push(...tickets.map((ticket) => ({ ...ticket, uid })));
+    this.queue(tickets.map((ticket) => ({ ...ticket, uid, reads: 0 })));
+  }
+
+  private queue(waiting: readonly Waiting[]): void {
+    if (waiting.length === 0) return;
+    this.waiting.push(...waiting);
     this.timer ??= setTimeout(() => this.readNow(), this.delayMs);
     this.timer.unref?.();
   }
@@ -30,9 +38,15 @@ export class ReceiptCheck {
     const batch = this.waiting;
     this.waiting = [];
     const work = this.read(batch.map((ticket) => ticket.id))
-      .then((ids) => {
-        const gone = new Set(ids);
-        for (const ticket of batch) if (gone.has(ticket.id)) this.forget(ticket.uid, ticket.token);
+      .then(({ gone, notReady }) => {
+        const dead = new Set(gone);
+        const later = new Set(notReady);
+        for (const ticket of batch) if (dead.has(ticket.id)) this.forget(ticket.uid, ticket.token);
+        this.queue(
+          batch
+            .filter((ticket) => later.has(ticket.id) && ticket.reads + 1 < MAX_READS)
+            .map((ticket) => ({ ...ticket, reads: ticket.reads + 1 })),
+        );
       })
       .finally(() => this.pending.delete(work));
     this.pending.add(work);

@@ -13,8 +13,8 @@ type Ticket = { status?: string; id?: string; details?: { error?: string } };
 /** A message the service took: its receipt, under `id`, tells later whether it reached `token`. */
 export type PushTicket = { id: string; token: string };
 export type PushSender = (messages: PushMessage[]) => Promise<{ unregistered: string[]; tickets: PushTicket[] }>;
-/** The receipts' ids that report their device as no longer registered. */
-export type ReceiptReader = (ids: string[]) => Promise<string[]>;
+/** The receipts' ids that report their device as no longer registered, and those not ready yet. */
+export type ReceiptReader = (ids: string[]) => Promise<{ gone: string[]; notReady: string[] }>;
 
 const RECEIPT_BATCH = 1000;
 const unregisteredError = (ticket: Ticket | undefined) =>
@@ -77,6 +77,7 @@ export function expoPushSender(url: string, log: (line: string) => void, pauses 
 export function expoReceiptReader(url: string, log: (line: string) => void): ReceiptReader {
   return async (ids) => {
     const gone: string[] = [];
+    const notReady: string[] = [];
     for (let start = 0; start < ids.length; start += RECEIPT_BATCH) {
       const batch = ids.slice(start, start + RECEIPT_BATCH);
       try {
@@ -88,10 +89,11 @@ export function expoReceiptReader(url: string, log: (line: string) => void): Rec
         if (!response.ok) throw new Error(`status ${response.status}`);
         const receipts = ((await response.json()) as { data?: Record<string, Ticket> }).data ?? {};
         gone.push(...batch.filter((id) => unregisteredError(receipts[id])));
+        notReady.push(...batch.filter((id) => receipts[id] === undefined));
       } catch (error) {
         log(`Push receipts could not be read: ${error instanceof Error ? error.message : String(error)}.`);
       }
     }
-    return gone;
+    return { gone, notReady };
   };
 }

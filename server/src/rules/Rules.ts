@@ -27,9 +27,14 @@ const sameKeys = (data: JsonObject, keys: readonly string[]) => deepEqual(Object
 /** The one place that decides every read, write and subscription. */
 export class Rules {
   constructor(
-    private readonly tree: Tree,
+    private readonly tree: Pick<Tree, "get">,
     private readonly isAccount: (uid: string) => boolean = () => true,
   ) {}
+
+  /** The same rules as a write job sees them: its reads of the tree, and the accounts it looked up. */
+  forJob(reads: { tree: Pick<Tree, "get">; hasAccount(uid: string): boolean }): Rules {
+    return new Rules(reads.tree, (uid) => reads.hasAccount(uid));
+  }
 
   isAdmin(uid: string): boolean {
     return this.tree.get(["users", uid, "isAdmin"]) === true;

@@ -131,7 +131,7 @@ export class Connection {
     try {
       const before = this.waits.before(message);
       const pending = before ? before.then(() => this.dispatch(message)) : this.dispatch(message);
-      this.waits.handed(message);
+      this.waits.handed(message, this.signIn.current());
       return pending instanceof Promise
         ? pending.catch((error: unknown) => this.answers.fail(message.id, error))
         : undefined;
@@ -151,13 +151,15 @@ export class Connection {
       case "sub": {
         const target = toTarget(msg.target);
         const kind = target.orderByChild === undefined ? "tree" : "tree query";
-        this.subs.start(msg.sub, kind, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver));
-        return answers.ack(msg.id);
+        return this.subs
+          .start(msg.sub, kind, (deliver) => b.treeSubscribe(caller, target, msg.since, deliver))
+          .then(() => answers.ack(msg.id));
       }
       case "docSub": {
         const query = checkQuery(msg.query);
-        this.subs.start(msg.sub, "documents", (deliver) => b.docSubscribe(caller, query, msg.since, deliver));
-        return answers.ack(msg.id);
+        return this.subs
+          .start(msg.sub, "documents", (deliver) => b.docSubscribe(caller, query, msg.since, deliver))
+          .then(() => answers.ack(msg.id));
       }
       case "unsub":
       case "docUnsub":
@@ -171,7 +173,7 @@ export class Connection {
       case "update":
         return answers.ackWhenDurable(msg.id, () => b.treeUpdate(caller, msg.path, msg.values));
       case "docGet":
-        return answers.ack(msg.id, { doc: b.docGet(caller, msg.path) } satisfies ResultOf<"docGet">);
+        return b.docGet(caller, msg.path).then((doc) => answers.ack(msg.id, { doc } satisfies ResultOf<"docGet">));
       case "docAdd":
       case "docMerge":
         return answers.ackWhenDurable(msg.id, () =>

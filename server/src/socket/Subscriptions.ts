@@ -24,7 +24,11 @@ export class Subscriptions {
   }
 
   /** `start` opens the live subscription with the delivery to use; a reused id replaces the old one. */
-  start(subId: string, kind: SubscriptionKind, start: (deliver: (event: LiveEvent) => void) => LiveSubscription): void {
+  async start(
+    subId: string,
+    kind: SubscriptionKind,
+    start: (deliver: (event: LiveEvent) => void) => Promise<LiveSubscription>,
+  ): Promise<void> {
     this.stop(subId);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) throw invalid("Too many subscriptions on one connection.");
     let live: LiveSubscription | undefined;
@@ -46,13 +50,16 @@ export class Subscriptions {
       this.send(`{"op":"${event.op}","sub":${sub},"seq":${event.seq},"${PAYLOAD_FIELD[event.op]}":${event.payload}}`);
       this.hooks.delivered(event.seq, event.op === "value" || event.op === "docs");
     };
-    this.subs.set(subId, { kind, stop: () => live?.stop(), refusal });
+    const entry: Entry = { kind, stop: () => live?.stop(), refusal };
+    this.subs.set(subId, entry);
     try {
-      live = start(deliver);
+      live = await start(deliver);
     } catch (error) {
-      this.subs.delete(subId);
+      if (this.subs.get(subId) === entry) this.subs.delete(subId);
       throw error;
     }
+    // Ended (unsubscribed, signed out, connection closed) while it started.
+    if (this.subs.get(subId) !== entry) live.stop();
   }
 
   stop(subId: string): void {

@@ -6,9 +6,15 @@ export type TreeTarget = { segments: string[]; orderByChild?: string[]; equalTo?
 
 /** The tree, held whole in memory for reads, rules and live queries; storage keeps it on disk. */
 export class Tree {
-  private readonly root: JsonObject = {};
+  private root: JsonObject = {};
 
   constructor(leaves: Iterable<[path: string, value: Json]>) {
+    this.replace(leaves);
+  }
+
+  /** The whole tree read afresh. */
+  replace(leaves: Iterable<[path: string, value: Json]>): void {
+    this.root = {};
     for (const [path, value] of leaves) setAt(this.root, path.split("/"), value);
   }
 

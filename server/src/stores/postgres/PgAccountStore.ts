@@ -1,17 +1,5 @@
-import pg from "pg";
-
-import type { PgClient, PgPool } from "./pgPool";
+import type { PgPool } from "./pgPool";
 import type { AccountRow, AccountStore, ResetCode } from "../../auth/AccountStore";
-import { endAllOf } from "./PgSessionStore";
-
-/**
- * Which of the uids have an account, with the uids quoted in rather than passed as parameters, so
- * that a write transaction can send it together with its other opening statements.
- */
-export function existingAccountsQuery(uids: readonly string[]): string {
-  if (uids.length === 0) return "SELECT NULL AS uid WHERE false";
-  return `SELECT uid FROM accounts WHERE uid IN (${uids.map((uid) => pg.escapeLiteral(uid)).join(", ")})`;
-}
 
 /** The accounts in PostgreSQL. Any instance may delete one, so nothing about them is remembered here. */
 export class PgAccountStore implements AccountStore {
@@ -33,6 +21,20 @@ export class PgAccountStore implements AccountStore {
     ]);
   }
 
+  async ensure(emails: readonly string[], hash: string, newUid: () => string): Promise<Map<string, string>> {
+    const list = [...emails];
+    // One statement: the addresses that have an account keep it (a concurrent creation included).
+    const { rows } = await this.pool.query<{ uid: string; email: string }>(
+      `WITH wanted AS (SELECT * FROM unnest($1::text[], $2::text[]) AS t(uid, email)),
+       made AS (INSERT INTO accounts (uid, email, hash, valid_after) SELECT uid, email, $3, 0 FROM wanted
+                ON CONFLICT DO NOTHING RETURNING uid, email)
+       SELECT uid, email FROM made UNION ALL
+       SELECT a.uid, a.email FROM accounts AS a JOIN wanted AS w ON a.email = w.email`,
+      [list.map(() => newUid()), list, hash],
+    );
+    return new Map(rows.map((row) => [row.email, row.uid]));
+  }
+
   async setHash(uid: string, hash: string): Promise<void> {
     await this.pool.query("UPDATE accounts SET hash = $1 WHERE uid = $2", [hash, uid]);
   }
@@ -47,7 +49,9 @@ export class PgAccountStore implements AccountStore {
   }
 
   async existing(uids: readonly string[]): Promise<Set<string>> {
-    const { rows } = await this.pool.query<{ uid: string }>(existingAccountsQuery(uids));
+    const { rows } = await this.pool.query<{ uid: string }>("SELECT uid FROM accounts WHERE uid = ANY($1::text[])", [
+      [...uids],
+    ]);
     return new Set(rows.map((row) => row.uid));
   }
 
@@ -71,14 +75,11 @@ export class PgAccountStore implements AccountStore {
     return one(this.pool.query<ResetCode>("DELETE FROM reset_codes WHERE hash = $1 RETURNING uid, expires_at", [hash]));
   }
 
-  /**
-   * The account with its sessions, refresh tokens and reset codes, on the caller's transaction;
-   * `AuthService.accountDeleted` follows the commit.
-   */
-  async deleteAccountIn(client: PgClient, uid: string): Promise<void> {
-    await endAllOf(client, uid);
-    await client.query("DELETE FROM reset_codes WHERE uid = $1", [uid]);
-    await client.query("DELETE FROM accounts WHERE uid = $1", [uid]);
+  async linkSubject(uid: string, subject: string): Promise<void> {
+    await this.pool.query("UPDATE accounts SET sso_subject = $1 WHERE uid = $2 AND sso_subject IS NULL", [
+      subject,
+      uid,
+    ]);
   }
 }
 

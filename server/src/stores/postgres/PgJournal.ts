@@ -1,454 +1,266 @@
 import pg from "pg";
 
 import { type DocAddress, docPathOf } from "../../docs/docPath";
-import { ServiceError } from "../../errors";
-import type { Change } from "../../journal/change";
-import { ChangeRecords, treeWritesOf } from "../../journal/ChangeRecords";
+import type { WhereClause } from "../../docs/docQuery";
 import type { ChangeFeed } from "../../feed/ChangeFeed";
-import { HandedJobs } from "./HandedJobs";
-import type { DocWrite, Planned, SideWrite, WriteJob, WriteJournal } from "../../journal/WriteJob";
-import { deepEqual, type JsonObject } from "../../store/json";
-import type { Storage } from "../Storage";
+import type { Change } from "../../journal/change";
+import { RESUME_RECORDS } from "../../journal/changeRecord";
+import type { JobReads, Planned, SideWrite, WriteJob, WriteJournal } from "../../journal/WriteJob";
+import { deepEqual } from "../../store/json";
 import type { Tree } from "../../tree/Tree";
-import { changeFromJson, storedChange } from "./changeJson";
-import { type PlannedChange, type PlannedJob, writePlannedJobs } from "./pgJobWrites";
-import type { PgClient, PgPool } from "./pgPool";
-import { type CommittedRow, committedSince, openWriteTransaction } from "./pgReads";
-import { commitChanges, pruneChanges } from "./pgWrites";
-import { NeedsTheLock, type Overlay, type PlanReads } from "./PlanReads";
+import { joinPath } from "../../tree/treePath";
+import { ANY_TREE_SCOPE, docScope } from "../Storage";
+import { ACCOUNT_GONE, commitStatement, READ_CHANGED, type ReadSet } from "./commitStatement";
+import { type ReadyWrite, takeBatch, unionOf } from "./groupCommit";
+import type { PgDocs } from "./PgDocs";
+import { asServiceError, isUnreachable, type PgPool, unavailable } from "./pgPool";
 
-/** Taken by every write transaction of every instance: the journal's order is the commit order. */
-const WRITE_LOCK = 7_353_002;
-/** Jobs that arrived while a transaction was under way go together in the next one. */
-const MAX_BATCH = 500;
-const CATCH_UP_PAGE = 1_000;
-/** A job that failed this often when planned ahead is planned under the lock, so it cannot fail again. */
-const AHEAD_ATTEMPTS = 2;
-/** Batches planned ahead that may be on their way to the database at once. */
-const IN_FLIGHT = 2;
 export const CHANGES_CHANNEL = "orvane_changes";
+/** A write whose reads keep being changed under it gives up after this many tries. */
+const ATTEMPTS = 50;
+const APPLY_WAIT_MS = 5_000;
 
-type Queued = {
-  job: WriteJob<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-  /** Times it was planned ahead and found in conflict. */
-  conflicts: number;
-};
-type Done = { queued: Queued; planned: Planned<unknown> };
-/** A job planned against the copy ahead of the lock: its answer (a refusal too) holds if its reads still do. */
-type Ahead = { queued: Queued; outcome: { planned: Planned<unknown> } | { refused: unknown }; job: PlannedJob };
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
-/** The keys that order the jobs of one writer: a job that fails makes that writer's later jobs fail too. */
-const writerKeys = (job: WriteJob<unknown>) =>
-  (job.accounts && job.accounts.length > 0 ? job.accounts : [""]).map((uid) => `/${uid}`);
+type Outcome = { committed: true; last: number | undefined } | { committed: false; seen: number; accountGone: boolean };
+type Ready = ReadyWrite & { resolve: (outcome: Outcome) => void; reject: (error: unknown) => void };
 
-function plannedChanges(writes: readonly DocWrite[]): PlannedChange[] {
-  return writes.map((write) => ({
-    // Numbered by the database; the stored change does not hold its seq.
-    ...storedChange({ seq: 0, kind: "doc", ...write }),
-    path: docPathOf(write.address),
-    collection: write.address.collection,
-  }));
-}
+/** What the follower does with the changes an instance committed itself. */
+export type OwnChanges = { offer(changes: readonly Change[]): void; wake(): void };
 
-const unavailable = () =>
-  new ServiceError("unavailable", "The server cannot reach its database. Please try again in a moment.");
-
-export type PgSide = {
-  write(client: PgClient, side: readonly SideWrite[]): Promise<void>;
-};
-
-/**
- * The write path when several instances share one PostgreSQL database. The waiting jobs are planned
- * against this instance's copy ahead of the cluster's write lock, noting the documents each one read;
- * one statement then takes the lock, fails the jobs whose reads changed meanwhile, writes the others'
- * rows and change records, notifies the other instances and commits, so the lock is held only while
- * the database works. The instance applies what others committed before it, then its own changes,
- * and answers; failed jobs are planned again. Jobs that cannot be checked ahead (tree writes, pictures,
- * account deletions, queries) run in a transaction that takes the lock first, applies what others
- * committed, and plans them there. Deliveries go out after the commit. Should a commit's outcome be
- * unknown (the connection lost), the instance stops and a new one starts from the database.
- */
-export class PgJournal implements WriteJournal {
-  private readonly records: ChangeRecords;
-  private readonly queue: Queued[] = [];
-  private readonly handed = new HandedJobs();
-  private draining = false;
-  /** One thing at a time changes the local copy: a write transaction or a catch-up. */
-  private local: Promise<void> = Promise.resolve();
-  private accountsInJob = new Set<string>();
-  private stopped = false;
-  private catching: Promise<void> | undefined;
-  private nextCatchUp: Promise<void> | undefined;
+/** A plan's reads, noting what they saw so that the commit can check it still holds. */
+class TrackedReads implements JobReads {
+  readonly paths = new Set<string>();
+  readonly scopes = new Set<string>();
+  readonly treePaths = new Set<string>();
+  readonly tree: Pick<Tree, "get">;
+  seq: number;
 
   constructor(
-    private readonly pool: PgPool,
-    private readonly storage: Storage,
-    private readonly reads: PlanReads,
-    private readonly tree: Tree,
-    private readonly feed: ChangeFeed,
-    keptChanges: number,
-    private readonly side: PgSide,
-    private readonly onLost: (error: Error) => void,
+    private readonly docs: PgDocs,
+    private readonly accounts: ReadonlySet<string>,
+    tree: Tree,
+    treeSeq: number,
   ) {
-    this.records = new ChangeRecords(storage, tree, keptChanges);
+    this.seq = treeSeq;
+    this.tree = {
+      get: (segments) => {
+        this.treePaths.add(joinPath(segments));
+        return tree.get(segments);
+      },
+    };
   }
 
-  get seq(): number {
-    return this.records.seq;
+  async getDoc(address: DocAddress) {
+    this.paths.add(JSON.stringify([docPathOf(address)]));
+    const read = await this.docs.read(address);
+    this.seq = Math.min(this.seq, read.seq);
+    return read.data;
   }
 
-  pathsSince(since: number, scope: string): string[] | undefined {
-    return this.records.pathsSince(since, scope);
+  async candidateDocs(collection: string, where: readonly WhereClause[]) {
+    this.scopes.add(docScope(collection));
+    const loaded = await this.docs.loadDocs(collection, where);
+    this.seq = Math.min(this.seq, loaded.seq);
+    return loaded.docs;
   }
 
   hasAccount(uid: string): boolean {
-    return this.accountsInJob.has(uid);
+    return this.accounts.has(uid);
   }
 
-  caughtUpTo(seq: number): Promise<void> | undefined {
-    if (!(seq > this.seq)) return undefined;
-    // One catch-up: what it does not bring was never committed here (a client of another database).
-    return this.catchUp().catch(() => undefined);
+  readSet(): ReadSet {
+    return {
+      seq: this.seq,
+      paths: [...this.paths],
+      scopes: [...this.scopes],
+      treePaths: [...this.treePaths],
+      accounts: [...this.accounts],
+    };
   }
+}
 
-  applied(): Promise<void> | undefined {
-    return this.handed.allRun();
-  }
+/**
+ * The write path of any number of instances on one PostgreSQL database, which is the only copy of
+ * the data. A job plans against what it reads from the database (and the instance's tree), then
+ * commits in one message of statements that checks its reads still hold (`commitStatement`); when
+ * they do not, it is planned again once this instance has applied what changed. One writer's jobs
+ * run in the order handed over; different writers' run side by side. The writer is answered once
+ * its changes are committed and applied here, so that what it reads next on this instance holds them.
+ */
+export class PgJournal implements WriteJournal {
+  /** The last job handed over by each writer, settled once it is applied here or refused. */
+  private readonly writers = new Map<string, Promise<void>>();
+  /** Writes planned and waiting to be committed, in the order they became ready. */
+  private readonly ready: Ready[] = [];
+  private committing = false;
+
+  constructor(
+    private readonly pool: PgPool,
+    private readonly docs: PgDocs,
+    private readonly tree: Tree,
+    private readonly feed: ChangeFeed,
+    private readonly own: OwnChanges,
+    private readonly keptChanges: number,
+  ) {}
 
   run<T>(job: WriteJob<T>): Promise<T> {
-    if (this.stopped) return Promise.reject(unavailable());
-    const ran = this.handed.handOver();
-    return new Promise<T>((resolve, reject) => {
-      const settle =
-        <A>(answer: (value: A) => void) =>
-        (value: A) => {
-          ran();
-          answer(value);
-        };
-      this.queue.push({
-        job,
-        resolve: settle(resolve as (value: unknown) => void),
-        reject: settle(reject),
-        conflicts: 0,
-      });
-      // A drain ends in error only when the instance is lost, and `lose` has said so.
-      if (!this.draining) this.drain().catch(() => undefined);
-    });
-  }
-
-  /**
-   * Applies what other instances committed since this copy's last change, reading from a moment after
-   * this call; callers that ask while one runs share the next one.
-   */
-  catchUp(): Promise<void> {
-    if (!this.catching) return this.startCatchUp();
-    this.nextCatchUp ??= this.catching.then(
-      () => this.startCatchUp(),
-      () => this.startCatchUp(),
-    );
-    return this.nextCatchUp;
-  }
-
-  private startCatchUp(): Promise<void> {
-    this.nextCatchUp = undefined;
-    const run = this.readCommitted().finally(() => {
-      if (this.catching === run) this.catching = undefined;
-    });
-    this.catching = run;
-    return run;
-  }
-
-  private async readCommitted(): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      // Read outside `exclusive`: a write waits only for the applying.
-      await this.applyPages(client, (rows) => this.exclusive(() => this.applyRows(rows)));
-    } finally {
-      client.release();
-    }
-  }
-
-  /** Reads what was committed after the copy's last change, a page at a time, and hands each to `apply`. */
-  private async applyPages(client: PgClient, apply: (rows: CommittedRow[]) => unknown): Promise<void> {
-    for (;;) {
-      const rows = await committedSince(client, this.seq, CATCH_UP_PAGE);
-      await apply(rows);
-      if (rows.length < CATCH_UP_PAGE) return;
-    }
-  }
-
-  stop(): void {
-    this.stopped = true;
-    this.queue.splice(0).forEach((q) => q.reject(unavailable()));
-  }
-
-  private exclusive<T>(work: () => Promise<T> | T): Promise<T> {
-    const next = this.local.then(work);
-    this.local = next.then(
+    const key = job.accounts?.[0] ?? "";
+    const before = this.writers.get(key) ?? Promise.resolve();
+    const done = before.then(() => this.attempt(job));
+    const settled = done.then(
       () => undefined,
       () => undefined,
     );
-    return next;
+    this.writers.set(key, settled);
+    void settled.then(() => {
+      if (this.writers.get(key) === settled) this.writers.delete(key);
+    });
+    return done;
   }
 
-  /**
-   * Up to `IN_FLIGHT` batches planned ahead are committed at once. A job that reads or writes what a
-   * batch on its way writes (its writer's key included) waits for it, so batches in flight are
-   * independent of one another; a job that needs the lock waits until none is in flight.
-   */
-  private async drain(): Promise<void> {
-    this.draining = true;
-    const inFlight = new Map<Promise<void>, Set<string>>();
-    const oneLands = () => Promise.race(inFlight.keys());
-    try {
-      while (!this.stopped && (this.queue.length > 0 || inFlight.size > 0)) {
-        if (this.queue.length === 0 || inFlight.size >= IN_FLIGHT) {
-          await oneLands();
+  async applied(writer: string | undefined): Promise<void> {
+    await this.writers.get(writer ?? "");
+  }
+
+  async lastSeq(): Promise<number> {
+    const { rows } = await this.pool.query<{ last_seq: number }>("SELECT last_seq FROM journal_state");
+    return (rows[0] as { last_seq: number }).last_seq;
+  }
+
+  async pathsSince(since: number, scope: string): Promise<string[] | undefined> {
+    if (!Number.isInteger(since)) return undefined;
+    const { rows } = await this.pool.query<{ pruned_through: number; last_seq: number; paths: string | null }>(
+      `SELECT s.pruned_through, s.last_seq, c.paths FROM journal_state AS s
+       LEFT JOIN LATERAL (SELECT paths FROM changes WHERE seq > $1 AND scope IN ($2, $3) ORDER BY seq LIMIT $4) AS c
+       ON true`,
+      [since, scope, scope.startsWith("tree:") ? ANY_TREE_SCOPE : scope, RESUME_RECORDS + 1],
+    );
+    const [first] = rows;
+    if (!first || since < first.pruned_through || since > first.last_seq) return undefined;
+    const paths = rows.flatMap((row) => (row.paths === null ? [] : [row.paths]));
+    if (paths.length > RESUME_RECORDS) return undefined;
+    return paths.flatMap((json) => JSON.parse(json) as string[]);
+  }
+
+  private async attempt<T>(job: WriteJob<T>): Promise<T> {
+    // The writer's account is taken to exist, which the commit checks: only after it found one gone
+    // are the accounts looked up (saving a round trip on every other write).
+    let lookUp = false;
+    for (let attempt = 1; ; attempt += 1) {
+      const accounts = lookUp ? await this.existingAccounts(job.accounts ?? []) : new Set(job.accounts ?? []);
+      const reads = new TrackedReads(this.docs, accounts, this.tree, this.feed.seq);
+      const planned = await job.plan(reads);
+      const changes = this.changesOf(planned, reads.tree);
+      const side = planned.side ?? [];
+      if (changes.length === 0 && side.length === 0) {
+        // Nothing to commit, so nothing checks the account: it is looked up, and the rules asked again.
+        if (!lookUp && (job.accounts?.length ?? 0) > 0) {
+          lookUp = true;
           continue;
         }
-        const batch = this.queue.splice(0, MAX_BATCH);
-        const busy = new Set([...inFlight.values()].flatMap((keys) => [...keys]));
-        const { since, ahead, waiting, rest } = await this.exclusive(() => this.planAhead(batch, busy));
-        this.queue.unshift(...waiting, ...rest);
-        if (ahead.length > 0) {
-          const keys = new Set(ahead.flatMap((a) => a.job.writes));
-          const landed: Promise<void> = this.commitAhead(since, ahead).then((again) => {
-            this.queue.unshift(...again);
-            inFlight.delete(landed);
-          });
-          // Should it fail, the instance is lost and stops (`lose`); the wait below sees it.
-          landed.catch(() => undefined);
-          inFlight.set(landed, keys);
-        } else if (inFlight.size > 0) await oneLands();
-        else await this.transaction(this.queue.splice(0, MAX_BATCH));
+        return planned.result;
       }
-    } finally {
-      this.draining = false;
+      const outcome = await this.commit(changes, planned, reads.readSet());
+      if (outcome.committed) return planned.result;
+      if (attempt >= ATTEMPTS) throw unavailable();
+      lookUp ||= outcome.accountGone;
+      // Planned again once this instance has what was committed meanwhile (its tree included).
+      this.own.wake();
+      await this.feed.reached(outcome.seen);
     }
+  }
+
+  /** The writes that change something, numbered as the database will number them but for the base. */
+  private changesOf(planned: Planned<unknown>, read: Pick<Tree, "get">): Change[] {
+    const { tree = [], docs = [] } = planned.batch ?? {};
+    // What the tree holds is read, so a write that changes nothing here is checked as well.
+    const treeWrites = tree.filter((w) => !deepEqual(read.get(w.segments), w.value));
+    const changes: Change[] = [];
+    if (treeWrites.length > 0) changes.push({ seq: 0, kind: "tree", writes: treeWrites });
+    for (const write of docs)
+      if (!deepEqual(write.before, write.after)) changes.push({ seq: 0, kind: "doc", ...write });
+    return changes;
+  }
+
+  /** Waits for the write's turn in a batch (see `takeBatch`), and for this instance to apply it. */
+  private async commit(changes: Change[], planned: Planned<unknown>, reads: ReadSet): Promise<Outcome> {
+    const outcome = await new Promise<Outcome>((resolve, reject) => {
+      this.ready.push({ changes, side: planned.side ?? [], reads, resolve, reject });
+      if (!this.committing) void this.commitReady();
+    });
+    if (outcome.committed && outcome.last !== undefined) {
+      // Committed whatever happens here: should the database go away before this instance has the
+      // changes before it, the writer is answered all the same.
+      await Promise.race([this.feed.reached(outcome.last), sleep(APPLY_WAIT_MS)]);
+    }
+    // Committed and applied here: what follows a commit (push notices) goes out with the deliveries.
+    if (outcome.committed) planned.afterCommit?.();
+    return outcome;
   }
 
   /**
-   * Plans the batch's jobs in order against the copy, each seeing what the earlier ones write, up to
-   * the first that must be planned under the lock; a job touching `busy` keys (or a waiting job's)
-   * waits for the next batch.
+   * One transaction at a time from this instance, holding every write that became ready meanwhile:
+   * the database's disk sync (and the journal row's lock around it) is paid once for all of them. A
+   * batch whose check fails is tried again one write at a time, so that only those in conflict wait.
    */
-  private planAhead(
-    batch: Queued[],
-    busy: Set<string>,
-  ): { since: number; ahead: Ahead[]; waiting: Queued[]; rest: Queued[] } {
-    const overlay: Overlay = new Map();
-    const ahead: Ahead[] = [];
-    const waiting: Queued[] = [];
-    const planned = (rest: Queued[]) => ({ since: this.seq, ahead, waiting, rest });
-    for (const [i, queued] of batch.entries()) {
-      if (queued.conflicts >= AHEAD_ATTEMPTS) return planned(batch.slice(i));
-      const { job } = queued;
-      // Ahead of the lock every account counted on is taken to exist; the database checks that they do.
-      const tracked = this.withAccounts(job.accounts ?? [], () => this.reads.tracked(overlay, () => job.plan()));
-      if ("error" in tracked && tracked.error instanceof NeedsTheLock) return planned(batch.slice(i));
-      const plan = "value" in tracked ? tracked.value : undefined;
-      if ((plan?.batch?.tree?.length ?? 0) > 0 || (plan?.side?.length ?? 0) > 0) return planned(batch.slice(i));
-      const writes = (plan?.batch?.docs ?? []).filter((w) => !deepEqual(w.before, w.after));
-      const changes = plannedChanges(writes);
-      const keys = writerKeys(job);
-      const checked: PlannedJob = {
-        // As the changes' records name them, so the database compares them as they are.
-        reads: [...tracked.read.map((key) => JSON.stringify([key])), ...keys],
-        writes: [...changes.map((change) => change.paths), ...keys],
-        accounts: job.accounts ?? [],
-        changes,
-      };
-      if (checked.reads.some((key) => busy.has(key))) {
-        waiting.push(queued);
-        checked.writes.forEach((key) => busy.add(key));
-        continue;
-      }
-      for (const write of writes) overlay.set(docPathOf(write.address), write.after);
-      ahead.push({
-        queued,
-        outcome: plan ? { planned: plan } : { refused: "error" in tracked ? tracked.error : undefined },
-        job: checked,
-      });
-    }
-    return planned([]);
-  }
-
-  /** Commits the jobs planned ahead that still hold and answers them; returns those to plan again. */
-  private async commitAhead(since: number, ahead: Ahead[]): Promise<Queued[]> {
-    let outcome;
-    const client = await this.pool.connect().catch(() => undefined);
+  private async commitReady(): Promise<void> {
+    this.committing = true;
     try {
-      if (!client) throw unavailable();
-      outcome = await writePlannedJobs(
-        client,
-        ahead.map((a) => a.job),
-        { lock: WRITE_LOCK, since, maxMissed: CATCH_UP_PAGE, channel: CHANGES_CHANNEL },
-      );
-    } catch (error) {
-      // Nothing was sent, or the database answered with an error and rolled the statement back; a
-      // connection lost meanwhile leaves the outcome unknown.
-      if (client && !(error instanceof pg.DatabaseError)) this.lose(error);
-      ahead.forEach((a) => a.queued.reject(unavailable()));
-      return [];
-    } finally {
-      client?.release();
-    }
-    const again = (a: Ahead) => {
-      a.queued.conflicts += 1;
-      return a.queued;
-    };
-    if (outcome.behind) {
-      await this.catchUp().catch(() => undefined);
-      return ahead.map(again);
-    }
-    const { lastBefore, failed } = outcome;
-    // What others committed before this batch comes as the follower brings it: most often the catch-up
-    // under way does; a fresh one only when it did not.
-    if (this.seq < lastBefore) await this.catching?.catch(() => undefined);
-    while (this.seq < lastBefore && !this.stopped) {
-      await this.catchUp().catch((error: unknown) => {
-        // Committed, but this copy cannot take it in order: only a fresh copy can be right.
-        this.lose(error);
-        throw error;
-      });
-    }
-    const held = ahead.filter((_, i) => !failed.has(i));
-    const own = held
-      .flatMap((a) => a.job.changes)
-      .map((change, k) => ({ seq: lastBefore + 1 + k, change: change.record, data: change.data }));
-    const pruned = await this.exclusive(() => {
-      if (this.seq < lastBefore) {
-        const gap = new Error(`The copy is at ${this.seq}, not at ${lastBefore}.`);
-        this.lose(gap);
-        throw gap;
-      }
-      return this.applyRows(own);
-    });
-    for (const { queued, outcome: answer } of held) {
-      if ("refused" in answer) queued.reject(answer.refused);
-      else {
-        answer.planned.afterCommit?.();
-        queued.resolve(answer.planned.result);
-      }
-    }
-    if (pruned !== undefined) void pruneChanges(this.pool, pruned).catch(() => undefined);
-    return ahead.filter((_, i) => failed.has(i)).map(again);
-  }
-
-  private async transaction(batch: Queued[]): Promise<void> {
-    let client: PgClient | undefined;
-    let copyAhead = false;
-    try {
-      client = await this.pool.connect().catch(() => {
-        throw unavailable();
-      });
-      const locked = client;
-      const uids = [...new Set(batch.flatMap((q) => q.job.accounts ?? []))];
-      // Waiting for the lock is outside `exclusive`: meanwhile the follower goes on applying the others'
-      // changes, so that little is left to apply while the lock is held.
-      const opening = await openWriteTransaction(locked, WRITE_LOCK, this.seq, uids, CATCH_UP_PAGE);
-      await this.exclusive(async () => {
-        this.applyRows(opening.missed);
-        if (opening.missed.length === CATCH_UP_PAGE) await this.applyPages(locked, (rows) => this.applyRows(rows));
-        const done: Done[] = [];
-        const changes: Change[] = [];
-        const side: SideWrite[] = [];
-        let prunedThrough: number | undefined;
-        this.storage.transaction(() => {
-          for (const queued of batch) {
-            const planned = this.plan(queued, opening.accounts);
-            if (!planned) continue;
-            const numbered = this.records.number(planned.batch ?? {});
-            // Later jobs of the batch read what the earlier ones wrote.
-            copyAhead ||= numbered.length > 0;
-            prunedThrough = this.records.store(numbered).prunedThrough ?? prunedThrough;
-            this.tree.apply(treeWritesOf(numbered));
-            changes.push(...numbered);
-            side.push(...(planned.side ?? []));
-            done.push({ queued, planned });
-          }
-        });
-        copyAhead ||= side.length > 0;
-        await this.side.write(locked, side);
-        await commitChanges(locked, changes, { prunedThrough, notify: { channel: CHANGES_CHANNEL, seq: this.seq } });
-        changes.forEach((change) => this.feed.publish(change));
-        for (const { queued, planned } of done) {
-          planned.afterCommit?.();
-          queued.resolve(planned.result);
+      while (this.ready.length > 0) {
+        const batch = takeBatch(this.ready);
+        if (batch.length > 1) {
+          const together = await this.send(
+            batch.flatMap((w) => w.changes),
+            [],
+            unionOf(batch.map((w) => w.reads)),
+          ).catch((error: unknown) => ({ error }));
+          if ("error" in together) batch.forEach((w) => w.reject(together.error));
+          else if (together.committed) this.answer(batch, together.last);
+          else this.ready.unshift(...batch.map((w) => ({ ...w, alone: true })));
+          continue;
         }
-      });
-    } catch (error) {
-      await client?.query("ROLLBACK").catch(() => undefined);
-      if (copyAhead) this.lose(error);
-      const refusal = error instanceof ServiceError ? error : unavailable();
-      batch.forEach((q) => q.reject(refusal));
+        const [write] = batch as [Ready];
+        await this.send(write.changes, write.side, write.reads).then(
+          (outcome) => (outcome.committed ? this.answer([write], outcome.last) : write.resolve(outcome)),
+          (error: unknown) => write.reject(error),
+        );
+      }
     } finally {
-      client?.release();
+      this.committing = false;
     }
   }
 
-  /** The job's plan with the accounts looked up for it; a refused job is answered here and writes nothing. */
-  private plan(queued: Queued, accounts: Set<string>): Planned<unknown> | undefined {
-    const existing = (queued.job.accounts ?? []).filter((uid) => accounts.has(uid));
+  /** The batch's changes were numbered in order up to `last`. */
+  private answer(batch: readonly Ready[], last: number | undefined): void {
+    const count = batch.reduce((n, w) => n + w.changes.length, 0);
+    let seq = (last ?? 0) - count;
+    const numbered = batch.flatMap((w) => w.changes.map((change) => ({ ...change, seq: (seq += 1) })));
+    if (numbered.length > 0) this.own.offer(numbered);
+    batch.forEach((w) => w.resolve({ committed: true, last }));
+  }
+
+  private async send(changes: Change[], side: readonly SideWrite[], reads: ReadSet): Promise<Outcome> {
+    const sql = commitStatement(changes, side, reads, { keptChanges: this.keptChanges, channel: CHANGES_CHANNEL });
     try {
-      return this.withAccounts(existing, () => queued.job.plan());
+      const results = (await this.pool.query(sql)) as unknown as pg.QueryResult[];
+      return { committed: true, last: (results.at(-1)?.rows[0] as { last_seq: number }).last_seq };
     } catch (error) {
-      queued.reject(error);
-      return undefined;
+      if (error instanceof pg.DatabaseError && (error.code === READ_CHANGED || error.code === ACCOUNT_GONE)) {
+        return { committed: false, seen: Number(error.message), accountGone: error.code === ACCOUNT_GONE };
+      }
+      // A connection lost on the way leaves the outcome unknown: the writer is told to try again, and
+      // the follower brings the change if it was committed after all.
+      if (isUnreachable(error)) throw unavailable();
+      return asServiceError(error);
     }
   }
 
-  /** Runs `work` (a plan) with `uids` as the accounts that `hasAccount` finds. */
-  private withAccounts<T>(uids: readonly string[], work: () => T): T {
-    this.accountsInJob = new Set(uids);
-    try {
-      return work();
-    } finally {
-      this.accountsInJob = new Set();
-    }
-  }
-
-  /**
-   * Committed changes, next in sequence, into the copy, the tree and the feed; says how far the copy's
-   * records were pruned, if they were.
-   */
-  private applyRows(rows: readonly CommittedRow[]): number | undefined {
-    // Rows read while waiting may have been applied by the follower meanwhile.
-    const fresh = rows.filter((row) => row.seq > this.seq);
-    if (fresh.length === 0) return undefined;
-    // A document's state before a change is the one after the page's previous change to it, or the copy's.
-    const latest = new Map<string, JsonObject | undefined>();
-    const current = (address: DocAddress) => {
-      const key = docPathOf(address);
-      return latest.has(key) ? latest.get(key) : this.storage.getDoc(address);
-    };
-    const changes = fresh.map((row) => {
-      const change = changeFromJson(row.seq, row.change, row.data, current);
-      if (change.kind === "doc") latest.set(docPathOf(change.address), change.after);
-      return change;
-    });
-    let prunedThrough: number | undefined;
-    try {
-      changes.forEach((change) => this.records.follow(change));
-      prunedThrough = this.storage.transaction(() => this.records.store(changes)).prunedThrough;
-    } catch (error) {
-      // Changes in between are no longer kept, or the copy could not take them: only a fresh copy can
-      // be right.
-      this.lose(error);
-      throw error;
-    }
-    for (const change of changes) {
-      if (change.kind === "tree") this.tree.apply(change.writes);
-      this.feed.publish(change);
-    }
-    return prunedThrough;
-  }
-
-  /** This copy holds writes the database may not: nothing here can be trusted any more. */
-  private lose(error: unknown): void {
-    this.stop();
-    this.onLost(error instanceof Error ? error : new Error(String(error)));
+  private async existingAccounts(uids: readonly string[]): Promise<Set<string>> {
+    if (uids.length === 0) return new Set();
+    const { rows } = await this.pool.query<{ uid: string }>("SELECT uid FROM accounts WHERE uid = ANY($1::text[])", [
+      [...uids],
+    ]);
+    return new Set(rows.map((row) => row.uid));
   }
 }

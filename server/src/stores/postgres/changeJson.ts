@@ -1,6 +1,6 @@
-import { type DocAddress, docPathOf, parseDocPath } from "../../docs/docPath";
+import { docPathOf, parseDocPath } from "../../docs/docPath";
 import type { Change } from "../../journal/change";
-import { recordOf } from "../../journal/ChangeRecords";
+import { recordOf } from "../../journal/changeRecord";
 import type { JsonObject } from "../../store/json";
 import type { TreeWrite } from "../../tree/Tree";
 
@@ -13,43 +13,45 @@ export type StoredRow = {
   scope: string;
   /** The paths the change is recorded under, as JSON. */
   paths: string;
-  /** The change without the document's state. */
-  record: string;
+  /** The change without the document's states. */
+  change: string;
   /** The document's JSON after the change; null: removed, or a tree change. */
   data: string | null;
+  /** The document's JSON before the change; null: there was none, or a tree change. */
+  before: string | null;
 };
 
 /**
- * A change as the database keeps it for the other instances. A document's state before the change is
- * left out: each instance applies the changes in order, so its own copy holds it; `created` says
- * there was none, so that nobody needs to look. The state after is a column apart, so that an
- * instance stores the JSON as it comes rather than writing it out again.
+ * A change as the database keeps it for the other instances: the document's states before and
+ * after are columns apart, so that they travel as the JSON they are.
  */
 export function storedChange(change: Change): StoredRow {
   const { scope, paths } = recordOf(change);
-  const row = (stored: StoredChange, data: string | null) => ({
+  const row = (stored: StoredChange, data: string | null, before: string | null) => ({
     scope,
     paths: JSON.stringify(paths),
-    record: JSON.stringify(stored),
+    change: JSON.stringify(stored),
     data,
+    before,
   });
-  if (change.kind === "tree") return row({ kind: "tree", writes: change.writes }, null);
+  if (change.kind === "tree") return row({ kind: "tree", writes: change.writes }, null, null);
   const path = docPathOf(change.address);
   const data = change.after ? JSON.stringify(change.after) : null;
-  return row(change.before ? { kind: "doc", path } : { kind: "doc", path, created: true }, data);
+  const before = change.before ? JSON.stringify(change.before) : null;
+  return row(change.before ? { kind: "doc", path } : { kind: "doc", path, created: true }, data, before);
 }
 
-/** The change again; `before` is what the document is now, as `current` tells. */
-export function changeFromJson(
-  seq: number,
-  record: string,
-  data: string | null,
-  current: (address: DocAddress) => JsonObject | undefined,
-): Change {
-  const stored = JSON.parse(record) as StoredChange;
+export type CommittedRow = { seq: number; change: string; data: string | null; before: string | null };
+
+/**
+ * The change again. Changes stored by older servers have no `before`: the live queries then see only
+ * where the document is now.
+ */
+export function changeFromRow({ seq, change, data, before }: CommittedRow): Change {
+  const stored = JSON.parse(change) as StoredChange;
   if (stored.kind === "tree") return { seq, kind: "tree", writes: stored.writes };
   const address = parseDocPath(stored.path);
-  const before = stored.created ? undefined : current(address);
-  if (data === null) return { seq, kind: "doc", address, before, after: stored.after };
-  return { seq, kind: "doc", address, before, after: JSON.parse(data) as JsonObject, afterJson: data };
+  const was = stored.created || before === null ? undefined : (JSON.parse(before) as JsonObject);
+  const after = data === null ? stored.after : (JSON.parse(data) as JsonObject);
+  return { seq, kind: "doc", address, before: was, after };
 }

@@ -1,63 +1,53 @@
 import crypto from "node:crypto";
 
-import { pgAccountSide } from "./pgAccounts";
 import { outboxMailer, smtpMailer } from "../../auth/mailer";
 import type { EndedSessions } from "../../auth/sessionEnds";
 import type { Config } from "../../config";
 import type { ChangeFeed } from "../../feed/ChangeFeed";
-import type { SideWrite } from "../../journal/WriteJob";
-import type { Stores } from "../Stores";
 import { Tree } from "../../tree/Tree";
-import { ChangeFollower } from "./ChangeFollower";
-import { openLocalCopy } from "./localCopy";
+import type { Stores } from "../Stores";
+import { ChangeFollower, readTree } from "./ChangeFollower";
+import { pgAccountSide } from "./pgAccounts";
+import { PgDocs } from "./PgDocs";
 import { PgJournal } from "./PgJournal";
-import { PlanReads } from "./PlanReads";
 import { migratePg, openPgPool } from "./pgPool";
 
 const SESSIONS_CHANNEL = "orvane_sessions";
+/** Connections each instance opens for its reads and writes (and one more for notifications). */
+const POOL_SIZE = 16;
+const START_RETRY_MS = [250, 500, 1_000, 2_000, 5_000];
+
+/** Until the database answers, an instance starting keeps trying rather than giving up. */
+async function whenReachable<T>(work: () => Promise<T>, log: (line: string) => void): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt === 0) log(`The database cannot be reached (${String(error)}); trying again.`);
+      const pause = START_RETRY_MS[Math.min(attempt, START_RETRY_MS.length - 1)] as number;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
 
 /**
- * One of any number of instances on one PostgreSQL database: the data of record, accounts,
- * pictures, secret and throttling there; reads from this instance's copy, kept current by the
- * other instances' notifications.
+ * One of any number of instances on one PostgreSQL database, which holds everything: documents,
+ * tree, change records, accounts, pictures, secret and throttling. An instance keeps only the tree
+ * and its live groups in memory, and follows the changes table to keep them current.
  */
 export async function openPgStores(
   url: string,
   config: Config,
   log: (line: string) => void,
   feed: ChangeFeed,
-  onLost: (error: Error) => void,
 ): Promise<Stores> {
-  const pool = openPgPool(url, `orvane-${process.pid}`);
-  await migratePg(pool);
-  let journal: PgJournal | undefined;
-  const copy = await openLocalCopy(pool, (error) => {
-    journal?.stop();
-    onLost(error);
-  });
-  const reads = new PlanReads(copy.storage);
-  const tree = new Tree(copy.storage.treeLeaves());
+  const pool = openPgPool(url, `orvane-${process.pid}`, POOL_SIZE);
+  await whenReachable(() => migratePg(pool), log);
+  const { seq, leaves } = await whenReachable(() => readTree(pool), log);
+  const tree = new Tree(leaves);
+  feed.startAt(seq);
   const mailer = config.smtp ? smtpMailer(config.smtp) : outboxMailer(config.dataDir, log);
-  const { auth, accounts, files } = await pgAccountSide(pool, { mailer, hashCost: config.scryptCost });
-  journal = new PgJournal(
-    pool,
-    copy.storage,
-    reads,
-    tree,
-    feed,
-    config.keptChanges,
-    {
-      write: async (client, side: readonly SideWrite[]) => {
-        for (const write of side) {
-          if (write.kind === "deleteAccount") await accounts.deleteAccountIn(client, write.uid);
-          else if (write.kind === "putFile") {
-            await files.putIn(client, write.segments, write.bytes, write.contentType, write.token);
-          } else await files.removeIn(client, write.segments);
-        }
-      },
-    },
-    onLost,
-  );
+  const { auth, files } = await whenReachable(() => pgAccountSide(pool, { mailer, hashCost: config.scryptCost }), log);
   // Sessions that end here end on every instance's sockets.
   const instance = crypto.randomUUID();
   auth.sessionEnds.relayTo((ended) => {
@@ -66,8 +56,9 @@ export async function openPgStores(
   });
   const follower = new ChangeFollower({
     url,
-    catchUp: () => journal.catchUp(),
-    seq: () => journal.seq,
+    pool,
+    feed,
+    tree,
     // Session ends announced meanwhile were not heard: the open sockets check their sessions themselves.
     onReconnected: () => auth.sessionEnds.doubt(),
     channels: {
@@ -78,24 +69,20 @@ export async function openPgStores(
     },
     log,
   });
-  await follower.start();
+  await whenReachable(() => follower.start(), log);
+  const docs = new PgDocs(pool);
+  const journal = new PgJournal(pool, docs, tree, feed, follower, config.keptChanges);
   return {
-    storage: reads,
+    docs,
     tree,
     journal,
     auth,
     files,
-    behind: async () => {
-      const { rows } = await pool.query<{ seq: string | null }>(
-        "SELECT greatest((SELECT max(seq) FROM changes), (SELECT max(pruned_through) FROM journal_state)) AS seq",
-      );
-      return Math.max(0, Number(rows[0]?.seq ?? 0) - journal.seq);
-    },
+    ready: () => follower.connected,
+    behind: async () => Math.max(0, (await journal.lastSeq()) - feed.seq),
     close: async () => {
-      journal.stop();
       await follower.close();
       await pool.end();
-      copy.close();
     },
   };
 }

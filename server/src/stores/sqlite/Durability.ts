@@ -80,11 +80,6 @@ export class Durability {
     }
   }
 
-  /** A commit failed after the server's state took its writes: refuse every write from now on. */
-  fail(error: Error): void {
-    this.group.fail(error);
-  }
-
   /** Resolves once every commit made so far is on disk; undefined when no sync is asked for (ORVANE_SYNC=normal). */
   durable(): Promise<void> | undefined {
     if (this.mode === "normal") return undefined;

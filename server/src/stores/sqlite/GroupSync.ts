@@ -28,16 +28,6 @@ export class GroupSync {
     });
   }
 
-  /** Nothing is trusted to reach the disk any more: every waiter is refused, and every later caller. */
-  fail(error: Error): void {
-    const first = this.failure === undefined;
-    this.failure ??= error;
-    const failed = this.waiting;
-    this.waiting = [];
-    failed.forEach((w) => w.reject(this.failure as Error));
-    if (first) this.onFailure(error);
-  }
-
   private async run(): Promise<void> {
     this.running = true;
     while (this.waiting.length > 0) {
@@ -47,8 +37,11 @@ export class GroupSync {
         await this.flush();
         batch.forEach((w) => w.resolve());
       } catch (error) {
-        this.waiting.unshift(...batch);
-        this.fail(error instanceof Error ? error : new Error(String(error)));
+        this.failure = error instanceof Error ? error : new Error(String(error));
+        const failed = [...batch, ...this.waiting];
+        this.waiting = [];
+        failed.forEach((w) => w.reject(this.failure as Error));
+        this.onFailure(this.failure);
       }
     }
     this.running = false;

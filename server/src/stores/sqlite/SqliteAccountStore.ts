@@ -24,6 +24,7 @@ export class SqliteAccountStore implements AccountStore {
       deleteTokens: db.prepare("DELETE FROM refresh_tokens WHERE uid = ?"),
       deleteResets: db.prepare("DELETE FROM reset_codes WHERE uid = ?"),
       deleteAccount: db.prepare("DELETE FROM accounts WHERE uid = ?"),
+      linkSubject: db.prepare("UPDATE accounts SET sso_subject = ? WHERE uid = ? AND sso_subject IS NULL"),
     };
   }
 
@@ -37,6 +38,21 @@ export class SqliteAccountStore implements AccountStore {
 
   async insert(uid: string, email: string, hash: string): Promise<void> {
     this.q.insert.run(uid, email, hash);
+  }
+
+  async ensure(emails: readonly string[], hash: string, newUid: () => string): Promise<Map<string, string>> {
+    return this.db.transaction(() => {
+      const uids = new Map<string, string>();
+      for (const email of emails) {
+        let uid = this.q.byEmail.get(email)?.uid;
+        if (uid === undefined) {
+          uid = newUid();
+          this.q.insert.run(uid, email, hash);
+        }
+        uids.set(email, uid);
+      }
+      return uids;
+    })();
   }
 
   async setHash(uid: string, hash: string): Promise<void> {
@@ -73,6 +89,10 @@ export class SqliteAccountStore implements AccountStore {
 
   async takeResetCode(hash: string): Promise<ResetCode | undefined> {
     return this.q.takeReset.get(hash);
+  }
+
+  async linkSubject(uid: string, subject: string): Promise<void> {
+    this.q.linkSubject.run(subject, uid);
   }
 
   /**

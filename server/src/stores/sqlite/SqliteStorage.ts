@@ -8,7 +8,7 @@ import { migrate } from "./migrations";
 import type { Db } from "./openDatabase";
 import { RecentEntries } from "../../store/RecentEntries";
 import { sqliteRows, type SqliteRows } from "./sqliteRows";
-import { ANY_TREE_SCOPE, type JournalState, type Storage } from "../Storage";
+import { ANY_TREE_SCOPE, type JournalState } from "../Storage";
 
 type LeafRow = { path: string; value: string };
 type DocRow = { path: string; data: string };
@@ -43,14 +43,17 @@ function sqlFilter(where: readonly WhereClause[]): { sql: string; params: (strin
   return { sql: terms.map((t) => ` AND ${t}`).join(""), params };
 }
 
-/** The default storage: one SQLite file (WAL), the tree one row a leaf, documents one row each. */
-export class SqliteStorage implements Storage {
+/**
+ * The default storage: one SQLite file (WAL), the tree one row a leaf, documents one row each.
+ * Writes happen only inside `transaction`, which the journal alone opens.
+ */
+export class SqliteStorage {
   private readonly q;
   private readonly rows: SqliteRows;
   // Made once: better-sqlite3 builds a new wrapper at every `db.transaction` call.
   private readonly inTransaction;
   private readonly queries = new Map<string, Database.Statement<unknown[], DocRow>>();
-  protected readonly cache = new RecentEntries<JsonObject | null>(CACHED_DOCS);
+  private readonly cache = new RecentEntries<JsonObject | null>(CACHED_DOCS);
 
   constructor(private readonly db: Db) {
     migrate(db);
@@ -110,6 +113,7 @@ export class SqliteStorage implements Storage {
     this.cache.set(key, null);
   }
 
+  /** The collection's documents that may match: at least every one that does (callers test them exactly). */
   *candidateDocs(collection: string, where: readonly WhereClause[]): Iterable<Doc> {
     const filter = sqlFilter(where);
     let statement = this.queries.get(filter.sql);
@@ -134,6 +138,7 @@ export class SqliteStorage implements Storage {
     };
   }
 
+  /** The paths written in `scope` after `since`, in order; undefined when more than `limit` records did. */
   pathsChangedSince(since: number, scope: string, limit: number): string[] | undefined {
     const rows = this.q.since.all(since, scope, scope.startsWith("tree:") ? ANY_TREE_SCOPE : scope, limit + 1);
     if (rows.length > limit) return undefined;

@@ -47,6 +47,12 @@ export const SQLITE_MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   // Steps 5 and 6 changed only PostgreSQL databases; SQLite ones count them all the same.
   () => undefined,
   () => undefined,
+  // The subject (issuer and sub) of the organisation's sign-on that an account was first signed in
+  // with; later sign-ons must bring the same one. One subject belongs to one account at most.
+  (db) => {
+    addColumnIfMissing(db, "accounts", "sso_subject TEXT");
+    db.exec("CREATE UNIQUE INDEX IF NOT EXISTS accounts_sso_subject ON accounts (sso_subject)");
+  },
 ];
 
 function addColumnIfMissing(db: Db, table: string, definition: string): void {

@@ -8,6 +8,7 @@ import { Durability } from "./Durability";
 import { openDatabase } from "./openDatabase";
 import { Tree } from "../../tree/Tree";
 import { SqliteStorage } from "./SqliteStorage";
+import type { DocStore } from "../Storage";
 import type { Stores } from "../Stores";
 
 /** The embedded default: everything in one SQLite file of the data directory. */
@@ -33,12 +34,19 @@ export function openSqliteStores(
   const journal = new Journal(storage, tree, durability, feed, config.keptChanges, writeSide, (uid) =>
     accounts.existsNow(uid),
   );
+  const docs: DocStore = {
+    getDoc: async (address) => storage.getDoc(address),
+    candidateDocs: async (collection, where) => [...storage.candidateDocs(collection, where)],
+    // Read at once: the feed is where the stored state is.
+    loadDocs: async (collection, where) => ({ seq: feed.seq, docs: [...storage.candidateDocs(collection, where)] }),
+  };
   return {
-    storage,
+    docs,
     tree,
     journal,
     auth,
-    files,
+    files: { get: async (segments, token) => files.get(segments, token) },
+    ready: () => true,
     close: async () => {
       durability.close();
       storage.close();

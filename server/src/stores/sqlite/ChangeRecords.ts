@@ -1,27 +1,13 @@
-import { docPathOf } from "../docs/docPath";
-import type { Change } from "./change";
-import { deepEqual } from "../store/json";
-import { ANY_TREE_SCOPE, docScope, type JournalState, type Storage, treeScope } from "../stores/Storage";
-import type { Tree, TreeWrite } from "../tree/Tree";
-import { joinPath } from "../tree/treePath";
-import type { Batch } from "./WriteJob";
+import { deepEqual } from "../../store/json";
+import type { Tree } from "../../tree/Tree";
+import type { Change } from "../../journal/change";
+import { RESUME_RECORDS, recordOf } from "../../journal/changeRecord";
+import type { Batch } from "../../journal/WriteJob";
+import type { JournalState } from "../Storage";
+import type { SqliteStorage } from "./SqliteStorage";
 
 /** Old change records are forgotten in batches of at most this many. */
 const PRUNE_EVERY = 1_000;
-/** A client that missed more than this many records of its scope gets the whole value instead. */
-const RESUME_RECORDS = 2_000;
-
-const scopeOfTree = (writes: readonly TreeWrite[]): string => {
-  const tops = new Set(writes.map((w) => w.segments[0] as string));
-  return tops.size === 1 ? treeScope([...tops][0] as string) : ANY_TREE_SCOPE;
-};
-
-/** The scope and the paths a change is recorded under, for clients that resume. */
-export function recordOf(change: Change): { scope: string; paths: string[] } {
-  if (change.kind === "tree")
-    return { scope: scopeOfTree(change.writes), paths: change.writes.map((w) => joinPath(w.segments)) };
-  return { scope: docScope(change.address.collection), paths: [docPathOf(change.address)] };
-}
 
 /**
  * Numbers the writes that change something and stores them, each with its change record, in the
@@ -32,7 +18,7 @@ export class ChangeRecords {
   private readonly pruneEvery: number;
 
   constructor(
-    private readonly storage: Storage,
+    private readonly storage: SqliteStorage,
     private readonly tree: Tree,
     /** Change records kept for clients that resume; those that missed more get whole values. */
     private readonly keptChanges: number,
@@ -72,20 +58,12 @@ export class ChangeRecords {
     return changes;
   }
 
-  /** A change numbered elsewhere (another instance), which must be the next one. */
-  follow(change: Change): void {
-    if (change.seq !== this.state.lastSeq + 1) {
-      throw new Error(`Change ${change.seq} cannot follow ${this.state.lastSeq}.`);
-    }
-    this.next();
-  }
-
   /** Inside the storage transaction: the rows and the records; now and then old records are forgotten. */
   store(changes: readonly Change[]): { prunedThrough?: number } {
     let prunedThrough: number | undefined;
     for (const change of changes) {
       if (change.kind === "tree") this.storage.writeTree(change.writes);
-      else if (change.after) this.storage.putDoc(change.address, change.after, change.afterJson);
+      else if (change.after) this.storage.putDoc(change.address, change.after);
       else this.storage.deleteDoc(change.address);
       const { scope, paths } = recordOf(change);
       this.storage.appendChange(change.seq, scope, paths);
@@ -104,7 +82,3 @@ export class ChangeRecords {
     return seq;
   }
 }
-
-/** The tree writes of committed changes, in order. */
-export const treeWritesOf = (changes: readonly Change[]): TreeWrite[] =>
-  changes.flatMap((c) => (c.kind === "tree" ? c.writes : []));

@@ -1,0 +1,1 @@
+export { webCryptoSecret as newVerifier } from "./signOnSecret";
