@@ -107,6 +107,50 @@ describe("a commit that fails", () => {
   });
 });
 
+describe("writes handed over together", () => {
+  test("one refused by the database takes none of the others with it", async () => {
+    await backend.docWrite(admin, "add", `${messages}/g0`, message("before"));
+    const seen: LiveEvent[] = [];
+    const live = await backend.docSubscribe(admin, { collection: messages, where: [] }, undefined, (event) =>
+      seen.push(event),
+    );
+    sideDoor.exec(
+      "CREATE TRIGGER refuse_one BEFORE INSERT ON docs WHEN NEW.path LIKE '%/bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    let outcomes: PromiseSettledResult<unknown>[];
+    try {
+      // Handed over in one turn, as concurrent clients hand them over.
+      outcomes = await Promise.allSettled(
+        ["g1", "bad", "g2"].map(async (id) => backend.docWrite(admin, "add", `${messages}/${id}`, message(id))),
+      );
+    } finally {
+      sideDoor.exec("DROP TRIGGER refuse_one;");
+    }
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ["fulfilled", "rejected", "fulfilled"],
+    );
+    assert.equal(await backend.docGet(admin, `${messages}/bad`), null);
+    assert.equal((await backend.docGet(admin, `${messages}/g2`))?.data.message, "g2");
+    const stored = new Database(path.join(dir, "orvane.sqlite"), { readonly: true });
+    try {
+      const ids = stored
+        .prepare<[string], { path: string }>("SELECT path FROM docs WHERE collection = ? ORDER BY path")
+        .all(messages)
+        .map((row) => row.path.slice(messages.length + 1));
+      assert.ok(ids.includes("g1") && ids.includes("g2") && !ids.includes("bad"), ids.join(","));
+    } finally {
+      stored.close();
+    }
+    assert.deepEqual(
+      seen.slice(1).flatMap((e) => (JSON.parse(e.payload) as { id: string }[]).map((d) => d.id)),
+      ["g1", "g2"],
+      "subscribers are told of the stored two only",
+    );
+    live.stop();
+  });
+});
+
 describe("creating an account", () => {
   test("a refused insert is not taken for an address in use; a concurrent twin is", async () => {
     sideDoor.exec(
