@@ -387,6 +387,29 @@ test("a day's work by keyboard alone: find, open, chat, send a Bravo, add a coll
       await page
         .getByRole("button", { name: "Typing Pool", exact: true })
         .waitFor({ state: "detached", timeout: 15_000 });
+
+      // Escape closes the search and the Notifications dialog, each giving the focus back.
+      await tabTo(page, "Contact");
+      await page.keyboard.press("Enter");
+      await page.waitForURL((url) => url.pathname === "/contacts");
+      // Once the list is there and the department's question has slid away ("/" is not for the page
+      // while a dialog is up).
+      await topmost(page.getByText("CONTACT", exact));
+      await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+      await page.keyboard.press("/");
+      await page.waitForFunction(() => document.activeElement?.tagName === "INPUT");
+      await page.keyboard.press("Escape");
+      await focusOn(page, "Search");
+      assert.equal(await page.getByRole("textbox", { name: "Search" }).count(), 0);
+      await tabTo(page, "Notifications");
+      await page.keyboard.press("Enter");
+      const notifications = page.getByRole("dialog", { name: "Notifications" });
+      await notifications.waitFor();
+      await page.keyboard.press("Escape");
+      await notifications.waitFor({ state: "detached" });
+      await page.waitForFunction(() =>
+        (document.activeElement as HTMLElement | null)?.innerText?.includes("Notifications"),
+      );
     },
     LAPTOP,
   );

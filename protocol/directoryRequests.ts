@@ -1,4 +1,5 @@
-// The administrator's directory requests (import, export, invitations), as both ends read them.
+// The administrator's directory requests (import, export, invitations): the schemas the server
+// parses bodies with, and the types of its answers, which the app imports with `import type` only.
 import { z } from "zod";
 
 // A file of some 10,000 colleagues is a few megabytes.
@@ -47,4 +48,7 @@ export const CsvAnswer = z.object({ csv: z.string() });
 export const InvitationAnswer = z.object({ invited: z.boolean() });
 
 export type ImportPreview = z.infer<typeof ImportPreviewAnswer>;
+export type ImportJobReply = z.infer<typeof ImportJobAnswer>;
+export type CsvReply = z.infer<typeof CsvAnswer>;
+export type InvitationReply = z.infer<typeof InvitationAnswer>;
 export type ImportJob = NonNullable<z.infer<typeof ImportJobAnswer>["job"]>;

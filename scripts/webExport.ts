@@ -16,7 +16,7 @@ const defaultTarget = (): ExportTarget => ({
 });
 
 const sourcesOf = (projectDir: string) =>
-  ["app", "app.config.ts", "package.json", "package-lock.json"].map((p) => path.join(projectDir, p));
+  ["app", "public", "app.config.ts", "package.json", "package-lock.json"].map((p) => path.join(projectDir, p));
 
 const settingsChanged = (target: ExportTarget) =>
   stampedSettings(target.outputDir) !== exportSettings(target.projectDir, target.env);

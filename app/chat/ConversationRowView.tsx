@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Avatar } from "../kit";
 import { relativeTimeOfStamp } from "../kit/relativeTime";
+import { pressStyle } from "../kit/pressState";
 import { conversationListStyles } from "../kit/styles";
+import { ROW_HOVERED } from "../kit/styles/listStyles";
 import { CountBadge, unreadLabel, useUnreadOf } from "../notify/UnreadBadge";
 import { getDevice } from "../platform";
 import type { ConversationRow } from "./conversationRows";
@@ -16,15 +18,17 @@ function ConversationRowItem({ row, name, onPress }: Props): React.JSX.Element {
   const time = relativeTimeOfStamp(row.last_update, getDevice().clock.now());
   const unread = useUnreadOf(row.uid);
   // What the row shows, in its order, so that a screen reader says what a sighted user reads.
-  const label = [name, time, row.last_message, unread > 0 ? unreadLabel(unread) : ""]
-    .filter(Boolean)
-    .join(", ");
+  const label = [name, time, row.last_message, unread > 0 ? unreadLabel(unread) : ""].filter(Boolean).join(", ");
   return (
     <Pressable
       onPress={() => onPress(row.uid ?? "")}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [conversationListStyles.row, pressed && conversationListStyles.rowPressed]}
+      style={pressStyle(({ pressed, hovered }) => [
+        conversationListStyles.row,
+        hovered && ROW_HOVERED,
+        pressed && conversationListStyles.rowPressed,
+      ])}
     >
       <Avatar uri={row.profileImg} size={40} style={styles.picture} />
       <View style={conversationListStyles.column}>

@@ -4,7 +4,9 @@ import { Pressable, Text, View } from "react-native";
 import { Avatar, Images, SwipeRow, type SwipeButton } from "../kit";
 import { DeskRow } from "../kit/DeskRow";
 import { useIsDesk } from "../kit/useIsDesk";
+import { pressStyle } from "../kit/pressState";
 import { contactListStyles as styles } from "../kit/styles";
+import { ROW_HOVERED } from "../kit/styles/listStyles";
 import { CALL_GREEN, DELETE_RED, EDIT_AMBER, MAIL_BLUE } from "./contactColours";
 import { isDrag, type ContactEntry } from "./contactListRules";
 import { fullName } from "../data/names";
@@ -72,7 +74,12 @@ export const ContactRow = memo(function ContactRow({
       onPress={(event) => {
         if (!isDrag(pressStart.current, event?.nativeEvent?.pageX)) onPress(entry);
       }}
-      style={({ pressed }) => [styles.row, { height: CONTACT_ROW_HEIGHT }, pressed && styles.rowPressed]}
+      style={pressStyle(({ pressed, hovered }) => [
+        styles.row,
+        { height: CONTACT_ROW_HEIGHT },
+        hovered && ROW_HOVERED,
+        pressed && styles.rowPressed,
+      ])}
     >
       <Avatar uri={entry.profileImg} style={styles.picture} />
       <View style={styles.text}>

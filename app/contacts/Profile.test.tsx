@@ -139,4 +139,17 @@ describe("Profile", () => {
     await live.admin.db.update(userPath(kim), { phone: "+41 22" });
     await waitFor(() => expect(screen.getByLabelText("Message")).toBeEnabled());
   });
+  it("shows administrators an invited colleague, with the invitation to send again", async () => {
+    setBackend(live.admin);
+    const { uid } = await live.admin.admin.inviteColleague("ivy@example.org");
+    await live.admin.db.set(userPath(uid), { uid, email: "ivy@example.org", firstName: "Ivy", lastname: "Invited" });
+    renderRoute(Profile, { name: "Profile", params: { uid, isAdmin: true } });
+    expect(await screen.findByText("Invited: no password chosen yet")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Send the invitation again"));
+    expect(await screen.findByText("Invitation sent")).toBeTruthy();
+    // A colleague with a password of their own is not invited.
+    renderRoute(Profile, { name: "Profile", params: { uid: kim, isAdmin: true } });
+    expect(await screen.findByText("Kim Lee")).toBeTruthy();
+    expect(screen.queryByText("Invited: no password chosen yet")).toBeNull();
+  });
 });

@@ -41,6 +41,7 @@ export const GLYPHS = {
   "my-profile": ion("person-circle-outline"),
   structure: ion("git-network-outline"),
   "sign-out": ion("log-out-outline"),
+  "import-colleagues": ion("cloud-upload-outline"),
 } as const satisfies Record<string, Glyph>;
 
 export type GlyphName = keyof typeof GLYPHS;

@@ -45,7 +45,12 @@ export function NotificationsDialog({ isVisible, onClose }: Props): React.JSX.El
   };
 
   return (
-    <ModalFrame visible={isVisible} title="Notifications" buttons={<DialogButton title="Close" onPress={onClose} />}>
+    <ModalFrame
+      visible={isVisible}
+      title="Notifications"
+      buttons={<DialogButton title="Close" onPress={onClose} />}
+      onEscape={onClose}
+    >
       <SettingRow label="Messages" value={settings.messages} onChange={(messages) => changeSettings({ messages })} />
       <SettingRow label="Bravo" value={settings.bravo} onChange={(bravo) => changeSettings({ bravo })} />
       {browserNotices.supported &&

@@ -473,6 +473,41 @@ export function describePortContract(name: string, start: () => Promise<Contract
       });
     });
 
+    describe("directory administration", () => {
+      const waitForJob = async (id: string) => {
+        const deadline = Date.now() + 30_000;
+        for (;;) {
+          const job = await admin.admin.importJob();
+          if ((job?.id === id && job.state !== "running") || Date.now() > deadline) return job;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      };
+
+      it("previews and imports a file for an administrator only, the new colleague invited", async () => {
+        const email = `${unique()}@example.org`;
+        const file = `email;first name;department\r\n${email};Imogen;Imports / Team\r\n;Nobody;Imports\r\n`;
+        expect((await rejection(ana.admin.previewImport(file))).code).toBe("permission-denied");
+        expect((await rejection(ana.admin.startImport(file, false))).code).toBe("permission-denied");
+        const preview = await admin.admin.previewImport(file);
+        expect(preview.counts).toMatchObject({ create: 1, errors: 1 });
+        expect(preview.errors.map((e) => e.line)).toEqual([3]);
+
+        const job = await admin.admin.startImport(file, true);
+        expect(await waitForJob(job.id)).toMatchObject({ state: "done", counts: { created: 1, skipped: 1 } });
+        const users = ((await admin.db.get("users")) ?? {}) as Record<string, { email?: string; uid?: string }>;
+        const uid = Object.values(users).find((u) => u.email === email)?.uid ?? "";
+        expect(await admin.db.get(`users/${uid}/firstName`)).toBe("Imogen");
+        expect(await admin.admin.isInvited(uid)).toBe(true);
+        expect(await admin.admin.isInvited(anaUid)).toBe(false);
+        expect(await admin.admin.importReport(job.id)).toContain(`${email},created`);
+        expect((await rejection(ana.admin.isInvited(uid))).code).toBe("permission-denied");
+
+        const exported = await admin.admin.exportDirectory("colleagues");
+        expect(exported).toContain(`${email},Imogen,,,Imports / Team`);
+        expect((await rejection(ana.admin.exportDirectory("colleagues"))).code).toBe("permission-denied");
+      });
+    });
+
     describe("access", () => {
       type Who = "owner" | "colleague" | "administrator" | "anonymous";
       const as = (who: Who): Backend =>

@@ -1,6 +1,6 @@
 // The desk layout's permanent navigation column: the four sections (the Conversation one with its unread
 // count) and the side menu's entries, in place of the bottom tabs and the drawer.
-import { useLinkProps, useNavigation } from "@react-navigation/native";
+import { StackActions, useLinkProps, useNavigation } from "@react-navigation/native";
 import React, { useState } from "react";
 import { Pressable, Text, View, type GestureResponderEvent } from "react-native";
 
@@ -36,7 +36,9 @@ type EntryProps = {
 // A section is a real link (its address, opened by Enter or a click, or in a new tab with a modifier);
 // the browser's own activation of links is what a keyboard user's Enter relies on.
 function SectionEntry({ to, ...entry }: Omit<EntryProps, "onPress" | "role" | "href"> & { to: Destination }) {
-  const link = useLinkProps<RootStackParamList>(to);
+  // Back to the page under the others, not one more on top: pages left behind do not stay open unseen.
+  const action = StackActions.popTo(to.screen, to.params);
+  const link = useLinkProps<RootStackParamList>({ ...to, action });
   return <NavEntry {...entry} role="link" href={link.href} onPress={(event) => link.onPress(event)} />;
 }
 
@@ -100,6 +102,13 @@ export function DeskNav({ section }: { section: DeskSection }): React.JSX.Elemen
           current={section === "Structure"}
           to={{ screen: "Structure", params: { isAdmin } }}
         />
+        {isAdmin && (
+          <NavEntry
+            label="Import colleagues"
+            glyph="import-colleagues"
+            onPress={() => navigation.navigate("ImportColleagues")}
+          />
+        )}
         <NavEntry label="Notifications" glyph="ios-notifications" onPress={() => setNotificationsShown(true)} />
         <NavEntry label="Password" glyph="ios-lock" onPress={password.open} />
       </View>

@@ -6,6 +6,8 @@ import { Pressable, Text, View } from "react-native";
 import { Collapsible } from "../kit";
 import { useHeldPress } from "../kit/useHeldPress";
 import { DeskRow } from "../kit/DeskRow";
+import { pressStyle } from "../kit/pressState";
+import { ROW_HOVERED } from "../kit/styles/listStyles";
 import { useIsDesk } from "../kit/useIsDesk";
 import type { StackNavigation } from "../shared/navigationTypes";
 import { CountBadge } from "./CountBadge";
@@ -53,7 +55,7 @@ export function StructureRow({ node, isAdmin, depth, onActions, onAction }: Stru
         accessibilityState={{ expanded: !collapsed }}
         // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
         {...heldPress}
-        style={structure.rowButton}
+        style={pressStyle(({ hovered }) => [structure.rowButton, hovered && ROW_HOVERED])}
       >
         <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
       </Pressable>

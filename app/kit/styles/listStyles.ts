@@ -26,6 +26,8 @@ const listRow = {
   borderColor: SECTION_BORDER,
 };
 const rowPressed = { backgroundColor: ROW_PRESSED };
+// Under a desk's pointer; a phone has none.
+export const ROW_HOVERED = { backgroundColor: "#f3f6fa" };
 const rowName = { fontFamily: FONTS.medium, fontSize: 15, color: BLACK };
 
 /** Contact list rows and swipe buttons; the picture also serves conversation rows. */

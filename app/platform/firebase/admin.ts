@@ -1,8 +1,9 @@
 // The directory operations through the deployment's `directory` function. Its import runs to the
 // end inside the request that starts it, saving progress as it goes; the page reads that progress
 // with further requests while the first is still open.
-import { CsvAnswer, ImportJobAnswer, ImportPreviewAnswer, InvitationAnswer } from "../../../protocol/directoryRequests";
-import type { DirectoryAdminPort, ImportJob } from "../types";
+// Answers are typed by the server's schemas; zod itself stays out of the app.
+import type { CsvReply, ImportJobReply, InvitationReply } from "../../../protocol/directoryRequests";
+import type { DirectoryAdminPort, ImportJob, ImportPreview } from "../types";
 import { callFunction } from "./functions";
 
 const WAIT_MS = 300;
@@ -12,7 +13,7 @@ const jobId = () => `${Date.now().toString(36)}-${Math.random().toString(36).sli
 
 export function createFirebaseAdmin(url: string, getIdToken: () => Promise<string>): DirectoryAdminPort {
   const ask = async (body: Record<string, unknown>): Promise<unknown> => callFunction(url, await getIdToken(), body);
-  const importJob = async () => ImportJobAnswer.parse(await ask({ action: "job" })).job;
+  const importJob = async () => ((await ask({ action: "job" })) as ImportJobReply).job;
 
   const startImport = async (csv: string, invite: boolean): Promise<ImportJob> => {
     const id = jobId();
@@ -32,11 +33,11 @@ export function createFirebaseAdmin(url: string, getIdToken: () => Promise<strin
   };
 
   return {
-    previewImport: async (csv) => ImportPreviewAnswer.parse(await ask({ action: "preview", csv })),
+    previewImport: async (csv) => (await ask({ action: "preview", csv })) as ImportPreview,
     startImport,
     importJob,
-    importReport: async (id) => CsvAnswer.parse(await ask({ action: "report", id })).csv,
-    exportDirectory: async (kind) => CsvAnswer.parse(await ask({ action: "export", kind })).csv,
+    importReport: async (id) => ((await ask({ action: "report", id })) as CsvReply).csv,
+    exportDirectory: async (kind) => ((await ask({ action: "export", kind })) as CsvReply).csv,
     inviteColleague: async (email) => {
       const { uid } = (await ask({ action: "invite", email })) as { uid?: unknown };
       return { uid: String(uid) };
@@ -44,6 +45,6 @@ export function createFirebaseAdmin(url: string, getIdToken: () => Promise<strin
     sendInvitation: async (uid) => {
       await ask({ action: "resend", uid });
     },
-    isInvited: async (uid) => InvitationAnswer.parse(await ask({ action: "state", uid })).invited,
+    isInvited: async (uid) => ((await ask({ action: "state", uid })) as InvitationReply).invited,
   };
 }

@@ -3,6 +3,9 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
+import { createPushKeyGenerator } from "../../../protocol/pushKey";
+import type { ImportJob } from "../../../protocol/directoryRequests";
+import { directoryHandler, type DirectoryDeps } from "../../functions/src/directoryHandlers";
 import { createUserHandler, deleteUserHandler, type FunctionDeps } from "../../functions/src/handlers";
 import type { AuthEmulator } from "./authEmulator";
 import type { FirestoreStandIn } from "./firestoreServer";
@@ -67,16 +70,66 @@ export function standInDeps(
   };
 }
 
+type AccountInfo = { localId: string; email?: string; passwordHash?: string };
+
+/** The directory function's operations on the stand-ins; its invitations are the emulator's reset codes. */
+export function standInDirectoryDeps(auth: AuthEmulator, rtdb: RtdbStandIn, base: FunctionDeps): DirectoryDeps {
+  const project = "projects/demo-orvane";
+  const lookup = async (query: { email?: string[]; localId?: string[] }) =>
+    ((await auth.request(`${project}/accounts:lookup`, query, true)).users as AccountInfo[] | undefined)?.[0];
+  const create = async (email: string) =>
+    String((await auth.request(`${project}/accounts`, { email }, true).catch(authFailure)).localId);
+  const node = async (at: string) => ((await rtdb.read(at)) ?? {}) as Record<string, Record<string, unknown>>;
+  const newKey = createPushKeyGenerator();
+  let kept: { job: ImportJob; report?: string } | null = null;
+  return {
+    verifyIdToken: base.verifyIdToken,
+    isAdmin: base.isAdmin,
+    readDirectory: async () => ({
+      users: await node("users"),
+      userInfo: await node("userInfo"),
+      structures: (await node("structures")) as never,
+    }),
+    accountsFor: async (emails) => {
+      const uids = new Map<string, string>();
+      for (const email of emails) uids.set(email, (await lookup({ email: [email] }))?.localId ?? (await create(email)));
+      return uids;
+    },
+    write: (values) => rtdb.adminUpdate(values),
+    newKey: () => newKey(),
+    createInvitedAccount: create,
+    isInvited: async (uid) => {
+      const account = await lookup({ localId: [uid] });
+      return account !== undefined && account.passwordHash === undefined;
+    },
+    sendInvitation: async (uid) => {
+      const email = (await lookup({ localId: [uid] }))?.email;
+      if (email) await auth.request(`${project}/accounts:sendOobCode`, { requestType: "PASSWORD_RESET", email }, true);
+    },
+    saveJob: async (job, report) => {
+      kept = { job: { ...job }, report };
+    },
+    loadJob: async () => kept,
+    today: () => new Date().toISOString().slice(0, 10),
+  };
+}
+
 export type FunctionsStandIn = { url: string; stop(): Promise<void> };
 
-export async function startFunctionsStandIn(deps: FunctionDeps): Promise<FunctionsStandIn> {
-  const handlers = { "/deleteUser": deleteUserHandler, "/createUser": createUserHandler } as const;
+export async function startFunctionsStandIn(deps: FunctionDeps, directory?: DirectoryDeps): Promise<FunctionsStandIn> {
+  const handlers = {
+    "/deleteUser": (request: Parameters<typeof deleteUserHandler>[1]) => deleteUserHandler(deps, request),
+    "/createUser": (request: Parameters<typeof createUserHandler>[1]) => createUserHandler(deps, request),
+    ...(directory
+      ? { "/directory": (request: Parameters<typeof directoryHandler>[1]) => directoryHandler(directory, request) }
+      : {}),
+  } as Record<string, (request: Parameters<typeof deleteUserHandler>[1]) => ReturnType<typeof deleteUserHandler>>;
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://stand-in");
     res.setHeader("Access-Control-Allow-Origin", "*");
     res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type");
     if (req.method === "OPTIONS") return void res.writeHead(204).end();
-    const handler = handlers[url.pathname as keyof typeof handlers];
+    const handler = handlers[url.pathname];
     if (!handler) return void res.writeHead(404).end();
     let raw = "";
     for await (const chunk of req) raw += String(chunk);
@@ -86,7 +139,7 @@ export async function startFunctionsStandIn(deps: FunctionDeps): Promise<Functio
     } catch {
       body = undefined;
     }
-    const result = await handler(deps, {
+    const result = await handler({
       method: req.method ?? "GET",
       authorization: req.headers.authorization,
       query: Object.fromEntries(url.searchParams),

@@ -3,7 +3,7 @@
 import type { FirebaseSettings } from "../../../app/platform/firebase/config";
 import { startAuthEmulator } from "./authEmulator";
 import { startFirestoreStandIn } from "./firestoreServer";
-import { standInDeps, startFunctionsStandIn } from "./functionsServer";
+import { standInDeps, standInDirectoryDeps, startFunctionsStandIn } from "./functionsServer";
 import { startRtdbStandIn } from "./rtdbServer";
 import { startStorageStandIn } from "./storageServer";
 
@@ -25,7 +25,8 @@ export async function startFirebaseStandIns(): Promise<FirebaseStandIns> {
   const firestore = await startFirestoreStandIn();
   const storage = await startStorageStandIn(PROJECT_ID);
   const storageUrl = `http://${storage.host}:${storage.port}`;
-  const functions = await startFunctionsStandIn(standInDeps(auth, rtdb, firestore, storageUrl, BUCKET));
+  const deps = standInDeps(auth, rtdb, firestore, storageUrl, BUCKET);
+  const functions = await startFunctionsStandIn(deps, standInDirectoryDeps(auth, rtdb, deps));
   return {
     settings: {
       options: {

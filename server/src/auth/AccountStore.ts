@@ -15,6 +15,11 @@ export interface AccountStore {
   byUid(uid: string): Promise<AccountRow | undefined>;
   /** Refused (throws) when the address is taken. */
   insert(uid: string, email: string, hash: string): Promise<void>;
+  /**
+   * The uid of each address's account (addresses already normalised), made with `hash` and a uid
+   * from `newUid` where there is none, all in one transaction.
+   */
+  ensure(emails: readonly string[], hash: string, newUid: () => string): Promise<Map<string, string>>;
   setHash(uid: string, hash: string): Promise<void>;
   /** ID tokens issued before `when` (epoch milliseconds) and kept by no session stop counting. */
   invalidateTokens(uid: string, when: number): Promise<void>;

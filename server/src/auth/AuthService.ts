@@ -149,13 +149,9 @@ export class AuthService {
    * compared normalised), so that creating them again after an interruption finds the same accounts.
    */
   async accountsFor(emails: readonly string[]): Promise<Map<string, string>> {
-    const uids = new Map<string, string>();
-    for (const email of emails) {
-      const normalized = checkEmail(email);
-      const found = await this.accounts.byEmail(normalized);
-      uids.set(email, found?.uid ?? (await this.insertAccount(normalized, async () => NO_PASSWORD)));
-    }
-    return uids;
+    const normalized = emails.map(checkEmail);
+    const uids = await this.accounts.ensure([...new Set(normalized)], NO_PASSWORD, newUid);
+    return new Map(emails.map((email, i) => [email, uids.get(normalized[i] ?? "") ?? ""]));
   }
 
   /**

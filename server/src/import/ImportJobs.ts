@@ -33,7 +33,7 @@ function fileProblem<T>(work: () => T): T {
 const utcDay = (now: Date) => now.toISOString().slice(0, 10);
 
 export class ImportJobs {
-  private last: { job: ImportJob; report?: ImportReport; running?: Promise<void> } | undefined;
+  private last: { job: ImportJob; report?: ImportReport } | undefined;
   private readonly newKey = createPushKeyGenerator();
 
   constructor(private readonly backend: Backend) {}
@@ -59,7 +59,7 @@ export class ImportJobs {
       invite: (uid: string) => (invite ? backend.sendInvitation(caller, uid, linkBase) : Promise.resolve()),
       today: utcDay(new Date()),
     };
-    entry.running = runImport(rows, ops, ({ done, total }) => Object.assign(job, { done, total })).then(
+    void runImport(rows, ops, ({ done, total }) => Object.assign(job, { done, total })).then(
       (report) => {
         entry.report = report;
         Object.assign(job, { state: "done", counts: report.counts, departmentsCreated: report.departmentsCreated });
@@ -82,10 +82,5 @@ export class ImportJobs {
     const report = this.last?.job.id === id ? this.last.report : undefined;
     if (!report) throw new ServiceError("not-found", "This import's report is not (or no longer) kept.");
     return reportCsv(report);
-  }
-
-  /** Resolves when the running job (if any) has ended; for shutting down and for tests. */
-  async settled(): Promise<void> {
-    await this.last?.running;
   }
 }

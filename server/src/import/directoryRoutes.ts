@@ -27,7 +27,7 @@ type RouteHelpers = {
 // UTF-8 takes up to three bytes for a character of the file, and JSON's escapes a few more.
 const FILE_BODY_LIMIT = MAX_IMPORT_CHARS * 3;
 
-export function registerDirectoryRoutes(app: FastifyInstance, backend: Backend, helpers: RouteHelpers): ImportJobs {
+export function registerDirectoryRoutes(app: FastifyInstance, backend: Backend, helpers: RouteHelpers): void {
   const { callerOf, linkBase, parse } = helpers;
   const jobs = new ImportJobs(backend);
   const big = { bodyLimit: FILE_BODY_LIMIT };
@@ -58,5 +58,4 @@ export function registerDirectoryRoutes(app: FastifyInstance, backend: Backend, 
   app.post("/invitations/state", async (request) => ({
     invited: await backend.isInvited(await callerOf(request), parse(UidBody, request.body).uid),
   }));
-  return jobs;
 }

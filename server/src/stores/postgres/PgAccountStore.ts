@@ -21,6 +21,20 @@ export class PgAccountStore implements AccountStore {
     ]);
   }
 
+  async ensure(emails: readonly string[], hash: string, newUid: () => string): Promise<Map<string, string>> {
+    const list = [...emails];
+    // One statement: the addresses that have an account keep it (a concurrent creation included).
+    const { rows } = await this.pool.query<{ uid: string; email: string }>(
+      `WITH wanted AS (SELECT * FROM unnest($1::text[], $2::text[]) AS t(uid, email)),
+       made AS (INSERT INTO accounts (uid, email, hash, valid_after) SELECT uid, email, $3, 0 FROM wanted
+                ON CONFLICT DO NOTHING RETURNING uid, email)
+       SELECT uid, email FROM made UNION ALL
+       SELECT a.uid, a.email FROM accounts AS a JOIN wanted AS w ON a.email = w.email`,
+      [list.map(() => newUid()), list, hash],
+    );
+    return new Map(rows.map((row) => [row.email, row.uid]));
+  }
+
   async setHash(uid: string, hash: string): Promise<void> {
     await this.pool.query("UPDATE accounts SET hash = $1 WHERE uid = $2", [hash, uid]);
   }

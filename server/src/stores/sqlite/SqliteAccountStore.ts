@@ -40,6 +40,21 @@ export class SqliteAccountStore implements AccountStore {
     this.q.insert.run(uid, email, hash);
   }
 
+  async ensure(emails: readonly string[], hash: string, newUid: () => string): Promise<Map<string, string>> {
+    return this.db.transaction(() => {
+      const uids = new Map<string, string>();
+      for (const email of emails) {
+        let uid = this.q.byEmail.get(email)?.uid;
+        if (uid === undefined) {
+          uid = newUid();
+          this.q.insert.run(uid, email, hash);
+        }
+        uids.set(email, uid);
+      }
+      return uids;
+    })();
+  }
+
   async setHash(uid: string, hash: string): Promise<void> {
     this.q.setHash.run(hash, uid);
   }
