@@ -1,10 +1,10 @@
 import { NavigationContainer } from "@react-navigation/native";
 import React, { useEffect, useState } from "react";
 import { View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
-import { useAppFonts } from "./kit";
+import { GestureRoot } from "./kit/GestureRoot";
+import { useAppFonts } from "./kit/useAppFonts";
 import { NotifyShell } from "./notify/NotifyShell";
 import { getBackend } from "./platform";
 import { AppFrame } from "./shell/AppFrame";
@@ -28,8 +28,7 @@ export function AppRoot(): React.JSX.Element {
   // The faces load from the bundle in a moment; drawing before them would flash the system font.
   if (!fontsReady) return <LoadingScreen />;
   return (
-    // Swipe rows, sheets and the drawer take their gestures from this root.
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
@@ -43,6 +42,6 @@ export function AppRoot(): React.JSX.Element {
           </NavigationContainer>
         </AppFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,5 +1,5 @@
 // Entry point: gesture handling first (the drawer needs it), then the root component.
-import "react-native-gesture-handler";
+import "./kit/gestureSetup";
 
 import { registerRootComponent } from "expo";
 import { AppRegistry } from "react-native";

@@ -1,27 +1,32 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import React from "react";
 
-import { AddBravo } from "../bravo/AddBravo";
-import { ChatRoom } from "../chat/ChatRoom";
-import { EditContact } from "../contacts/EditContact";
-import { ImportColleagues } from "../directory/ImportColleagues";
-import { NewContact } from "../contacts/NewContact";
-import { Profile } from "../contacts/Profile";
 import { ForgetPassword } from "../signin/ForgetPassword";
 import { Login } from "../signin/Login";
-import { EditStructure } from "../structure/EditStructure";
-import { NewStructure } from "../structure/NewStructure";
-import { StructureTree } from "../structure/StructureTree";
 import { useIsDesk } from "../kit/useIsDesk";
 import { DeskFormFrame } from "./DeskFormFrame";
 import { isDeskForm } from "./deskRules";
-import { DrawerRoot } from "./DrawerRoot";
+import { lazyScreen } from "./lazyScreen";
+import { LoadingScreen } from "./LoadingScreen";
 import type { RootStackParamList } from "../shared/navigationTypes";
 import { routeTitle } from "./pageTitles";
 import { resetHeaderOptions } from "./resetHeaderOptions";
 import { StackLayout } from "./StackLayout";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The signed-in pages load when first shown; the sign-in pages come with the app.
+const pages = () => import("./signedInPages");
+const DrawerRoot = lazyScreen(() => pages().then((m) => m.DrawerRoot), <LoadingScreen />);
+const StructureTree = lazyScreen(() => pages().then((m) => m.StructureTree));
+const Profile = lazyScreen(() => pages().then((m) => m.Profile));
+const ChatRoom = lazyScreen(() => pages().then((m) => m.ChatRoom));
+const EditContact = lazyScreen(() => pages().then((m) => m.EditContact));
+const AddBravo = lazyScreen(() => pages().then((m) => m.AddBravo));
+const NewContact = lazyScreen(() => pages().then((m) => m.NewContact));
+const NewStructure = lazyScreen(() => pages().then((m) => m.NewStructure));
+const EditStructure = lazyScreen(() => pages().then((m) => m.EditStructure));
+const ImportColleagues = lazyScreen(() => pages().then((m) => m.ImportColleagues));
 
 type Props = { signedIn: boolean };
 

@@ -2,7 +2,11 @@ import type { NavigationState } from "@react-navigation/native";
 import React, { type ReactNode } from "react";
 
 import { useIsDesk } from "../kit/useIsDesk";
-import { DeskShell } from "./DeskShell";
+import { lazyScreen } from "./lazyScreen";
+import { LoadingScreen } from "./LoadingScreen";
+
+// The desk layout is for signed-in pages only, so it loads with them.
+const DeskShell = lazyScreen(() => import("./signedInPages").then((m) => m.DeskShell), <LoadingScreen />);
 
 type Props = { state: NavigationState; signedIn: boolean; children: ReactNode };
 

@@ -1,7 +1,7 @@
 import React, { useState } from "react";
 import { Text } from "react-native";
 
-import { Card } from "../kit";
+import { Card } from "../kit/Card";
 import { loginStyles as styles } from "../kit/styles";
 import { getBackend, getDevice } from "../platform";
 import type { ScreenProps } from "../shared/navigationTypes";

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from "react";
 import { Image, Pressable, Text } from "react-native";
 
-import { Card, Input } from "../kit";
+import { Card } from "../kit/Card";
+import { Input } from "../kit/Input";
 import { Images } from "../kit/Images";
 import { loginStyles as styles } from "../kit/styles";
 import { getBackend } from "../platform";

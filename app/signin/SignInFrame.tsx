@@ -1,7 +1,11 @@
 import React, { type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, View } from "react-native";
 
-import { BubbleScreen, Button, Footer, Input, Spinner } from "../kit";
+import { BubbleScreen } from "../kit/BubbleScreen";
+import { Button } from "../kit/Button";
+import { Footer } from "../kit/Footer";
+import { Input } from "../kit/Input";
+import { Spinner } from "../kit/Spinner";
 import { loginStyles as styles } from "../kit/styles";
 import { formColumn } from "./formColumn";
 
