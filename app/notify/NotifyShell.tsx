@@ -2,7 +2,7 @@
 // mark, the notification settings, this device's push registration, and the notice layer on top.
 import React, { useCallback, useEffect, useMemo, useRef } from "react";
 
-import { lazyScreen } from "../shell/lazyScreen";
+import { signedInPage } from "../shell/signedInPage";
 import { NotifyContext, type NotifyState } from "./NotifyContext";
 import { startPush } from "./pushRegistration";
 import { useConversations } from "./useConversations";
@@ -11,7 +11,7 @@ import { useSettings } from "./useSettings";
 type Props = { uid: string | null; children: React.ReactNode };
 
 // Notices are for the signed-in user only, so their code loads with the signed-in pages.
-const NoticeLayer = lazyScreen(() => import("../shell/signedInPages").then((m) => m.NoticeLayer), null);
+const NoticeLayer = signedInPage("NoticeLayer", null);
 
 export function NotifyShell({ uid, children }: Props): React.JSX.Element {
   const conversations = useConversations(uid);

@@ -10,11 +10,12 @@ import { WHITE } from "../kit/styles/theme";
 import { floatItems, type FloatItem } from "./floatRules";
 import type { StackNavigation } from "../shared/navigationTypes";
 
-const ITEMS: Record<FloatItem, { label: string; glyph: GlyphName; route: "NewStructure" | "NewContact" | "AddBravo" }> = {
-  structure: { label: "New department", glyph: "structure", route: "NewStructure" },
-  contact: { label: "New contact", glyph: "user", route: "NewContact" },
-  bravo: { label: "Send a Bravo", glyph: "ios-medal", route: "AddBravo" },
-};
+const ITEMS: Record<FloatItem, { label: string; glyph: GlyphName; route: "NewStructure" | "NewContact" | "AddBravo" }> =
+  {
+    structure: { label: "New department", glyph: "structure", route: "NewStructure" },
+    contact: { label: "New contact", glyph: "user", route: "NewContact" },
+    bravo: { label: "Send a Bravo", glyph: "ios-medal", route: "AddBravo" },
+  };
 
 export function DeskActions({ isAdmin }: { isAdmin: boolean }): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();

@@ -55,11 +55,7 @@ function NavEntry({ label, glyph, onPress, current = false, role = "button", hre
       {...({ href } as object)}
       aria-current={current ? "page" : undefined}
       onPress={onPress}
-      style={pressStyle(({ hovered }) => [
-        styles.entry,
-        hovered && styles.entryHovered,
-        current && styles.entryActive,
-      ])}
+      style={pressStyle(({ hovered }) => [styles.entry, hovered && styles.entryHovered, current && styles.entryActive])}
     >
       <View aria-hidden>
         <Icon name={glyph} size={22} color={current ? PRIMARY : HINT_GREY} />

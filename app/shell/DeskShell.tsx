@@ -35,7 +35,11 @@ export function DeskShell({ state, children }: Props): React.JSX.Element {
         {actions && <DeskActions isAdmin={isAdmin} />}
         <View style={styles.panes}>
           {place.list !== null && (
-            <View style={styles.listPane} role="region" aria-label={place.list === "contacts" ? "Contacts" : "Conversations"}>
+            <View
+              style={styles.listPane}
+              role="region"
+              aria-label={place.list === "contacts" ? "Contacts" : "Conversations"}
+            >
               {place.list === "contacts" ? <ContactList isAdmin={isAdmin} /> : <ConversationList isAdmin={isAdmin} />}
             </View>
           )}

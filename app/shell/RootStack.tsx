@@ -6,27 +6,26 @@ import { Login } from "../signin/Login";
 import { useIsDesk } from "../kit/useIsDesk";
 import { DeskFormFrame } from "./DeskFormFrame";
 import { isDeskForm } from "./deskRules";
-import { lazyScreen } from "./lazyScreen";
-import { LoadingScreen } from "./LoadingScreen";
 import type { RootStackParamList } from "../shared/navigationTypes";
 import { routeTitle } from "./pageTitles";
 import { resetHeaderOptions } from "./resetHeaderOptions";
+import { LoadingScreen } from "./LoadingScreen";
+import { signedInPage } from "./signedInPage";
 import { StackLayout } from "./StackLayout";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The signed-in pages load when first shown; the sign-in pages come with the app.
-const pages = () => import("./signedInPages");
-const DrawerRoot = lazyScreen(() => pages().then((m) => m.DrawerRoot), <LoadingScreen />);
-const StructureTree = lazyScreen(() => pages().then((m) => m.StructureTree));
-const Profile = lazyScreen(() => pages().then((m) => m.Profile));
-const ChatRoom = lazyScreen(() => pages().then((m) => m.ChatRoom));
-const EditContact = lazyScreen(() => pages().then((m) => m.EditContact));
-const AddBravo = lazyScreen(() => pages().then((m) => m.AddBravo));
-const NewContact = lazyScreen(() => pages().then((m) => m.NewContact));
-const NewStructure = lazyScreen(() => pages().then((m) => m.NewStructure));
-const EditStructure = lazyScreen(() => pages().then((m) => m.EditStructure));
-const ImportColleagues = lazyScreen(() => pages().then((m) => m.ImportColleagues));
+const DrawerRoot = signedInPage("DrawerRoot", <LoadingScreen />);
+const StructureTree = signedInPage("StructureTree");
+const Profile = signedInPage("Profile");
+const ChatRoom = signedInPage("ChatRoom");
+const EditContact = signedInPage("EditContact");
+const AddBravo = signedInPage("AddBravo");
+const NewContact = signedInPage("NewContact");
+const NewStructure = signedInPage("NewStructure");
+const EditStructure = signedInPage("EditStructure");
+const ImportColleagues = signedInPage("ImportColleagues");
 
 type Props = { signedIn: boolean };
 

@@ -102,7 +102,7 @@ test("a refused change shows the service's own message and empties both fields",
   expect(screen.getByLabelText("Repeat new password").props.value).toBe("");
 });
 
-test("offers \"Import colleagues\" to administrators only", async () => {
+test('offers "Import colleagues" to administrators only', async () => {
   await openMenu();
   expect(screen.queryByText("Import colleagues")).toBeNull();
   await act(() => session.admin.db.update(userPath(session.uid), { isAdmin: true }));

@@ -2,11 +2,10 @@ import type { NavigationState } from "@react-navigation/native";
 import React, { type ReactNode } from "react";
 
 import { useIsDesk } from "../kit/useIsDesk";
-import { lazyScreen } from "./lazyScreen";
-import { LoadingScreen } from "./LoadingScreen";
+import { signedInPage } from "./signedInPage";
 
 // The desk layout is for signed-in pages only, so it loads with them.
-const DeskShell = lazyScreen(() => import("./signedInPages").then((m) => m.DeskShell), <LoadingScreen />);
+const DeskShell = signedInPage("DeskShell");
 
 type Props = { state: NavigationState; signedIn: boolean; children: ReactNode };
 
