@@ -9,6 +9,7 @@ import { NewContact } from "../contacts/NewContact";
 import { Profile } from "../contacts/Profile";
 import { ForgetPassword } from "../signin/ForgetPassword";
 import { Login } from "../signin/Login";
+import { DepartmentMembers } from "../structure/DepartmentMembers";
 import { EditStructure } from "../structure/EditStructure";
 import { NewStructure } from "../structure/NewStructure";
 import { StructureTree } from "../structure/StructureTree";
@@ -52,6 +53,7 @@ export function RootStack({ signedIn }: Props): React.JSX.Element {
         <Stack.Group key="signed-in">
           <Stack.Screen name="Root" component={DrawerRoot} />
           <Stack.Screen name="Structure" component={StructureTree} />
+          <Stack.Screen name="Department" component={DepartmentMembers} />
           <Stack.Screen name="Profile" component={Profile} />
           <Stack.Screen name="Chat" component={ChatRoom} />
           <Stack.Screen name="EditContact" component={EditContact} />
