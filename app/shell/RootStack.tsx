@@ -53,7 +53,8 @@ export function RootStack({ signedIn }: Props): React.JSX.Element {
         <Stack.Group key="signed-in">
           <Stack.Screen name="Root" component={DrawerRoot} />
           <Stack.Screen name="Structure" component={StructureTree} />
-          <Stack.Screen name="Department" component={DepartmentMembers} />
+          {/* One page per department, so choosing another one is a step of history. */}
+          <Stack.Screen name="Department" component={DepartmentMembers} getId={({ params }) => params.id} />
           <Stack.Screen name="Profile" component={Profile} />
           <Stack.Screen name="Chat" component={ChatRoom} />
           <Stack.Screen name="EditContact" component={EditContact} />

@@ -12,10 +12,17 @@ import { treeStyles as structure } from "./structureStyles";
 export function MemberRow({ member, onPress }: { member: UserRecord; onPress: () => void }): React.JSX.Element {
   const name = fullName(member);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={structure.member}>
+    <Pressable
+      accessibilityRole="button"
+      // Read as it shows: the name, then the position.
+      accessibilityLabel={[name, member.position].filter(Boolean).join(", ")}
+      onPress={onPress}
+      style={structure.member}
+    >
       <Avatar uri={member.profileImg} size={36} />
       <View style={structure.memberText}>
-        <Text style={structure.memberName}>{name}</Text>
+        {/* The trailing space keeps name and position apart where the row is read as one run of text. */}
+        <Text style={structure.memberName}>{`${name} `}</Text>
         <Text style={structure.memberPosition}>{member.position ?? ""}</Text>
       </View>
     </Pressable>
@@ -23,7 +30,13 @@ export function MemberRow({ member, onPress }: { member: UserRecord; onPress: ()
 }
 
 // A department's colleagues, each opening the colleague's profile.
-export function MemberRows({ members, isAdmin }: { members: UserRecord[] | undefined; isAdmin: boolean }): React.JSX.Element {
+export function MemberRows({
+  members,
+  isAdmin,
+}: {
+  members: UserRecord[] | undefined;
+  isAdmin: boolean;
+}): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();
   return (
     <>

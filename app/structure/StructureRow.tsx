@@ -39,7 +39,7 @@ export function StructureRow(props: StructureRowProps): React.JSX.Element {
   const isDesk = useIsDesk();
   const chosen = isDesk && chosenId === node.id;
   // At a desk a department's members stand beside the tree: a press chooses it (its address, as any
-  // page's) and unfolds its sub-departments, a second press folds them again.
+  // page's, each choice a step of history) and unfolds its sub-departments, a second press folds them again.
   const manageCollapse = (): void => {
     setCollapsed((value) => (isDesk && !chosen ? false : !value));
     if (isDesk && !chosen) navigation.navigate("Department", { id: node.id });

@@ -32,7 +32,10 @@ export function StructureTree({ route }: ScreenProps<"Structure">): React.JSX.El
   return <DepartmentTree isAdmin={isAdmin} chosenId={null} />;
 }
 
-type TreeProps = { isAdmin: boolean; /** The department whose members stand beside the tree at a desk. */ chosenId: string | null };
+type TreeProps = {
+  isAdmin: boolean;
+  /** The department whose members stand beside the tree at a desk. */ chosenId: string | null;
+};
 
 export function DepartmentTree({ isAdmin, chosenId }: TreeProps): React.JSX.Element {
   const navigation = useNavigation<StackNavigation>();
