@@ -5,13 +5,12 @@ import type { WhereClause } from "../../docs/docQuery";
 import type { ChangeFeed } from "../../feed/ChangeFeed";
 import type { Change } from "../../journal/change";
 import { RESUME_RECORDS } from "../../journal/changeRecord";
-import type { JobReads, Planned, SideWrite, WriteJob, WriteJournal } from "../../journal/WriteJob";
+import type { JobReads, Planned, WriteJob, WriteJournal } from "../../journal/WriteJob";
 import { deepEqual } from "../../store/json";
 import type { Tree } from "../../tree/Tree";
 import { joinPath } from "../../tree/treePath";
 import { ANY_TREE_SCOPE, docScope } from "../Storage";
 import { ACCOUNT_GONE, commitStatement, READ_CHANGED, type ReadSet } from "./commitStatement";
-import { type ReadyWrite, takeBatch, unionOf } from "./groupCommit";
 import type { PgDocs } from "./PgDocs";
 import { asServiceError, isUnreachable, type PgPool, unavailable } from "./pgPool";
 
@@ -21,9 +20,6 @@ const ATTEMPTS = 50;
 const APPLY_WAIT_MS = 5_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
-
-type Outcome = { committed: true; last: number | undefined } | { committed: false; seen: number; accountGone: boolean };
-type Ready = ReadyWrite & { resolve: (outcome: Outcome) => void; reject: (error: unknown) => void };
 
 /** What the follower does with the changes an instance committed itself. */
 export type OwnChanges = { offer(changes: readonly Change[]): void; wake(): void };
@@ -91,9 +87,6 @@ class TrackedReads implements JobReads {
 export class PgJournal implements WriteJournal {
   /** The last job handed over by each writer, settled once it is applied here or refused. */
   private readonly writers = new Map<string, Promise<void>>();
-  /** Writes planned and waiting to be committed, in the order they became ready. */
-  private readonly ready: Ready[] = [];
-  private committing = false;
 
   constructor(
     private readonly pool: PgPool,
@@ -183,68 +176,19 @@ export class PgJournal implements WriteJournal {
     return changes;
   }
 
-  /** Waits for the write's turn in a batch (see `takeBatch`), and for this instance to apply it. */
-  private async commit(changes: Change[], planned: Planned<unknown>, reads: ReadSet): Promise<Outcome> {
-    const outcome = await new Promise<Outcome>((resolve, reject) => {
-      this.ready.push({ changes, side: planned.side ?? [], reads, resolve, reject });
-      if (!this.committing) void this.commitReady();
+  private async commit(
+    changes: Change[],
+    planned: Planned<unknown>,
+    reads: ReadSet,
+  ): Promise<{ committed: true } | { committed: false; seen: number; accountGone: boolean }> {
+    const sql = commitStatement(changes, planned.side ?? [], reads, {
+      keptChanges: this.keptChanges,
+      channel: CHANGES_CHANNEL,
     });
-    if (outcome.committed && outcome.last !== undefined) {
-      // Committed whatever happens here: should the database go away before this instance has the
-      // changes before it, the writer is answered all the same.
-      await Promise.race([this.feed.reached(outcome.last), sleep(APPLY_WAIT_MS)]);
-    }
-    // Committed and applied here: what follows a commit (push notices) goes out with the deliveries.
-    if (outcome.committed) planned.afterCommit?.();
-    return outcome;
-  }
-
-  /**
-   * One transaction at a time from this instance, holding every write that became ready meanwhile:
-   * the database's disk sync (and the journal row's lock around it) is paid once for all of them. A
-   * batch whose check fails is tried again one write at a time, so that only those in conflict wait.
-   */
-  private async commitReady(): Promise<void> {
-    this.committing = true;
-    try {
-      while (this.ready.length > 0) {
-        const batch = takeBatch(this.ready);
-        if (batch.length > 1) {
-          const together = await this.send(
-            batch.flatMap((w) => w.changes),
-            [],
-            unionOf(batch.map((w) => w.reads)),
-          ).catch((error: unknown) => ({ error }));
-          if ("error" in together) batch.forEach((w) => w.reject(together.error));
-          else if (together.committed) this.answer(batch, together.last);
-          else this.ready.unshift(...batch.map((w) => ({ ...w, alone: true })));
-          continue;
-        }
-        const [write] = batch as [Ready];
-        await this.send(write.changes, write.side, write.reads).then(
-          (outcome) => (outcome.committed ? this.answer([write], outcome.last) : write.resolve(outcome)),
-          (error: unknown) => write.reject(error),
-        );
-      }
-    } finally {
-      this.committing = false;
-    }
-  }
-
-  /** The batch's changes were numbered in order up to `last`. */
-  private answer(batch: readonly Ready[], last: number | undefined): void {
-    const count = batch.reduce((n, w) => n + w.changes.length, 0);
-    let seq = (last ?? 0) - count;
-    const numbered = batch.flatMap((w) => w.changes.map((change) => ({ ...change, seq: (seq += 1) })));
-    if (numbered.length > 0) this.own.offer(numbered);
-    batch.forEach((w) => w.resolve({ committed: true, last }));
-  }
-
-  private async send(changes: Change[], side: readonly SideWrite[], reads: ReadSet): Promise<Outcome> {
-    const sql = commitStatement(changes, side, reads, { keptChanges: this.keptChanges, channel: CHANGES_CHANNEL });
+    let last: number;
     try {
       const results = (await this.pool.query(sql)) as unknown as pg.QueryResult[];
-      return { committed: true, last: (results.at(-1)?.rows[0] as { last_seq: number }).last_seq };
+      last = (results.at(-1)?.rows[0] as { last_seq: number }).last_seq;
     } catch (error) {
       if (error instanceof pg.DatabaseError && (error.code === READ_CHANGED || error.code === ACCOUNT_GONE)) {
         return { committed: false, seen: Number(error.message), accountGone: error.code === ACCOUNT_GONE };
@@ -254,6 +198,17 @@ export class PgJournal implements WriteJournal {
       if (isUnreachable(error)) throw unavailable();
       return asServiceError(error);
     }
+    const first = last - changes.length + 1;
+    const numbered = changes.map((change, i) => ({ ...change, seq: first + i }));
+    if (numbered.length > 0) {
+      this.own.offer(numbered);
+      // Committed whatever happens here: should the database go away before this instance has the
+      // changes before it, the writer is answered all the same.
+      await Promise.race([this.feed.reached(last), sleep(APPLY_WAIT_MS)]);
+    }
+    // Committed and applied here: what follows a commit (push notices) goes out with the deliveries.
+    planned.afterCommit?.();
+    return { committed: true };
   }
 
   private async existingAccounts(uids: readonly string[]): Promise<Set<string>> {
