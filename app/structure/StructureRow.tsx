@@ -31,13 +31,14 @@ const ignore = (): void => undefined;
 export function StructureRow(props: StructureRowProps): React.JSX.Element {
   const { node, isAdmin, depth, chosenId, onActions, onAction } = props;
   const navigation = useNavigation<StackNavigation>();
-  const [collapsed, setCollapsed] = useState(true);
+  const isDesk = useIsDesk();
+  const chosen = isDesk && chosenId === node.id;
+  // A department chosen by its address opens unfolded, as one chosen by a press does.
+  const [collapsed, setCollapsed] = useState(!chosen);
   const members = useMembers(node.id);
   const memberCount = members?.length ?? 0;
   const badge = badgeFor(node.subcats.length, memberCount);
 
-  const isDesk = useIsDesk();
-  const chosen = isDesk && chosenId === node.id;
   // At a desk a department's members stand beside the tree: a press chooses it (its address, as any
   // page's, each choice a step of history) and unfolds its sub-departments, a second press folds them again.
   const manageCollapse = (): void => {
@@ -56,7 +57,7 @@ export function StructureRow(props: StructureRowProps): React.JSX.Element {
   const heldPress = useHeldPress({ onPress: manageCollapse, onLongPress: isAdmin ? showActions : ignore });
 
   const header = (
-    <View style={structure.row}>
+    <View style={[structure.row, chosen && structure.chosen]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={node.name}
@@ -64,7 +65,7 @@ export function StructureRow(props: StructureRowProps): React.JSX.Element {
         aria-current={chosen ? "page" : undefined}
         // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
         {...heldPress}
-        style={pressStyle(({ hovered }) => [structure.rowButton, hovered && ROW_HOVERED, chosen && structure.chosen])}
+        style={pressStyle(({ hovered }) => [structure.rowButton, hovered && ROW_HOVERED])}
       >
         <Text style={[structure.name, depth > 0 && structure.subName]}>{node.name}</Text>
       </Pressable>
