@@ -16,7 +16,7 @@ export function Spinner({ size = "large" }: SpinnerProps) {
       accessibilityLabel="Please Wait..."
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size={size} testID={`spinner-${size}`} />
+      <ActivityIndicator size={size} testID={`spinner-${size}`} accessibilityLabel="Please Wait..." />
       <Text style={common.spinnerText}>Please Wait...</Text>
     </View>
   );
