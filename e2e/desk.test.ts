@@ -9,7 +9,8 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { structurePath } from "../app/data/paths";
 import { closeAllLocal, signedIn } from "../app/platform/local/testing";
 import { closeProduct, productWith } from "./colleagues";
-import { LAPTOP, MONITOR, signIn, withPage, type Product, type Viewport } from "./harness";
+import { findingTargets, seriousFindings } from "./axe";
+import { LAPTOP, MONITOR, saveScreenshot, signIn, withPage, type Product, type Viewport } from "./harness";
 import { rowNamed, settled, tap, topmost } from "./screens";
 
 let product: Product;
@@ -23,7 +24,10 @@ const menuEntries = ["My Profile", "Notifications", "Password", "Sign Out"];
 before(async () => {
   let uids: string[];
   ({ product, browser, uids } = await productWith([
-    { ...aliceLogin, record: { firstName: "Alice", lastname: "Martin", position: "Nurse", phone: "+1 555 0101" } },
+    {
+      ...aliceLogin,
+      record: { firstName: "Alice", lastname: "Martin", position: "Nurse", phone: "+1 555 0101", structure: "sales" },
+    },
     {
       email: "ned@orvane.test",
       password: "ned-secret-1",
@@ -412,6 +416,91 @@ test("a day's work by keyboard alone: find, open, chat, send a Bravo, add a coll
       );
     },
     LAPTOP,
+  );
+});
+
+// After the keyboard walk, which gave Engineering its first colleague (Kim Keys).
+test("the department tree beside the chosen department's members: choosing, addresses, Back, the editor", async () => {
+  const treePane = (page: Page) => page.getByRole("region", { name: "Departments" });
+  const memberRow = (page: Page, name: string) => page.getByRole("button", { name: rowNamed(name) });
+  // The member stands to the right of the tree, which holds no members of its own.
+  const besideTree = async (page: Page, name: string) => {
+    const tree = await boxOf(treePane(page));
+    const member = await boxOf(memberRow(page, name));
+    assert.ok(tree.x + tree.width <= member.x, `${name} stands beside the tree`);
+    assert.equal(
+      await treePane(page)
+        .getByRole("button", { name: rowNamed(name) })
+        .count(),
+      0,
+    );
+  };
+  await withPage(
+    browser,
+    "desk-structure",
+    async (page) => {
+      await signIn(page, product.url, product.admin.email, product.admin.password);
+      await tap(page.getByRole("link", { name: "Structure" }));
+      await page.waitForURL((url) => url.pathname === "/structure");
+      await topmost(page.getByText("Choose a department to see its members.", exact));
+
+      // A click chooses the department: its address, its members beside the tree, its sub-departments unfolded.
+      const sales = treePane(page).getByRole("button", { name: "Sales", exact: true });
+      await tap(sales);
+      await page.waitForURL((url) => url.pathname === "/structure/sales");
+      await besideTree(page, "Alice Martin");
+      assert.equal(await sales.getAttribute("aria-current"), "page");
+      await topmost(treePane(page).getByRole("button", { name: "Sales Europe", exact: true }));
+      await page.waitForFunction(() => document.title === "Sales — Orvane");
+      const findings = await seriousFindings(page);
+      assert.deepEqual(findings, {}, await findingTargets(page));
+      await saveScreenshot(page, "desk-structure-laptop");
+
+      // Enter on a focused row chooses it too; Back returns to the department before.
+      await (await topmost(treePane(page).getByRole("button", { name: "Engineering", exact: true }))).focus();
+      await page.keyboard.press("Enter");
+      await page.waitForURL((url) => url.pathname === "/structure/engineering");
+      await besideTree(page, "Kim Keys");
+      assert.equal(await memberRow(page, "Alice Martin").count(), 0);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === "/structure/sales");
+      await besideTree(page, "Alice Martin");
+
+      // The editor is a dialog over both panes, with its own address; Escape leaves it for the members.
+      await tap(page.getByRole("button", { name: "Edit department", exact: true }));
+      const editor = page.getByRole("dialog", { name: "Edit department" });
+      await editor.getByText("EDIT STRUCTURE", exact).waitFor();
+      await page.waitForURL((url) => url.pathname === "/structure/edit" && url.search === "?structure=sales");
+      await page.keyboard.press("Escape");
+      await editor.waitFor({ state: "detached" });
+      await page.waitForURL((url) => url.pathname === "/structure/sales");
+
+      // Opened directly, the address shows both panes; the page's back control leads to the tree alone.
+      await page.goto(`${product.url}/structure/sales`);
+      await besideTree(page, "Alice Martin");
+      await tap(page.getByLabel("Back", exact));
+      await page.waitForURL((url) => url.pathname === "/structure");
+      await topmost(page.getByText("Choose a department to see its members.", exact));
+
+      // A member row opens the colleague's profile, as in the tree's folds on a phone.
+      await page.goto(`${product.url}/structure/sales`);
+      await tap(memberRow(page, "Alice Martin"));
+      await page.waitForURL((url) => url.pathname === `/profile/${alice}`);
+    },
+    LAPTOP,
+  );
+
+  await withPage(
+    browser,
+    "desk-structure-monitor",
+    async (page) => {
+      await signIn(page, product.url, product.admin.email, product.admin.password);
+      await page.goto(`${product.url}/structure/sales`);
+      await besideTree(page, "Alice Martin");
+      assert.deepEqual(await outsideWindow(page), []);
+      await saveScreenshot(page, "desk-structure-monitor");
+    },
+    MONITOR,
   );
 });
 

@@ -5,7 +5,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import { longPress, tap, topmost } from "./screens";
+import { longPress, rowNamed, tap, topmost } from "./screens";
 import { closeProduct, productWith } from "./colleagues";
 import { saveScreenshot, signIn, withPage, type Product } from "./harness";
 
@@ -69,7 +69,7 @@ test("an administrator builds departments and a colleague in them, and stays sig
     await tap(page.getByText("Structure", exact));
     await tap(page.getByLabel("Engineering", exact));
     await tap(page.getByLabel("Platform", exact));
-    await topmost(page.getByLabel("Noa Vik", exact));
+    await topmost(page.getByRole("button", { name: rowNamed("Noa Vik") }));
     await saveScreenshot(page, "structure-tree-admin");
 
     // Platform has a member: deleting it is refused with the alert.
@@ -94,7 +94,7 @@ test("the new colleague signs in with the password given; their long press does 
     // The long press did not fold either: a tap opens Engineering.
     await tap(page.getByLabel("Engineering", exact));
     await tap(page.getByLabel("Platform", exact));
-    await tap(page.getByLabel("Noa Vik", exact));
+    await tap(page.getByRole("button", { name: rowNamed("Noa Vik") }));
     await topmost(page.getByText("Engineer", exact));
   });
 });

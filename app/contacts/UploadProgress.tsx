@@ -14,7 +14,11 @@ export function UploadProgress({ fraction }: { fraction: number }): React.JSX.El
   return (
     <View style={editContactStyles.page}>
       <Spinner />
-      <Text style={editContactStyles.uploadText} accessibilityRole="progressbar">
+      <Text
+        style={editContactStyles.uploadText}
+        accessibilityRole="progressbar"
+        accessibilityLabel={uploadLabel(fraction)}
+      >
         {uploadLabel(fraction)}
       </Text>
     </View>

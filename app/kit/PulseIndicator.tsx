@@ -24,6 +24,7 @@ export function PulseIndicator({ color, size = 40 }: PulseIndicatorProps) {
     <View
       style={{ width: size, height: size, alignItems: "center", justifyContent: "center" }}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
     >
       <Animated.View

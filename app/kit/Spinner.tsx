@@ -10,8 +10,13 @@ export type SpinnerProps = {
 /** Fills the space it is given with a centred busy indicator over "Please Wait...". */
 export function Spinner({ size = "large" }: SpinnerProps) {
   return (
-    <View style={common.spinner} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
-      <ActivityIndicator size={size} testID={`spinner-${size}`} />
+    <View
+      style={common.spinner}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Please Wait..."
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size={size} testID={`spinner-${size}`} accessibilityLabel="Please Wait..." />
       <Text style={common.spinnerText}>Please Wait...</Text>
     </View>
   );

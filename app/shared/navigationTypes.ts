@@ -10,6 +10,7 @@ export type RootStackParamList = {
   Root: NavigatorScreenParams<DrawerParamList> | undefined;
   // Without the flag (a page opened from its address) the page follows the signed-in user's own.
   Structure: { isAdmin?: boolean } | undefined;
+  Department: { id: string };
   Profile: { uid: string; isAdmin?: boolean };
   Chat: { uid: string };
   EditContact: { uid: string };

@@ -8,7 +8,7 @@ export function LoadingScreen(): React.JSX.Element {
   return (
     <View style={styles.page} role="status" aria-label="Loading Orvane">
       <Text style={styles.name}>Orvane</Text>
-      <ActivityIndicator color={WHITE} size="large" />
+      <ActivityIndicator color={WHITE} size="large" accessibilityLabel="Loading Orvane" />
     </View>
   );
 }

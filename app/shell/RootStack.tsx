@@ -18,6 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The signed-in pages load when first shown; the sign-in pages come with the app.
 const DrawerRoot = signedInPage("DrawerRoot", <LoadingScreen />);
 const StructureTree = signedInPage("StructureTree");
+const DepartmentMembers = signedInPage("DepartmentMembers");
 const Profile = signedInPage("Profile");
 const ChatRoom = signedInPage("ChatRoom");
 const EditContact = signedInPage("EditContact");
@@ -56,6 +57,8 @@ export function RootStack({ signedIn }: Props): React.JSX.Element {
         <Stack.Group key="signed-in">
           <Stack.Screen name="Root" component={DrawerRoot} />
           <Stack.Screen name="Structure" component={StructureTree} />
+          {/* One page per department, so choosing another one is a step of history. */}
+          <Stack.Screen name="Department" component={DepartmentMembers} getId={({ params }) => params.id} />
           <Stack.Screen name="Profile" component={Profile} />
           <Stack.Screen name="Chat" component={ChatRoom} />
           <Stack.Screen name="EditContact" component={EditContact} />

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { menuPlace } from "../kit/RowMenu";
-import { deskPlaceOf } from "./deskRules";
+import { departmentOf, deskPlaceOf } from "./deskRules";
 import { linking } from "./linking";
 
 type AnyState = PartialState<NavigationState>;
@@ -36,11 +36,27 @@ describe("the desk layout of the route in front", () => {
     [
       "a department form over the tree",
       stack(tabs("Contact"), { name: "Structure" }, { name: "EditStructure" }),
-      { section: "Structure", onTab: false, list: null },
+      { section: "Structure", onTab: false, list: "structure" },
     ],
     ["nothing yet", undefined, { section: "Contact", onTab: true, list: "contacts" }],
   ] as const)("%s", (_name, state, place) => {
     expect(deskPlaceOf(state)).toEqual(place);
+  });
+
+  test.each([
+    ["the tree alone", stack(tabs("Contact"), { name: "Structure" }), null, "structure"],
+    ["a department's members", stack(tabs("Contact"), { name: "Department", params: { id: "d1" } }), "d1", "structure"],
+    // The editor is a dialog over the members: the department stays chosen beside the tree.
+    [
+      "the editor over the members",
+      stack(tabs("Contact"), { name: "Department", params: { id: "d1" } }, { name: "EditStructure" }),
+      "d1",
+      "structure",
+    ],
+    ["a profile", stack(tabs("Contact"), { name: "Profile", params: { id: "d1" } }), null, "contacts"],
+  ] as const)("chosen department of %s", (_name, state, id, list) => {
+    expect(departmentOf(state)).toBe(id);
+    expect(deskPlaceOf(state).list).toBe(list);
   });
 });
 
@@ -59,6 +75,14 @@ describe("an address opened directly", () => {
     ["/anniversaries", "Anniversary"],
   ])("%s lies over %s", (path, tab) => {
     expect(tabUnder(path)).toBe(tab);
+  });
+
+  test("a department's members lie over the tree, and the fixed department addresses keep their pages", () => {
+    const names = (path: string) => parse(path)?.routes.map((route) => route.name);
+    expect(names("/structure/d1")).toEqual(["Root", "Structure", "Department"]);
+    expect(parse("/structure/d1")?.routes[2]?.params).toEqual({ id: "d1" });
+    expect(names("/structure/new")).toEqual(["Root", "NewStructure"]);
+    expect(names("/structure/edit?structure=d1")).toEqual(["Root", "EditStructure"]);
   });
 });
 

@@ -31,6 +31,7 @@ const sectionOfRoute: Record<string, DeskSection> = {
   Chat: "Conversation",
   AddBravo: "Bravo",
   Structure: "Structure",
+  Department: "Structure",
   NewStructure: "Structure",
   EditStructure: "Structure",
 };
@@ -40,7 +41,7 @@ export type DeskPlace = {
   /** The route in front is one of the four tab pages. */
   onTab: boolean;
   /** The list that stands beside the route in front, if any. */
-  list: "contacts" | "conversations" | null;
+  list: "contacts" | "conversations" | "structure" | null;
 };
 
 // A form shows as a dialog over the page it came from: that page decides the layout.
@@ -53,6 +54,17 @@ export function deskPlaceOf(stackState: AnyState): DeskPlace {
   const route = pageRoute(stackState);
   const onTab = route === undefined || route.name === "Root";
   const section = onTab ? tabOf(route?.state as AnyState) : (sectionOfRoute[route.name] ?? "Contact");
-  const list = section === "Contact" ? "contacts" : section === "Conversation" ? "conversations" : null;
-  return { section, onTab, list };
+  const lists: Partial<Record<DeskSection, DeskPlace["list"]>> = {
+    Contact: "contacts",
+    Conversation: "conversations",
+    Structure: "structure",
+  };
+  return { section, onTab, list: lists[section] ?? null };
+}
+
+/** The department whose members the page in front shows, if any. */
+export function departmentOf(stackState: AnyState): string | null {
+  const route = pageRoute(stackState);
+  const id = route?.name === "Department" ? (route.params as { id?: unknown } | undefined)?.id : undefined;
+  return typeof id === "string" ? id : null;
 }

@@ -13,11 +13,16 @@ type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 // The tab that a page opened straight from its address lies over, so its back control leads to that tab.
 const tabUnder: Record<string, string> = { Chat: "Conversation", AddBravo: "Bravo" };
+// The page that a page opened straight from its address lies over, likewise.
+const pageUnder: Record<string, string> = { Department: "Structure" };
 
 export function withTabUnderneath(state: State | undefined): State | undefined {
   const top = state?.routes[state.routes.length - 1];
   const tab = top === undefined ? undefined : tabUnder[top.name];
   const root = state?.routes[0];
+  const page = top === undefined ? undefined : pageUnder[top.name];
+  if (state && page !== undefined && state.routes.length === 2 && root?.name === "Root")
+    return { ...state, index: 2, routes: [root, { name: page }, top] } as State;
   if (!state || tab === undefined || root?.name !== "Root" || root.state !== undefined) return state;
   const home = { name: "home", state: { routes: [{ name: tab }] } };
   return { ...state, routes: [{ ...root, state: { routes: [home] } }, ...state.routes.slice(1)] } as State;
@@ -53,6 +58,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddBravo: "bravo/new",
       NewContact: "contacts/new",
       NewStructure: "structure/new",
+      Department: "structure/:id",
       ImportColleagues: "contacts/import",
       // Only the department's key goes into the address: a link kept or edited by hand then decides
       // nothing, and the page opened from it reads the department and its children live.

@@ -11,6 +11,7 @@ const routeTitles: Record<string, string> = {
   Bravo: "Bravo",
   Conversation: "Conversations",
   Structure: "Structure",
+  Department: "Department",
   Profile: "Profile",
   Chat: "Chat",
   EditContact: "Edit contact",

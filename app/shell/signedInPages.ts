@@ -8,6 +8,7 @@ export { NewContact } from "../contacts/NewContact";
 export { Profile } from "../contacts/Profile";
 export { ImportColleagues } from "../directory/ImportColleagues";
 export { NoticeLayer } from "../notify/NoticeLayer";
+export { DepartmentMembers } from "../structure/DepartmentMembers";
 export { EditStructure } from "../structure/EditStructure";
 export { NewStructure } from "../structure/NewStructure";
 export { StructureTree } from "../structure/StructureTree";

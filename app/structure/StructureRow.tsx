@@ -12,7 +12,7 @@ import { useIsDesk } from "../kit/useIsDesk";
 import type { StackNavigation } from "../shared/navigationTypes";
 import { CountBadge } from "./CountBadge";
 import { treeStyles as structure } from "./structureStyles";
-import { MemberRow } from "./MemberRow";
+import { MemberRows } from "./MemberRow";
 import { badgeFor, hasChildren, type DepartmentNode } from "./structureRules";
 import { useMembers } from "./useMembers";
 
@@ -20,6 +20,7 @@ export type StructureRowProps = {
   node: DepartmentNode;
   isAdmin: boolean;
   depth: number;
+  chosenId: string | null;
   onActions: (node: DepartmentNode, hasChild: boolean) => void;
   /** One action chosen straight from the row's menu at a desk. */
   onAction: (node: DepartmentNode, hasChild: boolean, action: "Edit" | "Delete") => void;
@@ -27,18 +28,26 @@ export type StructureRowProps = {
 
 const ignore = (): void => undefined;
 
-export function StructureRow({ node, isAdmin, depth, onActions, onAction }: StructureRowProps): React.JSX.Element {
+export function StructureRow(props: StructureRowProps): React.JSX.Element {
+  const { node, isAdmin, depth, chosenId, onActions, onAction } = props;
   const navigation = useNavigation<StackNavigation>();
-  const [collapsed, setCollapsed] = useState(true);
+  const isDesk = useIsDesk();
+  const chosen = isDesk && chosenId === node.id;
+  // A department chosen by its address opens unfolded, as one chosen by a press does.
+  const [collapsed, setCollapsed] = useState(!chosen);
   const members = useMembers(node.id);
   const memberCount = members?.length ?? 0;
   const badge = badgeFor(node.subcats.length, memberCount);
 
-  const manageCollapse = (): void => setCollapsed((value) => !value);
+  // At a desk a department's members stand beside the tree: a press chooses it (its address, as any
+  // page's, each choice a step of history) and unfolds its sub-departments, a second press folds them again.
+  const manageCollapse = (): void => {
+    setCollapsed((value) => (isDesk && !chosen ? false : !value));
+    if (isDesk && !chosen) navigation.navigate("Department", { id: node.id });
+  };
   const hasChild = hasChildren(node.subcats.length, memberCount);
   const showActions = (): void => onActions(node, hasChild);
   // At a desk the long press's actions are also the row's menu (its button, or a right click).
-  const isDesk = useIsDesk();
   const items = isAdmin
     ? [
         { key: "edit", title: "Edit", onPress: () => onAction(node, hasChild, "Edit") },
@@ -48,11 +57,12 @@ export function StructureRow({ node, isAdmin, depth, onActions, onAction }: Stru
   const heldPress = useHeldPress({ onPress: manageCollapse, onLongPress: isAdmin ? showActions : ignore });
 
   const header = (
-    <View style={structure.row}>
+    <View style={[structure.row, chosen && structure.chosen]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={node.name}
         accessibilityState={{ expanded: !collapsed }}
+        aria-current={chosen ? "page" : undefined}
         // For non-administrators a long press is swallowed, so it neither opens actions nor folds.
         {...heldPress}
         style={pressStyle(({ hovered }) => [structure.rowButton, hovered && ROW_HOVERED])}
@@ -78,17 +88,12 @@ export function StructureRow({ node, isAdmin, depth, onActions, onAction }: Stru
             node={sub}
             isAdmin={isAdmin}
             depth={depth + 1}
+            chosenId={chosenId}
             onActions={onActions}
             onAction={onAction}
           />
         ))}
-        {(members ?? []).map((member, index) => (
-          <MemberRow
-            key={member.uid ?? `member-${index}`}
-            member={member}
-            onPress={() => member.uid && navigation.navigate("Profile", { uid: member.uid, isAdmin })}
-          />
-        ))}
+        {!isDesk && <MemberRows members={members} isAdmin={isAdmin} />}
       </Collapsible>
     </View>
   );

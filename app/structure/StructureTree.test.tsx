@@ -5,6 +5,8 @@ import { setBackend, setDevice } from "../platform";
 import { createFakeDevice } from "../platform/device/fakes";
 import { createColleague } from "../platform/local/testing";
 import { act, fireEvent, renderRoute, screen, waitFor } from "../test/render";
+import { DepartmentMembers, NO_MEMBERS } from "./DepartmentMembers";
+import { UNKNOWN_DEPARTMENT } from "./EditStructure";
 import { StructureTree } from "./StructureTree";
 import { adminServerPerFile } from "../test/adminServerPerFile";
 
@@ -72,7 +74,7 @@ test("shows the tree from the top level with both badges, folds open, and drops 
   fireEvent.press(await screen.findByLabelText("Web"));
   // The member count shows once the row's own query has delivered.
   expect(await screen.findByLabelText("1 member")).toBeTruthy();
-  fireEvent.press(await screen.findByLabelText("Mia Berg"));
+  fireEvent.press(await screen.findByLabelText("Mia Berg, Designer"));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Profile"));
   expect(navigation.getCurrentRoute()?.params).toMatchObject({ isAdmin: false });
 });
@@ -143,5 +145,25 @@ test("Edit opens the edit page with the department and whether it has children",
   expect(navigation.getCurrentRoute()?.params).toEqual({
     structure: { id: "tech", name: "Tech", parent: 0 },
     hasChild: true,
+  });
+});
+
+describe("a department's members on a page of their own", () => {
+  const open = (id: string) => renderRoute(DepartmentMembers, { name: "Department", params: { id } });
+
+  test("names the department and lists its colleagues, each opening the profile", async () => {
+    const { navigation } = open("web");
+    const mia = await screen.findByLabelText("Mia Berg, Designer");
+    expect(screen.getByText("Web")).toBeTruthy();
+    fireEvent.press(mia);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe("Profile"));
+  });
+
+  test.each([
+    ["tech", NO_MEMBERS],
+    ["gone", UNKNOWN_DEPARTMENT],
+  ])("%s: %s", async (id, text) => {
+    open(id);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -1,4 +1,6 @@
-// The "Structure" page: the live department tree with each department's members.
+// The "Structure" page: the live department tree with each department's members. At a desk the tree
+// stands beside the page in front, which shows the chosen department's members.
+import { useNavigation } from "@react-navigation/native";
 import React, { useMemo, useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
@@ -6,7 +8,9 @@ import { structurePath } from "../data/paths";
 import { ActionSheet, Header, Spinner } from "../kit";
 import { ModalWrapperClose } from "../kit/modals";
 import { getBackend, getDevice } from "../platform";
-import type { ScreenProps } from "../shared/navigationTypes";
+import { useIsDesk } from "../kit/useIsDesk";
+import type { ScreenProps, StackNavigation } from "../shared/navigationTypes";
+import { EmptyPane } from "../shell/EmptyPane";
 import { useIsAdmin } from "../shared/useIsAdmin";
 import { StructureRow } from "./StructureRow";
 import { treeStyles as structure } from "./structureStyles";
@@ -19,9 +23,22 @@ const ACTIONS = ["Edit", "Delete", "Cancel"];
 // The question before an empty department goes, as a second sheet naming it.
 const CONFIRM_DELETE = ["Delete", "Cancel"];
 
-export function StructureTree({ navigation, route }: ScreenProps<"Structure">): React.JSX.Element {
+export const CHOOSE_DEPARTMENT = "Choose a department to see its members.";
+
+export function StructureTree({ route }: ScreenProps<"Structure">): React.JSX.Element {
   const liveAdmin = useIsAdmin();
   const isAdmin = route.params?.isAdmin ?? liveAdmin;
+  if (useIsDesk()) return <EmptyPane text={CHOOSE_DEPARTMENT} />;
+  return <DepartmentTree isAdmin={isAdmin} chosenId={null} />;
+}
+
+type TreeProps = {
+  isAdmin: boolean;
+  /** The department whose members stand beside the tree at a desk. */ chosenId: string | null;
+};
+
+export function DepartmentTree({ isAdmin, chosenId }: TreeProps): React.JSX.Element {
+  const navigation = useNavigation<StackNavigation>();
   const value = useStructures();
   const tree = useMemo(() => buildTree(value), [value]);
   const [chosen, setChosen] = useState<Chosen | null>(null);
@@ -73,6 +90,7 @@ export function StructureTree({ navigation, route }: ScreenProps<"Structure">): 
             node={node}
             isAdmin={isAdmin}
             depth={0}
+            chosenId={chosenId}
             onActions={(picked, hasChild) => setChosen({ node: picked, hasChild })}
             onAction={(picked, hasChild, action) => runAction({ node: picked, hasChild }, action)}
           />

@@ -28,6 +28,7 @@ export const treeStyles = StyleSheet.create({
   },
   // The name is the row's button; the count beside it keeps its own label.
   rowButton: { flex: 1, flexDirection: "row", alignItems: "center", paddingVertical: 14, paddingLeft: 16 },
+  chosen: { backgroundColor: SELECTED_BACKGROUND },
   name: { flex: 1, fontFamily: FONTS.medium, fontSize: 16, color: BLACK },
   subName: { paddingLeft: 20, fontSize: 15 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: "center", justifyContent: "center", marginLeft: 8 },

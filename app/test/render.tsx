@@ -63,6 +63,7 @@ const routeNames = {
   NewContact: true,
   NewStructure: true,
   EditStructure: true,
+  Department: true,
   ImportColleagues: true,
 } satisfies Record<RouteName, true>;
 

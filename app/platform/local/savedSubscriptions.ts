@@ -58,6 +58,10 @@ export function createSavedSubscriptions(
   decided: () => Promise<string | null>,
 ): SavedSubscriptions {
   const showing = new Set<object>();
+  // The newest value each saved target reached in this run: a subscription opened while another
+  // follows the same target starts from it, not from the copy on the device, which is written only
+  // after a pause and may lag behind what the screens already showed (an administrator's flag just set).
+  const latest = new Map<string, Saved>();
   const shown = createOnlineState(false);
   let generation = 0;
   const report = () => shown.set(showing.size > 0);
@@ -110,7 +114,7 @@ export function createSavedSubscriptions(
         if (generation !== mine || uid() !== account) return;
         store.write(key, JSON.stringify({ seq, value })).catch(() => undefined); // a full store only loses the copy
       };
-      const saved = await read(key);
+      const saved = latest.get(key) ?? (await read(key));
       if (ended) return;
       if (saved) {
         value = saved.value;
@@ -125,6 +129,7 @@ export function createSavedSubscriptions(
         (event) => {
           value = nextValue(value, event);
           seq = event.seq;
+          if (generation === mine) latest.set(key, { seq, value });
           if (showing.delete(handle)) report();
           onEvent(event);
           // A resume that missed nothing leaves the saved copy as it is (a later resume costs the same).
@@ -172,6 +177,7 @@ export function createSavedSubscriptions(
     onShownChanged: shown.listen,
     forget: () => {
       generation += 1;
+      latest.clear();
     },
   };
 }
