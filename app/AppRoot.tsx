@@ -1,4 +1,4 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import React, { useEffect, useState } from "react";
 import { View } from "react-native";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
@@ -13,12 +13,16 @@ import { linking } from "./shell/linking";
 import { LoadingScreen } from "./shell/LoadingScreen";
 import { documentTitle } from "./shell/pageTitles";
 import { RootStack } from "./shell/RootStack";
+import type { RootStackParamList } from "./shared/navigationTypes";
 import { signInStateOf, type SignInState } from "./shell/signInState";
+import { useTitleOnState } from "./shell/useTitleOnState";
 
 // The root: follows the sign-in state for the life of the app and shows the matching route set.
 export function AppRoot(): React.JSX.Element {
   const [name, setName] = useState<SignInState>("undecided");
   const fontsReady = useAppFonts();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useTitleOnState(navigation);
 
   useEffect(() => {
     const unsubscribe = getBackend().auth.onAuthStateChanged((user) => setName(signInStateOf(user)));
@@ -31,7 +35,7 @@ export function AppRoot(): React.JSX.Element {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
             {/* Counts, seen marks and notices for the signed-in user; inert while nobody is signed in. */}
             <NotifyShell uid={name === "signedIn" ? (getBackend().auth.currentUser()?.uid ?? null) : null}>
               <View style={{ flex: 1 }}>

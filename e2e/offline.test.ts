@@ -38,9 +38,12 @@ async function workerInControl(page: Page): Promise<void> {
   });
 }
 
-// The app saves what it shows a moment after each change, in IndexedDB: waits until every text is kept there.
-async function savedOnDevice(page: Page, texts: string[]): Promise<void> {
-  await page.waitForFunction(async (wanted) => {
+// The app saves what it shows a moment after each change, in IndexedDB, one entry per subscription: waits
+// until each subscription named (a part of its key) keeps its text. A text found in any entry would not do:
+// a colleague's name is in the conversations too, long before the contact list's copy is written.
+type Kept = { subscription: string; text: string };
+async function savedOnDevice(page: Page, wanted: Kept[]): Promise<void> {
+  const keptAll = async (wanted: Kept[]) => {
     const request = indexedDB.open("orvane");
     // Never the one to create the app's database: that is left to the app.
     request.onupgradeneeded = () => request.transaction?.abort();
@@ -51,17 +54,30 @@ async function savedOnDevice(page: Page, texts: string[]): Promise<void> {
     if (database === null) return false;
     try {
       if (!database.objectStoreNames.contains("saved")) return false;
-      const all = database.transaction("saved").objectStore("saved").getAll();
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        all.onsuccess = () => resolve(all.result);
-        all.onerror = () => reject(all.error ?? new Error("IndexedDB could not be read"));
+      const entries: [string, string][] = [];
+      const cursor = database.transaction("saved").objectStore("saved").openCursor();
+      await new Promise<void>((resolve, reject) => {
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (at === null) return resolve();
+          if (typeof at.value === "string") entries.push([String(at.key), at.value]);
+          at.continue();
+        };
+        cursor.onerror = () => reject(cursor.error ?? new Error("IndexedDB could not be read"));
       });
-      const saved = values.filter((value) => typeof value === "string").join("\n");
-      return wanted.every((text) => saved.includes(text));
+      return wanted.every(({ subscription, text }) =>
+        entries.some(([key, value]) => key.includes(subscription) && value.includes(text)),
+      );
     } finally {
       database.close();
     }
-  }, texts);
+  };
+  // Polled from here: a wait in the page would take the function's promise itself for an answer.
+  const deadline = Date.now() + 10_000;
+  while (!(await page.evaluate(keptAll, wanted))) {
+    if (Date.now() > deadline) throw new Error(`not saved on the device: ${JSON.stringify(wanted)}`);
+    await page.waitForTimeout(100);
+  }
 }
 
 async function storedMessages(): Promise<string[]> {
@@ -132,7 +148,10 @@ test("with the server stopped, the app opens with the saved contact list and con
     await topmost(page.getByText(TEXTS[1] ?? "", exact));
     await openTab(page, "Contact");
     await topmost(page.getByLabel(rowNamed("Cleo Park")));
-    await savedOnDevice(page, ["Park", TEXTS[1] ?? ""]);
+    await savedOnDevice(page, [
+      { subscription: '{"path":"users"}', text: "Park" },
+      { subscription: '"collection":"conversation"', text: TEXTS[1] ?? "" },
+    ]);
 
     await product.stop();
     await page.reload();
