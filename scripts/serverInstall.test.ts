@@ -4,12 +4,12 @@ import assert from "node:assert/strict";
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import { builtinModules } from "node:module";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
 import { repoRoot } from "./repoRoot";
+import { freePort } from "../server/testing/freePort";
 
 // What the server needs beside node_modules: its sources and the protocol module they share with the app.
 const SERVER_PARTS = ["package.json", "package-lock.json", "tsconfig.json", "server", "protocol"];
@@ -44,14 +44,6 @@ test("every package the server's code imports is a run-time dependency", () => {
   assert.ok(imported.has("fastify"), "the scan finds the server's imports");
   assert.deepEqual([...imported].filter((name) => !(name in manifest.dependencies)).sort(), []);
 });
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 test("the server starts, with the demo, from an npm ci --omit=dev install", { timeout: 600_000 }, async (t) => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-install-"));

@@ -4,13 +4,13 @@
 import assert from "node:assert/strict";
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
 import { testPg } from "../testing/pgCluster";
 import { Client, signIn, timestamp } from "../test/helpers";
+import { freePort } from "../testing/freePort";
 
 const root = path.resolve(__dirname, "..", "..");
 const hasNginx = () => spawnSync("sh", ["-c", "command -v nginx"]).status === 0;
@@ -23,14 +23,6 @@ function readmeBlock(): string {
   const block = /```sh\n([\s\S]*?)```/.exec(readme.slice(from));
   assert.ok(from >= 0 && block, "the README has the nginx steps");
   return block[1]!;
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 async function until<T>(what: string, probe: () => Promise<T | undefined>, output: () => string): Promise<T> {

@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
@@ -9,6 +8,7 @@ import { describe, test } from "node:test";
 import { SERVICE_RESTART } from "../../protocol/closeCodes";
 import { startTestServer, type TestServer } from "../testing/startTestServer";
 import { Client, post, resetLinkFor, signIn } from "./helpers";
+import { freePort } from "../testing/freePort";
 
 const healthy = async (url: string) => {
   try {
@@ -147,14 +147,6 @@ describe("operations", () => {
     },
   );
 });
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** The samples of a Prometheus text page: `name{labels}` → value. */
 function samples(text: string): Map<string, number> {

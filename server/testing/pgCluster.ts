@@ -3,11 +3,12 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 import pg from "pg";
+
+import { freePort } from "./freePort";
 
 export type PgCluster = {
   /** Superuser address of the `postgres` database. */
@@ -76,16 +77,6 @@ function exec(bin: string, program: string, args: string[]): Promise<void> {
     child.once("exit", (code) =>
       code === 0 ? resolve() : reject(new Error(`${program} ${args.join(" ")} exited with ${code}:\n${output}`)),
     );
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
   });
 }
 
